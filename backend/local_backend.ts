@@ -1,0 +1,321 @@
+// Starts and stops the local backend: the Firestore emulator, the Authentication and
+// Functions emulators of firebase-tools, and the storage stand-in. Everything listens on
+// 127.0.0.1 only. Used by `npm start` and by the test runner.
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, realpathSync, writeFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startStorageServer, type StorageServer } from './storage_server.ts';
+
+export const PROJECT_ID = 'demo-morvane';
+export const HOST = '127.0.0.1';
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BackendPorts {
+  firestore: number;
+  auth: number;
+  functions: number;
+  storage: number;
+  hub: number;
+  logging: number;
+}
+
+export const DEFAULT_PORTS: BackendPorts = {
+  firestore: 8080,
+  auth: 9099,
+  functions: 5001,
+  storage: 9199,
+  hub: 4400,
+  logging: 4500,
+};
+
+const PORT_NAMES: Record<keyof BackendPorts, string> = {
+  firestore: 'Firestore emulator',
+  auth: 'Authentication emulator',
+  functions: 'Functions emulator',
+  storage: 'storage stand-in',
+  hub: 'emulator hub',
+  logging: 'emulator log stream',
+};
+
+/** A failure the launcher explains in words; the caller prints it and exits non-zero. */
+export class BackendStartError extends Error {
+  override name = 'BackendStartError';
+}
+
+export interface BackendOptions {
+  ports: BackendPorts;
+  /** Keeps data between runs in this folder; none: every run starts empty. */
+  dataDir?: string;
+  /** Echo the emulators' own output. */
+  verbose?: boolean;
+}
+
+export interface RunningBackend {
+  ports: BackendPorts;
+  storage: StorageServer;
+  stop(): Promise<void>;
+}
+
+/** The environment that points the SDKs (app build, admin SDK, tests) at this backend. */
+export function backendEnvironment(ports: BackendPorts): Record<string, string> {
+  return {
+    VITE_USE_EMULATORS: 'true',
+    VITE_EMULATOR_HOST: HOST,
+    VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
+    VITE_FIREBASE_STORAGE_BUCKET: `${PROJECT_ID}.appspot.com`,
+    VITE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_STORAGE_EMULATOR_PORT: String(ports.storage),
+    FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
+    FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
+    FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
+    GCLOUD_PROJECT: PROJECT_ID,
+  };
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function freePorts(): Promise<BackendPorts> {
+  const ports = {} as BackendPorts;
+  for (const key of Object.keys(DEFAULT_PORTS) as (keyof BackendPorts)[]) {
+    ports[key] = await freePort();
+  }
+  return ports;
+}
+
+async function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, HOST, () => server.close(() => resolve(true)));
+  });
+}
+
+export async function assertPortsFree(ports: BackendPorts, extra: Record<string, number> = {}): Promise<void> {
+  const wanted: [string, number][] = [
+    ...(Object.keys(ports) as (keyof BackendPorts)[]).map((k): [string, number] => [PORT_NAMES[k], ports[k]]),
+    ...Object.entries(extra),
+  ];
+  for (const [name, port] of wanted) {
+    if (!(await portIsFree(port))) {
+      throw new BackendStartError(
+        `Port ${port} on ${HOST}, needed by the ${name}, is already in use. ` +
+          'Stop the program that uses it (perhaps another `npm start`) and try again.',
+      );
+    }
+  }
+}
+
+/** Waits until something accepts connections on the port, or fails after the limit. */
+export async function waitForPort(port: number, what: string, limitMs: number, child?: ChildProcess): Promise<void> {
+  const started = Date.now();
+  while (Date.now() - started < limitMs) {
+    if (child && child.exitCode !== null) {
+      throw new BackendStartError(`The ${what} stopped while starting (exit code ${child.exitCode}).`);
+    }
+    if (!(await portIsFree(port))) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new BackendStartError(`The ${what} did not answer on port ${port} within ${Math.round(limitMs / 1000)} s.`);
+}
+
+/** How to run the Firestore emulator: the Google Cloud CLI's launcher, or a jar named by a setting. */
+export function findFirestoreEmulator(): { command: string; args: string[] } {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    throw new BackendStartError(
+      'Java was not found. The Firestore emulator needs Java 17: install it (for example `apt-get install openjdk-17-jre-headless`).',
+    );
+  }
+  const jar = process.env.FIRESTORE_EMULATOR_JAR;
+  if (jar) {
+    if (!existsSync(jar)) throw new BackendStartError(`FIRESTORE_EMULATOR_JAR names ${jar}, which does not exist.`);
+    return { command: 'java', args: ['-cp', jar, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore'] };
+  }
+  for (const root of cloudCliRoots()) {
+    const launcher = path.join(root, 'platform', 'cloud-firestore-emulator', 'cloud_firestore_emulator');
+    if (existsSync(launcher)) return { command: launcher, args: [] };
+  }
+  throw new BackendStartError(
+    'The Cloud Firestore emulator was not found. Install the Google Cloud CLI package ' +
+      '`google-cloud-cli-firestore-emulator`, or set FIRESTORE_EMULATOR_JAR to the emulator jar.',
+  );
+}
+
+function cloudCliRoots(): string[] {
+  const roots: string[] = [];
+  try {
+    const gcloud = execFileSync('sh', ['-c', 'command -v gcloud'], { encoding: 'utf8' }).trim();
+    if (gcloud) roots.push(path.resolve(path.dirname(realpathSync(gcloud)), '..'));
+  } catch {
+    // no gcloud on PATH
+  }
+  if (roots.length === 0 || !existsSync(path.join(roots[0], 'platform'))) {
+    try {
+      const root = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], { encoding: 'utf8' }).trim();
+      if (root) roots.push(root);
+    } catch {
+      // gcloud missing or unusable
+    }
+  }
+  roots.push('/usr/lib/google-cloud-sdk');
+  return roots;
+}
+
+function writeEmulatorConfig(ports: BackendPorts): string {
+  const file = path.join(ROOT, `firebase.${ports.auth}.local.json`);
+  const config = {
+    firestore: { rules: 'firestore.rules' },
+    functions: [{ source: 'functions', codebase: 'default', ignore: ['node_modules', 'src'] }],
+    emulators: {
+      auth: { host: HOST, port: ports.auth },
+      functions: { host: HOST, port: ports.functions },
+      hub: { host: HOST, port: ports.hub },
+      logging: { host: HOST, port: ports.logging },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+export function buildFunctions(): void {
+  const tsc = path.join(ROOT, 'functions', 'node_modules', '.bin', 'tsc');
+  if (!existsSync(tsc)) {
+    throw new BackendStartError('The functions package is not installed: run `npm install` (it installs functions/ too).');
+  }
+  execFileSync(tsc, ['-p', path.join(ROOT, 'functions', 'tsconfig.json')], { stdio: 'inherit' });
+}
+
+function stopChild(child: ChildProcess, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, limitMs);
+    child.once('exit', () => {
+      liveChildren.delete(child);
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      process.kill(-child.pid!, 'SIGINT');
+    } catch {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+}
+
+/** Every emulator process started and not yet stopped, so that Ctrl-C during a start stops them too. */
+const liveChildren = new Set<ChildProcess>();
+
+export async function stopAllEmulators(): Promise<void> {
+  await Promise.all([...liveChildren].map((child) => stopChild(child, 15_000)));
+}
+
+export async function startLocalBackend(options: BackendOptions): Promise<RunningBackend> {
+  const { ports, dataDir, verbose = false } = options;
+  const firestoreEmulator = findFirestoreEmulator();
+  await assertPortsFree(ports);
+  buildFunctions();
+
+  const children: ChildProcess[] = [];
+  let storage: StorageServer | undefined;
+  let configFile: string | undefined;
+  const output = verbose ? 'inherit' : 'ignore';
+
+  const stop = async () => {
+    await storage?.close();
+    // Reverse order: the functions emulator exports auth data, then Firestore exports its own.
+    for (const child of [...children].reverse()) await stopChild(child, 15_000);
+    if (configFile) rmSync(configFile, { force: true });
+  };
+
+  try {
+    const firestoreArgs = [
+      ...firestoreEmulator.args,
+      `--host=${HOST}`,
+      `--port=${ports.firestore}`,
+      `--project_id=${PROJECT_ID}`,
+      `--rules=${path.join(ROOT, 'firestore.rules')}`,
+    ];
+    let authDataDir: string | undefined;
+    if (dataDir) {
+      const firestoreData = path.join(dataDir, 'firestore');
+      authDataDir = path.join(dataDir, 'auth');
+      mkdirSync(firestoreData, { recursive: true });
+      mkdirSync(authDataDir, { recursive: true });
+      if (existsSync(path.join(firestoreData, 'firestore.overall_export_metadata')) || existsSync(path.join(firestoreData, 'all_namespaces'))) {
+        firestoreArgs.push(`--import-data=${firestoreData}`);
+      }
+      firestoreArgs.push(`--export-on-exit=${firestoreData}`);
+    }
+    const firestore = spawn(firestoreEmulator.command, firestoreArgs, { stdio: ['ignore', output, output], detached: true });
+    children.push(firestore);
+    liveChildren.add(firestore);
+    await waitForPort(ports.firestore, 'Firestore emulator', 60_000, firestore);
+
+    configFile = writeEmulatorConfig(ports);
+    const firebaseBin = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+    const firebaseArgs = [firebaseBin, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', configFile];
+    if (authDataDir) {
+      if (existsSync(path.join(authDataDir, 'firebase-export-metadata.json'))) firebaseArgs.push('--import', authDataDir);
+      firebaseArgs.push('--export-on-exit', authDataDir);
+    }
+    const tools = spawn(process.execPath, firebaseArgs, {
+      cwd: ROOT,
+      stdio: ['ignore', output, output],
+      detached: true,
+      env: { ...process.env, ...backendEnvironment(ports), FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+    });
+    children.push(tools);
+    liveChildren.add(tools);
+    await waitForPort(ports.auth, 'Authentication emulator', 90_000, tools);
+    await waitForPort(ports.functions, 'Functions emulator', 90_000, tools);
+
+    storage = await startStorageServer({
+      host: HOST,
+      port: ports.storage,
+      projectId: PROJECT_ID,
+      authEmulatorOrigin: `http://${HOST}:${ports.auth}`,
+      dataDir: dataDir ? path.join(dataDir, 'storage') : undefined,
+    });
+    return { ports, storage, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Deletes every document and every account: the backend is empty again. */
+export async function clearBackend(ports: BackendPorts): Promise<void> {
+  const base = `http://${HOST}`;
+  const answers = await Promise.all([
+    fetch(`${base}:${ports.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
+    fetch(`${base}:${ports.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
+    fetch(`${base}:${ports.storage}/emulator/v1/objects`, { method: 'DELETE' }),
+  ]);
+  for (const answer of answers) {
+    if (!answer.ok) throw new Error(`Clearing the local backend failed: ${answer.status} ${answer.url}`);
+  }
+}

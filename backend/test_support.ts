@@ -1,0 +1,49 @@
+// Helpers for the tests that run against the local backend. The test runner starts the
+// backend once on free ports and hands them over in the environment (see backendEnvironment).
+import { clearBackend, HOST, PROJECT_ID, type BackendPorts } from './local_backend.ts';
+
+export { HOST, PROJECT_ID };
+
+export function testPorts(): BackendPorts {
+  const read = (name: string): number => {
+    const value = Number(process.env[name]);
+    if (!Number.isInteger(value) || value <= 0) {
+      throw new Error(`${name} is not set: run these tests through \`npm test\`, which starts the local backend.`);
+    }
+    return value;
+  };
+  return {
+    firestore: read('VITE_FIRESTORE_EMULATOR_PORT'),
+    auth: read('VITE_AUTH_EMULATOR_PORT'),
+    functions: read('VITE_FUNCTIONS_EMULATOR_PORT'),
+    storage: read('VITE_STORAGE_EMULATOR_PORT'),
+    hub: 0,
+    logging: 0,
+  };
+}
+
+/** Empties Firestore, Authentication and the storage stand-in. */
+export function resetBackend(): Promise<void> {
+  return clearBackend(testPorts());
+}
+
+let appCount = 0;
+
+/** A Firestore client of the web SDK, signed in as `uid` (or signed out), for tests of the access rules. */
+export async function clientFirestore(uid: string | null) {
+  const { initializeApp } = await import('firebase/app');
+  const { connectFirestoreEmulator, getFirestore } = await import('firebase/firestore');
+  const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'test-api-key' }, `rules-client-${++appCount}`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, HOST, testPorts().firestore, uid ? { mockUserToken: { user_id: uid, sub: uid } } : undefined);
+  return db;
+}
+
+/** The admin SDK's Firestore, which the access rules do not bind: for setting up test data. */
+export async function adminFirestore() {
+  const { getApps, initializeApp } = await import('firebase-admin/app');
+  const { getFirestore } = await import('firebase-admin/firestore');
+  process.env.FIRESTORE_EMULATOR_HOST ??= `${HOST}:${testPorts().firestore}`;
+  const app = getApps().find((a) => a.name === 'test-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'test-admin');
+  return getFirestore(app);
+}

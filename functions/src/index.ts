@@ -1,0 +1,4 @@
+// The callable functions the app calls, as local stand-ins for the real server.
+import { initializeApp } from 'firebase-admin/app';
+
+initializeApp();

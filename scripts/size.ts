@@ -1,0 +1,43 @@
+// `npm run size`: builds the app and reports how much JavaScript (gzipped) the first
+// screen loads: the entry chunk and every chunk it imports statically.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+const root = path.resolve(import.meta.dirname, '..');
+const outDir = path.join(root, '.run', 'size');
+
+/** The files a chunk needs before it runs: itself and its static imports, transitively. */
+export function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(key)) return seen;
+  seen.add(key);
+  for (const child of manifest[key]?.imports ?? []) staticClosure(manifest, child, seen);
+  return seen;
+}
+
+function gzipKiB(files: Iterable<string>): number {
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(path.join(outDir, file)), { level: 9 }).length;
+  return bytes / 1024;
+}
+
+execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+if (!entry) throw new Error('The build has no entry chunk.');
+const firstScreen = [...staticClosure(manifest, entry)].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
+const all = Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js'));
+console.log(`first screen: ${gzipKiB(firstScreen).toFixed(1)} KiB of JavaScript (gzip) in ${firstScreen.length} file(s)`);
+console.log(`whole app:    ${gzipKiB(all).toFixed(1)} KiB of JavaScript (gzip) in ${all.length} file(s)`);

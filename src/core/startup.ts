@@ -1,0 +1,95 @@
+// The backend start of the app: the default Firebase app, its emulator connections, and
+// the first authentication state.
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { buildSettings, type BuildSettings } from './build_settings';
+import { debugLog } from './debug_log';
+import { TimeLimitError, withTimeLimit } from './time_limit';
+
+export const FIREBASE_START_LIMIT_MS = 20_000;
+export const INITIAL_AUTH_LIMIT_MS = 10_000;
+
+/** A failed step of the start; the only stage is "Firebase initialization". */
+export class StartupFailure extends Error {
+  override name = 'StartupFailure';
+  constructor(
+    readonly stage: string,
+    readonly error: unknown,
+  ) {
+    super(`${stage} failed: ${String(error)}`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Creates the default app and binds every client to the emulators when the build says so. */
+export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings): FirebaseApp {
+  const app = initializeApp(settings.firebase);
+  const emulators = settings.emulators;
+  if (emulators) {
+    const { host } = emulators;
+    connectAuthEmulator(getAuth(app), `http://${host}:${emulators.authPort}`, { disableWarnings: true });
+    connectFirestoreEmulator(getFirestore(app), host, emulators.firestorePort);
+    connectFunctionsEmulator(getFunctions(app), host, emulators.functionsPort);
+    connectStorageEmulator(getStorage(app), host, emulators.storagePort);
+  }
+  return app;
+}
+
+function describe(app: FirebaseApp): string {
+  const { projectId, appId, authDomain } = app.options;
+  return ` projectId=${projectId} appId=${appId} authDomain=${authDomain ?? null}`;
+}
+
+/** Reuses the default app or creates it, within 20 s. Never logs the API key. */
+export async function _initializeBraskoFirebase(
+  createApp: () => FirebaseApp | Promise<FirebaseApp> = createDefaultFirebaseApp,
+  settings: BuildSettings = buildSettings,
+): Promise<FirebaseApp> {
+  try {
+    const existing = getApps();
+    debugLog(`[Startup] Firebase apps before init=${existing.length}`);
+    if (existing.length > 0) {
+      const app = getApp();
+      debugLog(`[Startup] Reusing Firebase app name=${app.name}${describe(app)}`);
+      return app;
+    }
+    const { projectId, appId, storageBucket } = settings.firebase;
+    debugLog(
+      `[Startup] Firebase initialize start projectId=${projectId} appId=${appId} authDomain=null storageBucket=${storageBucket}`,
+    );
+    const app = await withTimeLimit(
+      Promise.resolve().then(createApp),
+      FIREBASE_START_LIMIT_MS,
+      'Firebase initialization took longer than 20 seconds.',
+    );
+    debugLog(`[Startup] Firebase initialized name=${app.name}${describe(app)}`);
+    return app;
+  } catch (error) {
+    debugLog(`[Startup] Firebase initialization exception: ${String(error)}`);
+    if (error instanceof Error && error.stack) debugLog(error.stack);
+    throw new StartupFailure('Firebase initialization', error);
+  }
+}
+
+/** The first authentication state, or the current user when it takes over 10 s. */
+export async function _readInitialAuthUser(auth: Auth = getAuth()): Promise<User | null> {
+  let unsubscribe: () => void = () => {};
+  const first = new Promise<User | null>((resolve, reject) => {
+    unsubscribe = onAuthStateChanged(auth, resolve, reject);
+  });
+  try {
+    return await withTimeLimit(first, INITIAL_AUTH_LIMIT_MS);
+  } catch (error) {
+    if (!(error instanceof TimeLimitError)) throw error;
+    debugLog('[Startup] Initial auth state timed out; using currentUser fallback.');
+    return auth.currentUser;
+  } finally {
+    unsubscribe();
+  }
+}

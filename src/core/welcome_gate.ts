@@ -1,0 +1,110 @@
+// The logic of the start-up gate: one attempt at a time (a generation counter guards
+// against late answers), the minimum welcome time, and the user's wish to continue.
+// The view in main.tsx renders its snapshot.
+
+export const MINIMUM_WELCOME_MS = 1600;
+
+export interface WelcomeGateSnapshot<U> {
+  minimumElapsed: boolean;
+  ready: boolean;
+  continueRequested: boolean;
+  openSignInFirst: boolean;
+  showApp: boolean;
+  initialUser: U | null;
+  startupError: unknown;
+  startupStack: string | null;
+  generation: number;
+}
+
+export class WelcomeGateState<U> {
+  private state: WelcomeGateSnapshot<U> = {
+    minimumElapsed: false,
+    ready: false,
+    continueRequested: false,
+    openSignInFirst: false,
+    showApp: false,
+    initialUser: null,
+    startupError: null,
+    startupStack: null,
+    generation: 0,
+  };
+  private readonly listeners = new Set<() => void>();
+  private minimumTimer: ReturnType<typeof setTimeout> | null = null;
+  private mounted = false;
+
+  /** `start` starts the backend and resolves the first authentication state. */
+  constructor(private readonly start: () => Promise<U | null>) {}
+
+  get snapshot(): WelcomeGateSnapshot<U> {
+    return this.state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Starts the minimum timer and the first attempt side by side. */
+  mount(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.minimumTimer = setTimeout(() => {
+      this.minimumTimer = null;
+      if (!this.mounted) return;
+      this.update((s) => ({ minimumElapsed: true, showApp: s.showApp || (s.ready && s.initialUser !== null) }));
+    }, MINIMUM_WELCOME_MS);
+    void this.attempt();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.minimumTimer) clearTimeout(this.minimumTimer);
+    this.minimumTimer = null;
+  }
+
+  /** "Get started": continue as soon as the start is done, without waiting for the minimum time. */
+  continueToBrasko = (): void => {
+    if (this.state.showApp || !this.mounted) return;
+    this.update((s) => ({ continueRequested: true, showApp: s.ready }));
+  };
+
+  /** "Login": the same, and the sign-in page opens first. */
+  login = (): void => {
+    this.update(() => ({ openSignInFirst: true }));
+    this.continueToBrasko();
+  };
+
+  /** "Try again" on the error screen. */
+  retryInitialization = (): void => {
+    this.update(() => ({ ready: false, continueRequested: false, startupError: null, startupStack: null }));
+    void this.attempt();
+  };
+
+  private async attempt(): Promise<void> {
+    const generation = this.state.generation + 1;
+    this.update(() => ({ generation }));
+    try {
+      const user = await this.start();
+      if (!this.mounted || generation !== this.state.generation) return;
+      this.update((s) => ({
+        ready: true,
+        initialUser: user,
+        startupError: null,
+        startupStack: null,
+        showApp: s.showApp || s.continueRequested || (user !== null && s.minimumElapsed),
+      }));
+    } catch (error) {
+      if (!this.mounted || generation !== this.state.generation) return;
+      this.update(() => ({
+        startupError: error ?? new Error('Start-up failed'),
+        startupStack: error instanceof Error ? (error.stack ?? null) : null,
+        continueRequested: false,
+      }));
+    }
+  }
+
+  private update(change: (s: WelcomeGateSnapshot<U>) => Partial<WelcomeGateSnapshot<U>>): void {
+    this.state = { ...this.state, ...change(this.state) };
+    for (const listener of this.listeners) listener();
+  }
+}
