@@ -2,7 +2,7 @@
 // Functions emulators of firebase-tools, and the storage stand-in. Everything listens on
 // 127.0.0.1 only. Used by `npm start` and by the test runner.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, realpathSync, writeFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -233,6 +233,35 @@ export async function stopAllEmulators(): Promise<void> {
   await Promise.all([...liveChildren].map((child) => stopChild(child, 15_000)));
 }
 
+/** The metadata file of the Firestore data saved in the folder, if any. */
+function firestoreExport(folder: string): string | undefined {
+  if (!existsSync(folder)) return undefined;
+  for (const entry of readdirSync(folder)) {
+    const metadata = path.join(folder, entry, `${entry}.overall_export_metadata`);
+    if (existsSync(metadata)) return metadata;
+  }
+  return undefined;
+}
+
+/** Saves the Firestore emulator's data into the folder, replacing what it held. */
+async function saveFirestore(port: number, folder: string): Promise<void> {
+  const staging = `${folder}.saving`;
+  rmSync(staging, { recursive: true, force: true });
+  mkdirSync(staging, { recursive: true });
+  try {
+    const answer = await fetch(`http://${HOST}:${port}/emulator/v1/projects/${PROJECT_ID}:export`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ database: `projects/${PROJECT_ID}/databases/(default)`, export_directory: staging }),
+    });
+    if (!answer.ok) throw new Error(`export answered ${answer.status}: ${await answer.text()}`);
+    rmSync(folder, { recursive: true, force: true });
+    renameSync(staging, folder);
+  } catch (error) {
+    console.error(`The Firestore data could not be saved; the data of the last run is kept. (${String(error)})`);
+  }
+}
+
 export async function startLocalBackend(options: BackendOptions): Promise<RunningBackend> {
   const { ports, dataDir, verbose = false } = options;
   const firestoreEmulator = findFirestoreEmulator();
@@ -244,8 +273,11 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
   let configFile: string | undefined;
   const output = verbose ? 'inherit' : 'ignore';
 
+  /** Set once the Firestore emulator runs with a data folder: its data is saved at the stop. */
+  let firestoreToSave: string | undefined;
   const stop = async () => {
     await storage?.close();
+    if (firestoreToSave) await saveFirestore(ports.firestore, firestoreToSave);
     // Reverse order: the functions emulator exports auth data, then Firestore exports its own.
     for (const child of [...children].reverse()) await stopChild(child, 15_000);
     if (configFile) rmSync(configFile, { force: true });
@@ -260,20 +292,19 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
       `--rules=${path.join(ROOT, 'firestore.rules')}`,
     ];
     let authDataDir: string | undefined;
+    let firestoreData: string | undefined;
     if (dataDir) {
-      const firestoreData = path.join(dataDir, 'firestore');
+      firestoreData = path.join(dataDir, 'firestore');
       authDataDir = path.join(dataDir, 'auth');
-      mkdirSync(firestoreData, { recursive: true });
       mkdirSync(authDataDir, { recursive: true });
-      if (existsSync(path.join(firestoreData, 'firestore.overall_export_metadata')) || existsSync(path.join(firestoreData, 'all_namespaces'))) {
-        firestoreArgs.push(`--import-data=${firestoreData}`);
-      }
-      firestoreArgs.push(`--export-on-exit=${firestoreData}`);
+      const saved = firestoreExport(firestoreData);
+      if (saved) firestoreArgs.push(`--import-data=${saved}`);
     }
     const firestore = spawn(firestoreEmulator.command, firestoreArgs, { stdio: ['ignore', output, output], detached: true });
     children.push(firestore);
     liveChildren.add(firestore);
     await waitForPort(ports.firestore, 'Firestore emulator', 60_000, firestore);
+    firestoreToSave = firestoreData;
 
     configFile = writeEmulatorConfig(ports);
     const firebaseBin = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');

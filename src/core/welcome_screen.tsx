@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
-import EnergySavingsLeaf from '@mui/icons-material/EnergySavingsLeaf';
+import Spa from '@mui/icons-material/Spa';
 import Place from '@mui/icons-material/Place';
 import Restaurant from '@mui/icons-material/Restaurant';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -84,7 +84,7 @@ export function WelcomeScreen({ onGetStarted, onLogin, busy }: WelcomeScreenProp
             sx={{ width: '100%', height: '100%', objectFit: 'contain', imageRendering: 'auto' }}
           />
           <Box sx={{ position: 'absolute', left: 8, top: 0.22 * hero }}>
-            <FloatingSymbol icon={EnergySavingsLeaf} color="#078A55" angle={-0.25} />
+            <FloatingSymbol icon={Spa} color="#078A55" angle={-0.25} />
           </Box>
           <Box sx={{ position: 'absolute', right: 8, top: 0.13 * hero }}>
             <FloatingSymbol icon={Place} color="#E96332" angle={0.15} />
