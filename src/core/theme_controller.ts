@@ -1,30 +1,77 @@
-// The process-wide holder of the theme mode. A first, small version: it keeps the mode
-// for this run only.
+// The process-wide holder of the theme mode (system, light or dark). The chosen mode is
+// kept in the device's preferences, so it outlives a reload of the app.
+import { preferences } from '../platform/preferences';
+
 export type BraskoThemeMode = 'system' | 'light' | 'dark';
+
+/** The modes in the order a stored name is compared with them. */
+const MODES: readonly BraskoThemeMode[] = ['system', 'light', 'dark'];
+
+export const THEME_MODE_KEY = 'brasko.theme_mode';
 
 export class BraskoThemeController {
   private static _instance: BraskoThemeController | null = null;
+
+  /** The single controller, created on first use. */
   static get instance(): BraskoThemeController {
     return (BraskoThemeController._instance ??= new BraskoThemeController());
   }
 
+  /** Drops the single controller, so the next `instance` is a fresh one that restores again. Tests only. */
+  static resetForTests(): void {
+    BraskoThemeController._instance = null;
+  }
+
   private _mode: BraskoThemeMode = 'system';
   private readonly listeners = new Set<() => void>();
+  private readonly restoring: Promise<void>;
 
-  private constructor() {}
+  private constructor() {
+    this.restoring = this._restore();
+  }
 
   get mode(): BraskoThemeMode {
     return this._mode;
   }
 
+  /** Settles once the stored mode has been read and applied, or the read failed. */
+  get restored(): Promise<void> {
+    return this.restoring;
+  }
+
+  /** Calls `listener` on each change of `mode`; returns the function that stops it. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
+  /** Changes the mode at once, then stores it. A failed write is ignored: the mode stays for this run. */
   async setMode(mode: BraskoThemeMode): Promise<void> {
     if (mode === this._mode) return;
     this._mode = mode;
-    for (const listener of this.listeners) listener();
+    this.notify();
+    try {
+      await preferences().setString(THEME_MODE_KEY, mode);
+    } catch {
+      // The mode stays in force; it is simply not remembered.
+    }
+  }
+
+  private async _restore(): Promise<void> {
+    try {
+      const stored = await preferences().getString(THEME_MODE_KEY);
+      const mode = MODES.find((candidate) => candidate === stored);
+      if (mode === undefined || mode === this._mode) return;
+      this._mode = mode;
+      this.notify();
+    } catch {
+      // Without a readable preference the app keeps the system mode.
+    }
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }
