@@ -15,6 +15,7 @@ import { BraskoTheme } from './app_theme';
 import { BraskoLogo, ERROR_RED } from './app_widgets';
 import { AuthGate } from './auth_gate';
 import { debugLog } from './debug_log';
+import { ScreenToolkit } from './screen_toolkit';
 import { BraskoThemeController } from './theme_controller';
 import { WelcomeGateState } from './welcome_gate';
 import { WelcomeScreen } from './welcome_screen';
@@ -59,7 +60,9 @@ export function FoodDeliveryApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ minHeight: '100dvh', transition: 'background-color 200ms, color 200ms' }}>
-        <WelcomeGate />
+        <ScreenToolkit>
+          <WelcomeGate />
+        </ScreenToolkit>
       </Box>
     </ThemeProvider>
   );

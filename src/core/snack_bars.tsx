@@ -1,0 +1,125 @@
+// The snack-bar messenger: one floating snack bar at a time, the others wait in line and
+// follow one another as each one goes. A messenger can be nested (a role session has its
+// own); `useSnackBars` reaches the nearest one.
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+export interface SnackBarRequest {
+  message: string;
+  /** A button in the snack bar; pressing it closes the snack bar, then calls `onPress`. */
+  action?: { label: string; onPress: () => void };
+  /** How long it stays; null keeps it until it is dismissed or its action is used. Default 4000. */
+  durationMs?: number | null;
+}
+
+export interface SnackBars {
+  showSnackBar(request: SnackBarRequest): void;
+  /** Removes every snack bar at once: the one shown and those waiting. */
+  clearSnackBars(): void;
+}
+
+export interface SnackBarItem {
+  readonly id: number;
+  readonly request: SnackBarRequest;
+}
+
+export interface SnackBarState {
+  /** The snack bar shown, or the one playing its closing transition (`open` false). */
+  readonly current: (SnackBarItem & { readonly open: boolean }) | null;
+  readonly waiting: readonly SnackBarItem[];
+}
+
+let nextSnackBarId = 1;
+
+/** The line of snack bars of one messenger. */
+export class SnackBarQueue implements SnackBars {
+  private state: SnackBarState = { current: null, waiting: [] };
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): SnackBarState => this.state;
+
+  showSnackBar = (request: SnackBarRequest): void => {
+    const item = { id: nextSnackBarId++, request };
+    const { current, waiting } = this.state;
+    this.update(current ? { current, waiting: [...waiting, item] } : { current: { ...item, open: true }, waiting });
+  };
+
+  clearSnackBars = (): void => {
+    if (this.state.current || this.state.waiting.length > 0) this.update({ current: null, waiting: [] });
+  };
+
+  /** Starts closing the shown snack bar `id`. */
+  hide(id: number): void {
+    const { current, waiting } = this.state;
+    if (current?.id === id && current.open) this.update({ current: { ...current, open: false }, waiting });
+  }
+
+  /** The snack bar `id` has finished closing: the next one in line is shown. */
+  closed(id: number): void {
+    const { current, waiting } = this.state;
+    if (current?.id !== id || current.open) return;
+    const [next, ...rest] = waiting;
+    this.update({ current: next ? { ...next, open: true } : null, waiting: rest });
+  }
+
+  private update(state: SnackBarState): void {
+    this.state = state;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const SnackBarsContext = createContext<SnackBars | null>(null);
+
+export function SnackBarMessenger({ children }: { children: ReactNode }) {
+  const [queue] = useState(() => new SnackBarQueue());
+  const { current } = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const request = current?.request;
+
+  return (
+    <SnackBarsContext.Provider value={queue}>
+      {children}
+      {current && request && (
+        <Snackbar
+          key={current.id}
+          open={current.open}
+          message={request.message}
+          autoHideDuration={request.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : request.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') queue.hide(current.id);
+          }}
+          action={
+            request.action && (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  queue.hide(current.id);
+                  request.action?.onPress();
+                }}
+              >
+                {request.action.label}
+              </Button>
+            )
+          }
+          slotProps={{ transition: { onExited: () => queue.closed(current.id) } }}
+          sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
+        />
+      )}
+    </SnackBarsContext.Provider>
+  );
+}
+
+/** The nearest messenger. */
+export function useSnackBars(): SnackBars {
+  const snackBars = useContext(SnackBarsContext);
+  if (!snackBars) throw new Error('useSnackBars is used outside a SnackBarMessenger');
+  return snackBars;
+}
