@@ -132,6 +132,30 @@ export async function waitForPort(port: number, what: string, limitMs: number, c
   throw new BackendStartError(`The ${what} did not answer on port ${port} within ${Math.round(limitMs / 1000)} s.`);
 }
 
+/** Waits for a line of the child's output that matches; echoes the output when asked. */
+function waitForLine(child: ChildProcess, pattern: RegExp, what: string, limitMs: number, echo: boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    let ready = false;
+    const timer = setTimeout(() => fail(`The ${what} were not ready within ${Math.round(limitMs / 1000)} s.`), limitMs);
+    const fail = (message: string) => {
+      clearTimeout(timer);
+      if (!ready) reject(new BackendStartError(message));
+    };
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (echo) process.stdout.write(chunk);
+      if (ready) return;
+      seen = (seen + chunk.toString()).slice(-4096);
+      if (pattern.test(seen)) {
+        ready = true;
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => fail(`The ${what} stopped while starting (exit code ${code}).`));
+  });
+}
+
 /** How to run the Firestore emulator: the Google Cloud CLI's launcher, or a jar named by a setting. */
 export function findFirestoreEmulator(): { command: string; args: string[] } {
   try {
@@ -315,20 +339,21 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
     }
     const tools = spawn(process.execPath, firebaseArgs, {
       cwd: ROOT,
-      stdio: ['ignore', output, output],
+      stdio: ['ignore', 'pipe', verbose ? 'inherit' : 'ignore'],
       detached: true,
       env: { ...process.env, ...backendEnvironment(ports), FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
     });
     children.push(tools);
     liveChildren.add(tools);
-    await waitForPort(ports.auth, 'Authentication emulator', 90_000, tools);
-    await waitForPort(ports.functions, 'Functions emulator', 90_000, tools);
+    // Ready only once the functions are loaded too, which is after their port opens.
+    await waitForLine(tools, /All emulators ready/, 'Authentication and Functions emulators', 120_000, verbose);
 
     storage = await startStorageServer({
       host: HOST,
       port: ports.storage,
       projectId: PROJECT_ID,
       authEmulatorOrigin: `http://${HOST}:${ports.auth}`,
+      firestoreEmulatorOrigin: `http://${HOST}:${ports.firestore}`,
       dataDir: dataDir ? path.join(dataDir, 'storage') : undefined,
     });
     return { ports, storage, stop };
