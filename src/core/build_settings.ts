@@ -29,6 +29,10 @@ export interface BuildSettings {
   firebase: Required<Pick<FirebaseOptions, 'apiKey' | 'appId' | 'messagingSenderId' | 'projectId' | 'storageBucket'>>;
   /** Where the local emulators listen; none for a build against the real project. */
   emulators: EmulatorSettings | null;
+  /** The project's web push key for the device token; none: the messaging client's default. */
+  webPushVapidKey: string | null;
+  /** The platform's privacy page, opened from the sign-up screen. */
+  privacyPolicyUrl: string;
 }
 
 export function readBuildSettings(): BuildSettings {
@@ -51,6 +55,8 @@ export function readBuildSettings(): BuildSettings {
           storagePort: port('VITE_STORAGE_EMULATOR_PORT', 9199),
         }
       : null,
+    webPushVapidKey: text('VITE_FIREBASE_VAPID_KEY', '') || null,
+    privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `https://${projectId}.web.app/privacy.html`),
   };
 }
 

@@ -1,0 +1,353 @@
+// Ties this phone's push token to the signed-in account through the backend's two device
+// callables, keeps the tie right when the token rotates or the user changes, and unties it at
+// sign-out. Every step runs on one serial chain, guarded by a generation counter and by the
+// signed-in user, so a late answer for an earlier user or session never writes.
+import { getAuth, signOut as signOutOfAuth, type Auth } from 'firebase/auth';
+import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { Observable, Subscription } from 'rxjs';
+import { preferences, type Preferences } from '../platform/preferences';
+import type { PushMessaging } from '../platform/push_messaging';
+import { FirebasePushMessaging } from '../platform/push_messaging_firebase';
+import { LocalPushMessaging } from '../platform/push_messaging_local';
+import { buildSettings, type BuildSettings } from './build_settings';
+import { debugLog, errorTypeName } from './debug_log';
+import { withTimeLimit } from './time_limit';
+
+/** The limit of each step that waits on the messaging client or the backend. */
+export const FCM_STEP_LIMIT_MS = 8_000;
+
+export const REGISTER_DEVICE_FUNCTION = 'registerBraskoNotificationDevice';
+export const UNREGISTER_DEVICE_FUNCTION = 'unregisterBraskoNotificationDevice';
+export const DEVICE_PLATFORM = 'android';
+
+export const FCM_SIGN_OUT_MESSAGE =
+  'Connect to the internet and try signing out again. Brasko must disconnect this phone from account alerts first.';
+
+/** Disconnecting this phone from account alerts failed, so the sign-out did not go ahead. */
+export class FcmSessionException extends Error {
+  override name = 'FcmSessionException';
+  constructor() {
+    super(FCM_SIGN_OUT_MESSAGE);
+  }
+}
+
+/** Everything the service does outside itself. */
+export interface FcmPlatformOperations {
+  authUid(): string | null;
+  /** Permission, foreground presentation, optional rotation, then the token. */
+  requestDeviceToken(rotate: boolean): Promise<string | null>;
+  deleteDeviceToken(): Promise<void>;
+  /** Stores the token for uid in the backend, only while uid is still signed in. */
+  writeToken(uid: string, token: string): Promise<void>;
+  /** Removes the token of uid from the backend, only while uid is still signed in. */
+  removeSavedToken(uid: string, token: string): Promise<void>;
+  deviceTokenChanges(): Observable<string>;
+  signOutFirebase(): Promise<void>;
+  stopDriver(): Promise<void>;
+}
+
+export interface FcmPlatformDependencies {
+  authUid: () => string | null;
+  push: PushMessaging;
+  /** Calls a callable function with a payload of texts; its result is not read. */
+  call: (name: string, payload: Record<string, string>) => Promise<unknown>;
+  signOut: () => Promise<void>;
+  stopDriver: () => Promise<void>;
+}
+
+export function fcmPlatformOperations(deps: FcmPlatformDependencies): FcmPlatformOperations {
+  const { authUid, push, call } = deps;
+  return {
+    authUid,
+    async requestDeviceToken(rotate) {
+      const permission = await push.requestPermission();
+      if (permission === 'denied') return null;
+      await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
+      if (rotate) await withTimeLimit(push.deleteToken(), FCM_STEP_LIMIT_MS);
+      return withTimeLimit(push.getToken(), FCM_STEP_LIMIT_MS);
+    },
+    deleteDeviceToken: () => push.deleteToken(),
+    async writeToken(uid, token) {
+      if (authUid() !== uid) return;
+      await call(REGISTER_DEVICE_FUNCTION, { token, platform: DEVICE_PLATFORM });
+    },
+    async removeSavedToken(uid, token) {
+      if (authUid() !== uid) return;
+      await call(UNREGISTER_DEVICE_FUNCTION, { token });
+    },
+    deviceTokenChanges: () => push.tokenChanges(),
+    signOutFirebase: deps.signOut,
+    stopDriver: deps.stopDriver,
+  };
+}
+
+/** The messaging client of the build: the real one, or the local one with the emulators. */
+export function defaultPushMessaging(settings: BuildSettings = buildSettings): PushMessaging {
+  return settings.emulators ? new LocalPushMessaging() : new FirebasePushMessaging({ vapidKey: settings.webPushVapidKey });
+}
+
+/** The dependencies over the SDK's authentication and callable clients. */
+export function firebaseFcmDependencies(
+  auth: Auth,
+  functions: Functions,
+  push: PushMessaging,
+  stopDriver: () => Promise<void>,
+): FcmPlatformDependencies {
+  return {
+    authUid: () => auth.currentUser?.uid ?? null,
+    push,
+    call: (name, payload) => httpsCallable(functions, name)(payload),
+    signOut: () => signOutOfAuth(auth),
+    stopDriver,
+  };
+}
+
+async function stopDriverSharing(): Promise<void> {
+  // Loaded on demand: position sharing belongs to the delivery area and is not needed to start.
+  const { DriverTrackingService } = await import('../delivery/driver_tracking_service');
+  await DriverTrackingService.instance.stop();
+}
+
+/**
+ * Which account this phone's token was last registered for, kept across starts, so that a
+ * restart does not rotate the token of the same account (which would leave the old token's
+ * record behind in the backend at every start).
+ */
+export interface RegistrationMemory {
+  read(): Promise<string | null>;
+  write(uid: string | null): Promise<unknown>;
+}
+
+export const REGISTERED_UID_KEY = 'brasko.fcm.registered_uid';
+
+/** Remembers for this run only. */
+export function forgetfulRegistrationMemory(): RegistrationMemory {
+  let uid: string | null = null;
+  return {
+    read: async () => uid,
+    write: async (value) => void (uid = value),
+  };
+}
+
+export function preferencesRegistrationMemory(store: Preferences = preferences()): RegistrationMemory {
+  return {
+    read: () => store.getString(REGISTERED_UID_KEY),
+    write: (uid) => (uid === null ? store.remove(REGISTERED_UID_KEY) : store.setString(REGISTERED_UID_KEY, uid)),
+  };
+}
+
+export class FcmTokenService {
+  private static _instance: FcmTokenService | null = null;
+
+  /** The app's single instance, bound to the default app's clients at first use. */
+  static get instance(): FcmTokenService {
+    return (FcmTokenService._instance ??= new FcmTokenService(
+      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), getFunctions(), defaultPushMessaging(), stopDriverSharing)),
+      preferencesRegistrationMemory(),
+    ));
+  }
+
+  private _queue: Promise<void> = Promise.resolve();
+  private _generation = 0;
+  private _pendingRegistration: Promise<string | null> | null = null;
+  private _pendingUid: string | null = null;
+  private _registeredUid: string | null = null;
+  private _registeredToken: string | null = null;
+  private _registered = false;
+  private _signingOut = false;
+  private _refreshSubscription: Subscription | null = null;
+  private readonly _savedTokens = new Set<string>();
+  private _pendingStores = 0;
+
+  private readonly _authUid: () => string | null;
+  private readonly _requestDeviceToken: (rotate: boolean) => Promise<string | null>;
+  private readonly _deleteDeviceToken: () => Promise<void>;
+  private readonly _writeToken: (uid: string, token: string) => Promise<void>;
+  private readonly _removeSavedToken: (uid: string, token: string) => Promise<void>;
+  private readonly _deviceTokenChanges: () => Observable<string>;
+  private readonly _signOutFirebase: () => Promise<void>;
+  private readonly _stopDriver: () => Promise<void>;
+
+  constructor(
+    platform: FcmPlatformOperations,
+    private readonly memory: RegistrationMemory = forgetfulRegistrationMemory(),
+  ) {
+    this._authUid = () => platform.authUid();
+    this._requestDeviceToken = (rotate) => platform.requestDeviceToken(rotate);
+    this._deleteDeviceToken = () => platform.deleteDeviceToken();
+    this._writeToken = (uid, token) => platform.writeToken(uid, token);
+    this._removeSavedToken = (uid, token) => platform.removeSavedToken(uid, token);
+    this._deviceTokenChanges = () => platform.deviceTokenChanges();
+    this._signOutFirebase = () => platform.signOutFirebase();
+    this._stopDriver = () => platform.stopDriver();
+  }
+
+  /** Registers the phone for the signed-in user; joins a registration in flight. Never fails. */
+  registerForCurrentUser({ force = false }: { force?: boolean } = {}): Promise<string | null> {
+    const uid = this._authUid();
+    if (uid === null || this._signingOut) return Promise.resolve(null);
+    if (this._pendingUid === uid && this._pendingRegistration) return this._pendingRegistration;
+    if (!force && this._registered && this._registeredUid === uid) return Promise.resolve(this._registeredToken);
+    const generation = ++this._generation;
+    this._pendingUid = uid;
+    const registration = this._enqueue(() => this._register(uid, generation));
+    this._pendingRegistration = registration;
+    const settle = () => {
+      if (this._generation !== generation) return;
+      this._pendingRegistration = null;
+      this._pendingUid = null;
+    };
+    registration.then(settle, settle);
+    return registration;
+  }
+
+  /**
+   * Withdraws the phone from the account it was registered for. Fails, with
+   * `FcmSessionException`, only when revocation is required and neither the backend's copies
+   * of the token were all removed nor the device token was deleted.
+   */
+  clearSession({ requireRevocation = false }: { requireRevocation?: boolean } = {}): Promise<void> {
+    this._generation++;
+    this._pendingRegistration = null;
+    this._pendingUid = null;
+    return this._enqueue(() => this._clear(requireRevocation));
+  }
+
+  /** Stops driver sharing, withdraws the phone from push messages, then signs out. */
+  async signOut(): Promise<void> {
+    if (this._signingOut) return;
+    const uid = this._authUid();
+    this._signingOut = true;
+    let failure: { error: unknown } | null = null;
+    try {
+      await this._stopDriver();
+      await this.clearSession({ requireRevocation: true });
+      if (this._authUid() === uid) await this._signOutFirebase();
+    } catch (error) {
+      failure = { error };
+    }
+    this._signingOut = false;
+    const now = this._authUid();
+    if (now !== null && now !== uid) void this.registerForCurrentUser();
+    if (failure) throw failure.error;
+  }
+
+  private _enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this._queue.then(task);
+    this._queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private _isCurrent(uid: string, generation: number): boolean {
+    return generation === this._generation && this._authUid() === uid && !this._signingOut;
+  }
+
+  private _setRegisteredUid(uid: string | null): void {
+    this._registeredUid = uid;
+    // Not awaited: a memory that cannot be written only makes the next start rotate the token.
+    this.memory.write(uid).catch(() => {});
+  }
+
+  /** Rotation is due unless the token is already this account's, in this run or the last one. */
+  private async _lastRegisteredUid(): Promise<string | null> {
+    if (this._registeredUid !== null) return this._registeredUid;
+    try {
+      return await this.memory.read();
+    } catch {
+      return null;
+    }
+  }
+
+  private _cancelRefreshSubscription(): void {
+    this._refreshSubscription?.unsubscribe();
+    this._refreshSubscription = null;
+  }
+
+  private async _register(uid: string, generation: number): Promise<string | null> {
+    if (!this._isCurrent(uid, generation)) return null;
+    try {
+      this._cancelRefreshSubscription();
+      const rotate = (await this._lastRegisteredUid()) !== uid;
+      const token = await this._requestDeviceToken(rotate);
+      if (!this._isCurrent(uid, generation) || !token) return null;
+      if (this._registeredUid !== uid) this._savedTokens.clear();
+      this._setRegisteredUid(uid);
+      this._registeredToken = token;
+      this._registered = false;
+      await withTimeLimit(this._storeToken(uid, token), FCM_STEP_LIMIT_MS);
+      if (!this._isCurrent(uid, generation)) return null;
+      this._registered = true;
+      this._refreshSubscription = this._deviceTokenChanges().subscribe({
+        next: (next) => {
+          if (next === '' || !this._isCurrent(uid, generation)) return;
+          void this._enqueue(() => this._refresh(uid, generation, next));
+        },
+        error: (error: unknown) => debugLog(`[FCM] Token refresh failed: ${errorTypeName(error)}`),
+      });
+      return token;
+    } catch (error) {
+      this._registered = false;
+      debugLog(`[FCM] Registration could not complete: ${errorTypeName(error)}`);
+      return null;
+    }
+  }
+
+  private async _refresh(uid: string, generation: number, token: string): Promise<void> {
+    if (!this._isCurrent(uid, generation)) return;
+    this._registeredToken = token;
+    this._registered = false;
+    try {
+      await withTimeLimit(this._storeToken(uid, token), FCM_STEP_LIMIT_MS);
+    } catch (error) {
+      debugLog(`[FCM] Token refresh could not be saved: ${errorTypeName(error)}`);
+      return;
+    }
+    if (this._isCurrent(uid, generation)) this._registered = true;
+  }
+
+  /** A token stays among the saved ones even when its write fails, so that clearing removes it. */
+  private _storeToken(uid: string, token: string): Promise<void> {
+    this._savedTokens.add(token);
+    this._pendingStores++;
+    const write = (async () => this._writeToken(uid, token))();
+    return write.finally(() => {
+      this._pendingStores--;
+    });
+  }
+
+  private async _clear(requireRevocation: boolean): Promise<void> {
+    this._cancelRefreshSubscription();
+    const uid = this._registeredUid;
+    this._registered = false;
+    const tokens = [...this._savedTokens];
+    let removedAll = tokens.length === 0;
+    if (uid !== null && this._authUid() === uid) {
+      removedAll = true;
+      for (const token of tokens) {
+        try {
+          await withTimeLimit(this._removeSavedToken(uid, token), FCM_STEP_LIMIT_MS);
+        } catch {
+          debugLog('[FCM] Saved token cleanup needs network access.');
+          removedAll = false;
+        }
+      }
+    }
+    let deleted: boolean;
+    try {
+      await withTimeLimit(this._deleteDeviceToken(), FCM_STEP_LIMIT_MS);
+      deleted = true;
+    } catch {
+      debugLog('[FCM] Device token revocation needs network access.');
+      deleted = false;
+    }
+    if (requireRevocation && uid !== null && tokens.length > 0 && !deleted && (!removedAll || this._pendingStores > 0)) {
+      throw new FcmSessionException();
+    }
+    this._setRegisteredUid(null);
+    this._registeredToken = null;
+    this._savedTokens.clear();
+  }
+}
