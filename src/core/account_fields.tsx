@@ -1,0 +1,129 @@
+// Views shared by the account screens: the page frame, the password field with its eye
+// button, and the main button that shows a spinner while its work runs.
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import type { SvgIconComponent } from '@mui/icons-material';
+
+/** The scrollable column of an account screen, at most 440 wide. */
+export function AccountColumn({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
+  return (
+    <Box
+      sx={{
+        boxSizing: 'border-box',
+        width: '100%',
+        maxWidth: 440,
+        mx: 'auto',
+        p: '24px',
+        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: centered ? 'center' : 'stretch',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A leading icon for a text field. */
+export function fieldIcon(Icon: SvgIconComponent) {
+  return (
+    <InputAdornment position="start">
+      <Icon sx={{ fontSize: 22 }} />
+    </InputAdornment>
+  );
+}
+
+export type AccountTextFieldProps = Omit<TextFieldProps, 'variant'> & { icon: SvgIconComponent };
+
+export function AccountTextField({ icon, slotProps, ...props }: AccountTextFieldProps) {
+  return <TextField fullWidth {...props} slotProps={{ ...slotProps, input: { startAdornment: fieldIcon(icon), ...slotProps?.input } }} />;
+}
+
+export interface PasswordFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** The keyboard's done key. */
+  onDone: () => void;
+  autoComplete: 'current-password' | 'new-password';
+  helperText?: string;
+  disabled?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+}
+
+/** "Password", hidden at first; the eye button at its end shows and hides it. */
+export function PasswordField({ value, onChange, onDone, autoComplete, helperText, disabled, inputRef }: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  const tip = hidden ? 'Show password' : 'Hide password';
+  return (
+    <TextField
+      fullWidth
+      label="Password"
+      type={hidden ? 'password' : 'text'}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onDone();
+        }
+      }}
+      autoComplete={autoComplete}
+      helperText={helperText}
+      disabled={disabled}
+      inputRef={inputRef}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+        input: {
+          startAdornment: fieldIcon(LockOutlined),
+          endAdornment: (
+            <InputAdornment position="end">
+              <Tooltip title={tip}>
+                <IconButton aria-label={tip} edge="end" onClick={() => setHidden((h) => !h)}>
+                  {hidden ? <Visibility /> : <VisibilityOff />}
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The screen's main action: disabled while busy, a 22-pixel spinner in place of its label. */
+export function BusyButton({ busy, label, onClick }: { busy: boolean; label: string; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      onClick={onClick}
+      aria-label={label}
+      sx={{ height: 54, fontSize: 16 }}
+    >
+      {busy ? <CircularProgress size={22} thickness={4.4} sx={{ color: 'inherit' }} /> : label}
+    </Button>
+  );
+}
+
+/** Whether the view is still on screen, for work that finishes after it may have closed. */
+export function useMountedRef() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

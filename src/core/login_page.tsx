@@ -1,0 +1,110 @@
+// The sign-in screen of e-mail and password accounts. It does not navigate after success:
+// the authentication gate replaces the guest area once the user is signed in.
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import MailOutline from '@mui/icons-material/EmailOutlined';
+import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { AccountColumn, AccountTextField, BusyButton, PasswordField, useMountedRef } from './account_fields';
+import { signInFormError } from './account_forms';
+import { braskoErrorMessage } from './app_error_messages';
+import { BraskoLogo } from './app_widgets';
+import { useNavigator } from './navigation';
+import { PasswordResetPage } from './password_reset_page';
+import { SignUpPage } from './sign_up_page';
+import { useSnackBars } from './snack_bars';
+import { UserRoleService } from './user_roles';
+
+export function LoginPage() {
+  const navigator = useNavigator();
+  const { showSnackBar } = useSnackBars();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Two presses in one frame both see `busy` false; the ref sees the first.
+  const running = useRef(false);
+  const passwordInput = useRef<HTMLInputElement>(null);
+
+  const _showMessage = (message: string) => {
+    if (mounted.current) showSnackBar({ message });
+  };
+
+  const _login = async () => {
+    if (running.current) return;
+    const problem = signInFormError(email, password);
+    if (problem !== null) {
+      _showMessage(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      await signInWithEmailAndPassword(getAuth(), email.trim(), password);
+      await UserRoleService.instance.ensureCurrentUserDocument();
+    } catch (error) {
+      _showMessage(braskoErrorMessage(error, 'We could not sign you in.'));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto', display: 'flex', alignItems: 'center' }}>
+      <AccountColumn>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          <BraskoLogo size={46} />
+        </Box>
+        <Typography variant="headlineMedium" component="h1" sx={{ mt: '30px' }}>
+          Welcome back
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+          Sign in to discover restaurants and track your orders.
+        </Typography>
+        <Box sx={{ mt: '28px' }}>
+          <AccountTextField
+            icon={MailOutline}
+            label="Email address"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                passwordInput.current?.focus();
+              }
+            }}
+            autoComplete="email"
+            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+          />
+        </Box>
+        <Box sx={{ mt: '14px' }}>
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            onDone={() => void _login()}
+            autoComplete="current-password"
+            inputRef={passwordInput}
+          />
+        </Box>
+        <Box sx={{ mt: '6px', display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="text" disabled={busy} onClick={() => void navigator.push(<PasswordResetPage email={email.trim()} />)}>
+            Forgot password?
+          </Button>
+        </Box>
+        <Box sx={{ mt: '10px' }}>
+          <BusyButton busy={busy} label="Sign in" onClick={() => void _login()} />
+        </Box>
+        <Box sx={{ mt: '14px', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
+          <Typography variant="bodyMedium" component="span">
+            New to Morvane?
+          </Typography>
+          <Button variant="text" onClick={() => void navigator.push(<SignUpPage />)}>
+            Create account
+          </Button>
+        </Box>
+      </AccountColumn>
+    </Box>
+  );
+}

@@ -1,0 +1,153 @@
+// Asks the authentication service to e-mail a password-reset link. The screen never tells
+// whether the address has an account, and allows another e-mail only every 30 seconds.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DraftsOutlined from '@mui/icons-material/DraftsOutlined';
+import LockReset from '@mui/icons-material/LockReset';
+import MailOutline from '@mui/icons-material/EmailOutlined';
+import Send from '@mui/icons-material/Send';
+import { getAuth, sendPasswordResetEmail } from 'firebase/auth';
+import { AccountTextField, useMountedRef } from './account_fields';
+import { resetButtonLabel, resetEmailError } from './account_forms';
+import { braskoErrorMessage } from './app_error_messages';
+import { BRAND_GREEN, BraskoLogo } from './app_widgets';
+import { Countdown } from './countdown';
+import { firebaseErrorCode } from './firebase_error_code';
+import { useNavigator } from './navigation';
+import { useSnackBars } from './snack_bars';
+
+export const RESET_COOLDOWN_SECONDS = 30;
+
+export function PasswordResetPage({ email }: { email: string }) {
+  const navigator = useNavigator();
+  const { showSnackBar } = useSnackBars();
+  const mounted = useMountedRef();
+  const [address, setAddress] = useState(email);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [countdown] = useState(() => new Countdown());
+  const cooldown = useSyncExternalStore(countdown.subscribe, countdown.snapshot);
+  const running = useRef(false);
+
+  useEffect(() => () => countdown.stop(), [countdown]);
+
+  const _showMessage = (message: string) => {
+    if (mounted.current) showSnackBar({ message });
+  };
+
+  const _startCooldown = () => countdown.start(RESET_COOLDOWN_SECONDS);
+
+  const _sendResetEmail = async () => {
+    const problem = resetEmailError(address);
+    if (problem !== null) {
+      _showMessage(problem);
+      return;
+    }
+    if (running.current || countdown.running) return;
+    running.current = true;
+    setSending(true);
+    try {
+      try {
+        await sendPasswordResetEmail(getAuth(), address.trim());
+      } catch (error) {
+        // The screen looks the same whether or not the address has an account.
+        if (firebaseErrorCode(error) !== 'user-not-found') throw error;
+      }
+      if (mounted.current) {
+        setSent(true);
+        _startCooldown();
+      }
+    } catch (error) {
+      _showMessage(braskoErrorMessage(error, 'We could not send the reset email. Please try again.'));
+    } finally {
+      running.current = false;
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const Icon = sent ? DraftsOutlined : LockReset;
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="titleLarge" component="h1">
+            Reset password
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          boxSizing: 'border-box',
+          maxWidth: 520,
+          mx: 'auto',
+          p: '24px',
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          <BraskoLogo size={42} />
+        </Box>
+        <Box sx={{ mt: '36px', display: 'flex', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 48, color: BRAND_GREEN }} />
+        </Box>
+        <Typography variant="headlineMedium" component="h2" sx={{ mt: '20px', textAlign: 'center' }}>
+          {sent ? 'Check your email' : 'Forgot your password?'}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: '10px', textAlign: 'center' }}>
+          {sent
+            ? 'If an account uses this email, a secure password-reset link has been sent. Check your Inbox, Promotions, and Spam folders.'
+            : 'Enter the email used for Brasko Dozur and we will send a secure reset link.'}
+        </Typography>
+        <Box sx={{ mt: '28px' }}>
+          <AccountTextField
+            icon={MailOutline}
+            label="Email address"
+            value={address}
+            disabled={sending}
+            onChange={(event) => setAddress(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                void _sendResetEmail();
+              }
+            }}
+            autoComplete="email"
+            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'send', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+          />
+        </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={sending || cooldown > 0}
+          onClick={() => void _sendResetEmail()}
+          startIcon={sending ? <CircularProgress size={18} thickness={4.4} sx={{ color: 'inherit' }} /> : <Send />}
+          sx={{ mt: '18px', height: 52 }}
+        >
+          {resetButtonLabel(cooldown, sent)}
+        </Button>
+        {sent && (
+          <Box sx={{ mt: '12px', display: 'flex', justifyContent: 'center' }}>
+            <Button variant="text" startIcon={<ArrowBack />} onClick={() => navigator.pop()}>
+              Back to login
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

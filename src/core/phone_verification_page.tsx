@@ -1,0 +1,174 @@
+// The SMS phone verification screen of a signed-in user; its logic is phone_verification.ts.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import KeyOutlined from '@mui/icons-material/KeyOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import SendToMobile from '@mui/icons-material/SendToMobile';
+import Sms from '@mui/icons-material/Sms';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import { getAuth, type RecaptchaVerifier } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+import { AccountColumn, AccountTextField, useMountedRef } from './account_fields';
+import { resendCodeLabel } from './account_forms';
+import { BRAND_GREEN, BraskoLogo } from './app_widgets';
+import { buildSettings } from './build_settings';
+import { useNavigator } from './navigation';
+import { browserPhoneCodeRequest, createAppVerifier, PhoneVerificationFlow } from './phone_verification';
+import { useSnackBars } from './snack_bars';
+
+export interface PhoneVerificationPageProps {
+  /** True: closes with true after a verification. False: returns to the stack's first page. */
+  popOnSuccess: boolean;
+  /** Prefills the number field. */
+  phone?: string | null;
+}
+
+const spinner = <CircularProgress size={18} thickness={4.4} sx={{ color: '#FFFFFF' }} />;
+
+export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerificationPageProps) {
+  const navigator = useNavigator();
+  const { showSnackBar } = useSnackBars();
+  const mounted = useMountedRef();
+  const [number, setNumber] = useState(phone ?? '');
+  const [code, setCode] = useState('');
+  const recaptchaHost = useRef<HTMLDivElement>(null);
+  const verifier = useRef<RecaptchaVerifier | null>(null);
+
+  // The screen's callbacks read the latest navigator and messenger through this ref.
+  const screen = useRef({ popOnSuccess, navigator, showSnackBar });
+  screen.current = { popOnSuccess, navigator, showSnackBar };
+
+  const [flow] = useState(() => {
+    const auth = getAuth();
+    const appVerifier = () => {
+      const host = recaptchaHost.current;
+      if (!host) throw new Error('The app verifier has no place on the screen.');
+      return (verifier.current ??= createAppVerifier(auth, host, buildSettings));
+    };
+    return new PhoneVerificationFlow(auth, getFirestore(), browserPhoneCodeRequest(auth, appVerifier), {
+      isOpen: () => mounted.current,
+      showMessage: (message) => screen.current.showSnackBar({ message }),
+      finish: () => {
+        const { navigator: nav, popOnSuccess: pop } = screen.current;
+        if (pop) nav.pop(true);
+        else nav.popToFirst();
+      },
+    });
+  });
+  const state = useSyncExternalStore(flow.subscribe, flow.snapshot);
+  const cooldown = useSyncExternalStore(flow.countdown.subscribe, flow.countdown.snapshot);
+
+  useEffect(
+    () => () => {
+      flow.dispose();
+      verifier.current?.clear();
+      verifier.current = null;
+    },
+    [flow],
+  );
+
+  const sendCode = (forceResend: boolean) => void flow.sendCode({ forceResend, typedNumber: number });
+  // A failure other than the authentication service's goes on to the app's handler of uncaught errors.
+  const verify = () => void flow.verifyCode(code);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="titleLarge" component="h1">
+            Verify phone
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <AccountColumn centered>
+        <BraskoLogo size={46} />
+        <Box
+          sx={{
+            mt: '24px',
+            width: 72,
+            height: 72,
+            borderRadius: '50%',
+            bgcolor: alpha(BRAND_GREEN, 0.12),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <Sms sx={{ fontSize: 36, color: BRAND_GREEN }} />
+        </Box>
+        <Typography variant="headlineMedium" component="h2" sx={{ mt: '20px', textAlign: 'center' }}>
+          Verify your phone number
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: '10px', textAlign: 'center' }}>
+          Brasko Dozur will send a secure SMS code. Use a Dozur number such as 024 123 4567 or +233 24 123 4567.
+        </Typography>
+        <Box sx={{ mt: '26px', width: '100%', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <AccountTextField
+            icon={PhoneOutlined}
+            label="Phone number"
+            placeholder="+233 24 123 4567"
+            type="tel"
+            value={number}
+            onChange={(event) => setNumber(event.target.value)}
+            autoComplete="tel"
+            slotProps={{ htmlInput: { inputMode: 'tel' } }}
+          />
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={state.sending}
+            onClick={() => sendCode(false)}
+            startIcon={state.sending ? spinner : <SendToMobile />}
+            sx={{ height: 52 }}
+          >
+            Send code
+          </Button>
+          <AccountTextField
+            icon={KeyOutlined}
+            label="Verification code"
+            value={code}
+            onChange={(event) => setCode(event.target.value)}
+            autoComplete="one-time-code"
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            sx={{ mt: '10px' }}
+          />
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={state.verifying}
+            onClick={verify}
+            startIcon={state.verifying ? spinner : <VerifiedUserOutlined />}
+            sx={{ height: 52 }}
+          >
+            Verify
+          </Button>
+          <Button
+            variant="outlined"
+            fullWidth
+            disabled={cooldown > 0 || state.sending}
+            onClick={() => sendCode(true)}
+            startIcon={<Refresh />}
+            sx={{ height: 48 }}
+          >
+            {resendCodeLabel(cooldown)}
+          </Button>
+        </Box>
+        <div ref={recaptchaHost} />
+      </AccountColumn>
+    </Box>
+  );
+}

@@ -1,0 +1,160 @@
+// The account creation screen. Creating the account signs the new user in; the
+// authentication gate then replaces the guest area, and this page with it.
+import { useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MailOutline from '@mui/icons-material/EmailOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import { createUserWithEmailAndPassword, getAuth, sendEmailVerification, updateProfile } from 'firebase/auth';
+import { doc, getFirestore, setDoc } from 'firebase/firestore';
+import { AccountColumn, AccountTextField, BusyButton, PasswordField, useMountedRef } from './account_fields';
+import { isAuthError, signUpFormError } from './account_forms';
+import { braskoErrorMessage } from './app_error_messages';
+import { BraskoLogo } from './app_widgets';
+import { buildSettings } from './build_settings';
+import { debugLog, errorTypeName } from './debug_log';
+import { openExternalUrl } from './external_navigation';
+import { firebaseErrorCode } from './firebase_error_code';
+import { useNavigator } from './navigation';
+import { PhoneVerificationPage } from './phone_verification_page';
+import { signUpPhoneValue } from './phone_number';
+import { useSnackBars } from './snack_bars';
+import { signUpUserFields } from './user_document_writes';
+
+export function SignUpPage() {
+  const navigator = useNavigator();
+  const { showSnackBar } = useSnackBars();
+  const mounted = useMountedRef();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const _showMessage = (message: string) => {
+    if (mounted.current) showSnackBar({ message });
+  };
+
+  const _signUp = async () => {
+    if (running.current) return;
+    const fullName = name.trim();
+    const address = email.trim();
+    const problem = signUpFormError(fullName, address, password);
+    if (problem !== null) {
+      _showMessage(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    try {
+      const credential = await createUserWithEmailAndPassword(getAuth(), address, password);
+      const user = credential.user;
+      if (user) await updateProfile(user, { displayName: fullName });
+      const phoneValue = signUpPhoneValue(phone);
+      let emailSent = false;
+      if (user) {
+        await setDoc(doc(getFirestore(), 'users', user.uid), signUpUserFields(fullName, address, phoneValue), { merge: true });
+        try {
+          await sendEmailVerification(user);
+          emailSent = true;
+        } catch (error) {
+          if (!isAuthError(error)) throw error;
+          debugLog(`[Auth] verification email unavailable: ${firebaseErrorCode(error)}`);
+        }
+      }
+      if (mounted.current) {
+        _showMessage(emailSent ? 'Check your email and verify your account.' : 'Account created. Request a verification email from Account before ordering.');
+        void navigator.replace(<PhoneVerificationPage popOnSuccess={false} phone={phoneValue} />);
+      }
+    } catch (error) {
+      _showMessage(braskoErrorMessage(error, 'We could not create your account.'));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const openPrivacyPage = () => {
+    openExternalUrl(buildSettings.privacyPolicyUrl).catch((error: unknown) => {
+      debugLog(`[Auth] privacy page could not be opened: ${errorTypeName(error)}`);
+    });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <AccountColumn>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          <BraskoLogo size={42} />
+        </Box>
+        <Typography variant="headlineMedium" component="h1" sx={{ mt: '24px' }}>
+          Create your account
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+          Your next great meal is only a few taps away.
+        </Typography>
+        <Box sx={{ mt: '26px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+          <AccountTextField
+            icon={PersonOutline}
+            label="Full name"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            autoComplete="name"
+            slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+          />
+          <AccountTextField
+            icon={MailOutline}
+            label="Email address"
+            value={email}
+            onChange={(event) => setEmail(event.target.value)}
+            autoComplete="email"
+            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+          />
+          <AccountTextField
+            icon={PhoneOutlined}
+            label="Phone number"
+            placeholder="024 123 4567"
+            type="tel"
+            value={phone}
+            onChange={(event) => setPhone(event.target.value)}
+            autoComplete="tel"
+            slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'next' }, inputLabel: { shrink: true } }}
+          />
+          <PasswordField
+            value={password}
+            onChange={setPassword}
+            onDone={() => void _signUp()}
+            autoComplete="new-password"
+            helperText="At least 6 characters"
+          />
+        </Box>
+        <Box sx={{ mt: '22px' }}>
+          <BusyButton busy={busy} label="Create account" onClick={() => void _signUp()} />
+        </Box>
+        <Typography variant="bodySmall" sx={{ mt: '16px', textAlign: 'center' }}>
+          By continuing, you agree to Morvane terms and{' '}
+          <Link component="button" type="button" variant="bodySmall" onClick={openPrivacyPage} sx={{ verticalAlign: 'baseline', fontWeight: 700 }}>
+            privacy policy
+          </Link>
+          .
+        </Typography>
+      </AccountColumn>
+    </Box>
+  );
+}
