@@ -20,6 +20,7 @@ describe('the first screen', () => {
     await page.waitForTimeout(2000);
     await expect(page.getByRole('button', { name: 'Get started' }).isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Get started' }).click();
-    await page.getByText('Welcome to Morvane').waitFor();
+    // The guest area, with its own way to sign in.
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
   });
 });

@@ -1,0 +1,151 @@
+// The signed-in home's own state, for every role: the sign-out after a long time in the
+// background, the in-app alert for a new notification, and the opening of tapped push
+// messages. Plain logic over ports; the view in home_page.tsx makes one per mount.
+import type { Observable, Subscription } from 'rxjs';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
+import type { OpenedPushMessage, PushOpenedMessages } from '../platform/push_opened_messages';
+import { notificationTextForAccount, notificationVisibleToSession, type NotificationData } from '../account/notification_access';
+import { debugLog, errorTypeName } from './debug_log';
+import type { SnackBarRequest } from './snack_bars';
+
+/** Back after this long in the background, the user is signed out. */
+export const BACKGROUND_SIGN_OUT_MS = 1800 * 1000;
+/** How many of the newest notifications the alerts follow. */
+export const FOREGROUND_NOTIFICATION_LIMIT = 20;
+
+/** One change of a live query snapshot, as the alerts read it. */
+export interface NotificationChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: { readonly id: string; data(): NotificationData | undefined };
+}
+
+/** A live query snapshot of notification documents. */
+export interface NotificationSnapshot {
+  readonly docs: readonly { readonly id: string }[];
+  docChanges(): NotificationChange[];
+}
+
+/** What the home's state uses outside itself. */
+export interface HomePageServices {
+  currentUid(): string | null;
+  ensureCurrentUserDocument(): Promise<void>;
+  /** Live snapshots of the user's newest notifications, by creation time, newest first. */
+  notifications(uid: string): Observable<NotificationSnapshot>;
+  readonly lifecycle: AppLifecycle;
+  readonly pushOpened: PushOpenedMessages;
+  now(): number;
+}
+
+/** What it asks of the view. */
+export interface HomePageView {
+  /** The home's role and restaurant as they are now. */
+  role(): string;
+  restaurantId(): string | null;
+  showSnackBar(request: SnackBarRequest): void;
+  openNotification(data: NotificationData): void;
+  signOut(): void;
+  afterNextFrame(run: () => void): void;
+}
+
+export class HomePageSession {
+  _backgroundedAt: number | null = null;
+  _listenerUid: string | null = null;
+  readonly _seenNotificationIds = new Set<string>();
+  _notificationsPrimed = false;
+  _notificationSubscription: Subscription | null = null;
+  _openedAppSubscription: Subscription | null = null;
+  private lifecycleSubscription: Subscription | null = null;
+  private disposed = false;
+  private pushUid: string | null = null;
+
+  constructor(
+    private readonly services: HomePageServices,
+    private readonly view: HomePageView,
+  ) {}
+
+  /** The home's start-up, in order: lifecycle, user document, alerts, tapped push messages. */
+  start(): void {
+    this.lifecycleSubscription = this.services.lifecycle.changes().subscribe((state) => this.onLifecycle(state));
+    this.services.ensureCurrentUserDocument().catch(() => {});
+    this._startForegroundNotificationListener();
+    this.pushUid = this.services.currentUid();
+    this._openedAppSubscription = this.services.pushOpened.openedMessages().subscribe((message) => this.openPush(message));
+    this.services.pushOpened.initialMessage().then(
+      (message) => {
+        if (message && !this.disposed) this.view.afterNextFrame(() => this.openPush(message));
+      },
+      (error: unknown) => debugLog(`[Notifications] Launch notification unavailable: ${errorTypeName(error)}`),
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.lifecycleSubscription?.unsubscribe();
+    this._notificationSubscription?.unsubscribe();
+    this._openedAppSubscription?.unsubscribe();
+  }
+
+  /** Leaving the foreground records the time (a later leave replaces it); coming back compares. */
+  private onLifecycle(state: AppLifecycleState): void {
+    if (state !== 'resumed') {
+      this._backgroundedAt = this.services.now();
+      return;
+    }
+    if (this._backgroundedAt === null) return;
+    const away = this.services.now() - this._backgroundedAt;
+    this._backgroundedAt = null;
+    if (away >= BACKGROUND_SIGN_OUT_MS) this.view.signOut();
+  }
+
+  private isCurrent(uid: string | null): boolean {
+    return !this.disposed && this.services.currentUid() === uid;
+  }
+
+  private openPush(message: OpenedPushMessage): void {
+    if (this.isCurrent(this.pushUid)) this.view.openNotification(message.data);
+  }
+
+  _startForegroundNotificationListener(): void {
+    const uid = this.services.currentUid();
+    if (uid === null) return;
+    this._listenerUid = uid;
+    this._notificationSubscription = this.services.notifications(uid).subscribe({
+      next: (snapshot) => this._handleForegroundNotifications(snapshot),
+      error: (error: unknown) => debugLog(`[Notifications] Foreground listener error: ${errorTypeName(error)}`),
+    });
+  }
+
+  /** The first snapshot is only recorded; after it, the first new unread visible one raises an alert. */
+  _handleForegroundNotifications(snapshot: NotificationSnapshot): void {
+    const uid = this._listenerUid;
+    if (uid === null || !this.isCurrent(uid)) return;
+    if (!this._notificationsPrimed) {
+      for (const doc of snapshot.docs) this._seenNotificationIds.add(doc.id);
+      this._notificationsPrimed = true;
+      return;
+    }
+    for (const change of snapshot.docChanges()) {
+      if (change.type === 'removed') continue;
+      const id = change.doc.id;
+      if (this._seenNotificationIds.has(id)) continue;
+      this._seenNotificationIds.add(id);
+      const data = change.doc.data();
+      if (!data || data['read'] === true) continue;
+      if (notificationVisibleToSession(data, this.view.restaurantId(), this.view.role(), uid)) {
+        this._showForegroundNotification(data);
+        return;
+      }
+    }
+  }
+
+  _showForegroundNotification(data: NotificationData): void {
+    if (!this.isCurrent(this._listenerUid)) return;
+    const { title, body } = notificationTextForAccount(this.view.role(), data);
+    this.view.showSnackBar({
+      message: body === '' ? title : `${title}\n${body}`,
+      action: { label: 'Open', onPress: () => this.view.openNotification(data) },
+      // It stays until dismissed or opened.
+      durationMs: null,
+    });
+  }
+}

@@ -1,0 +1,33 @@
+// The driver's dashboard. For now its frame and the sign-out; the deliveries follow.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Logout from '@mui/icons-material/Logout';
+import { useSignOutWithFeedback } from '../core/session_sign_out';
+
+export function DriverModePage() {
+  // The push-token service's sign-out stops the position sharing first.
+  const signOut = useSignOutWithFeedback();
+  return (
+    <Box>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
+            Driver Dashboard
+          </Typography>
+          <Tooltip title="Sign out">
+            <IconButton aria-label="Sign out" edge="end" onClick={() => void signOut()}>
+              <Logout />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Typography variant="bodyMedium" sx={{ p: 2 }}>
+        Assigned deliveries will appear here.
+      </Typography>
+    </Box>
+  );
+}

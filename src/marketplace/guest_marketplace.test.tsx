@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { of } from 'rxjs';
+import { readOk } from '../core/live_read';
+import { useNavigator } from '../core/navigation';
+import { ScreenToolkit } from '../core/screen_toolkit';
+import { BraskoRestaurant } from '../storefront/catalog_models';
+import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+import { GuestMarketplace } from './guest_marketplace';
+
+vi.mock('../storefront/catalog_service', () => ({
+  CatalogService: class {
+    watchBusinesses() {
+      return of(readOk([BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) })]));
+    }
+  },
+}));
+
+/** A business page whose one action needs an identity; `signedIn` decides the answer. */
+function BusinessPage({ name, signedIn, onAllowed }: { name: string; signedIn: boolean; onAllowed: () => void }) {
+  const navigator = useNavigator();
+  const identity = useMarketplaceIdentityContext(() => signedIn);
+  return (
+    <section>
+      <h1>{name}</h1>
+      <button onClick={() => requireMarketplaceIdentity(identity) && onAllowed()}>Add to cart</button>
+      <button onClick={() => navigator.pop()}>Back</button>
+    </section>
+  );
+}
+
+function renderGuest({ openSignInFirst = false, signedIn = false } = {}) {
+  const onAllowed = vi.fn();
+  render(
+    <ScreenToolkit>
+      <GuestMarketplace
+        openSignInFirst={openSignInFirst}
+        signInRouteBuilder={() => <h1>Sign In</h1>}
+        restaurantPageBuilder={(restaurant) => <BusinessPage name={restaurant.name} signedIn={signedIn} onAllowed={onAllowed} />}
+      />
+    </ScreenToolkit>,
+  );
+  return { onAllowed };
+}
+
+const shownHeadings = () => screen.queryAllByRole('heading').map((heading) => heading.textContent);
+
+describe('the guest area', () => {
+  it('lists the businesses and opens one; an action that needs an identity asks a guest to sign in, and "Sign in / Create account" pushes the sign-in page on top', async () => {
+    const user = userEvent.setup();
+    const { onAllowed } = renderGuest();
+    await user.click(screen.getByText("Kofi's Kitchen"));
+    expect(shownHeadings()).toEqual(["Kofi's Kitchen"]);
+
+    await user.click(screen.getByRole('button', { name: 'Add to cart' }));
+    expect(onAllowed).not.toHaveBeenCalled();
+    expect(screen.getByText('Make it yours')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Keep browsing' }));
+    await waitFor(() => expect(screen.queryByText('Make it yours')).toBeNull());
+    expect(shownHeadings()).toEqual(["Kofi's Kitchen"]);
+
+    await user.click(screen.getByRole('button', { name: 'Add to cart' }));
+    await user.click(screen.getByRole('button', { name: 'Sign in / Create account' }));
+    await waitFor(() => expect(screen.queryByText('Make it yours')).toBeNull());
+    expect(shownHeadings()).toEqual(['Sign In']);
+  });
+
+  it('a signed-in user goes on at once, without the prompt', async () => {
+    const user = userEvent.setup();
+    const { onAllowed } = renderGuest({ signedIn: true });
+    await user.click(screen.getByText("Kofi's Kitchen"));
+    await user.click(screen.getByRole('button', { name: 'Add to cart' }));
+    expect(onAllowed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Make it yours')).toBeNull();
+  });
+
+  it('opens on the sign-in page when asked to, above the guest home', async () => {
+    renderGuest({ openSignInFirst: true });
+    await waitFor(() => expect(shownHeadings()).toEqual(['Sign In']));
+  });
+});

@@ -1,0 +1,130 @@
+// The signed-out browsing area. It keeps its own navigation stack (the back action pops it
+// first) and offers every screen on it the sign-in action, which pushes the sign-in page on
+// that stack. For now its home lists the food businesses; the marketplace tabs follow.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { BraskoLogo, NetworkFoodImage } from '../core/app_widgets';
+import { NavigationStack, useNavigator, type Navigator } from '../core/navigation';
+import { afterFrame } from '../core/session_overlays';
+import { useObservable } from '../core/use_observable';
+import type { BraskoRestaurant } from '../storefront/catalog_models';
+import { CatalogService } from '../storefront/catalog_service';
+import { MarketplaceGuestAccess, requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+
+export interface GuestMarketplaceProps {
+  /** Push the sign-in page as soon as the area has shown its first frame. */
+  openSignInFirst: boolean;
+  signInRouteBuilder: () => ReactNode;
+  restaurantPageBuilder: (restaurant: BraskoRestaurant) => ReactNode;
+}
+
+export function GuestMarketplace({ openSignInFirst, signInRouteBuilder, restaurantPageBuilder }: GuestMarketplaceProps) {
+  // The area's own stack, once it is built.
+  const navigatorKey = useRef<Navigator | null>(null);
+  const builder = useRef(signInRouteBuilder);
+  builder.current = signInRouteBuilder;
+  const onSignIn = useMemo(() => () => void navigatorKey.current?.push(builder.current()), []);
+
+  useEffect(() => {
+    if (!openSignInFirst) return;
+    let shown = true;
+    afterFrame(() => {
+      if (shown) onSignIn();
+    });
+    return () => {
+      shown = false;
+    };
+    // Only after the first frame, not when the flag changes later.
+  }, []);
+
+  return (
+    <MarketplaceGuestAccess onSignIn={onSignIn}>
+      <NavigationStack>
+        <NavigatorKey into={navigatorKey} />
+        <GuestHome restaurantPageBuilder={restaurantPageBuilder} />
+      </NavigationStack>
+    </MarketplaceGuestAccess>
+  );
+}
+
+function NavigatorKey({ into }: { into: RefObject<Navigator | null> }) {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    into.current = navigator;
+    return () => {
+      if (into.current === navigator) into.current = null;
+    };
+  }, [into, navigator]);
+  return null;
+}
+
+function GuestHome({ restaurantPageBuilder }: { restaurantPageBuilder: (restaurant: BraskoRestaurant) => ReactNode }) {
+  const navigator = useNavigator();
+  const identity = useMarketplaceIdentityContext();
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <AppBar position="sticky">
+        <Toolbar sx={{ gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            <BraskoLogo size={28} />
+          </Box>
+          <Button variant="text" onClick={() => requireMarketplaceIdentity(identity)}>
+            Sign in
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <GuestBusinesses onOpen={(restaurant) => void navigator.push(restaurantPageBuilder(restaurant))} />
+    </Box>
+  );
+}
+
+function CentredText({ children }: { children: string }) {
+  return (
+    <Typography variant="bodyMedium" sx={{ p: 4, textAlign: 'center' }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The food businesses in catalog order. */
+function GuestBusinesses({ onOpen }: { onOpen: (restaurant: BraskoRestaurant) => void }) {
+  const [catalog] = useState(() => new CatalogService());
+  const businesses = useObservable(catalog.watchBusinesses(), [catalog]);
+  if (businesses.status === 'waiting') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (businesses.status === 'error' || !businesses.value.ok) {
+    return <CentredText>Businesses are unavailable right now. Please try again later.</CentredText>;
+  }
+  const list = businesses.value.value;
+  if (list.length === 0) return <CentredText>New businesses will appear here.</CentredText>;
+  return (
+    <Box>
+      <Typography variant="bodyMedium" sx={{ px: 2, pt: 2 }}>
+        Browse menus. Sign in and choose your delivery location to check availability.
+      </Typography>
+      <List>
+        {list.map((restaurant) => (
+          <ListItemButton key={restaurant.id} onClick={() => onOpen(restaurant)} sx={{ gap: 2 }}>
+            <NetworkFoodImage url={restaurant.image} width={56} height={56} fit="cover" borderRadius={8} />
+            <ListItemText primary={restaurant.name} />
+            <ChevronRight />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}

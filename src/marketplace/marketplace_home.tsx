@@ -1,0 +1,92 @@
+// The marketplace's discovery and category screens and the customer shell's bottom bar. For
+// now the two screens are plain pages; listings and categories follow.
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import { BRAND_GREEN } from '../core/app_widgets';
+import type { BraskoRestaurant } from '../storefront/catalog_models';
+
+export interface MarketplaceSectionCallbacks {
+  /** Opens the food section. */
+  onFood: () => void;
+  /** Opens the stores section. */
+  onStores: () => void;
+  /** Opens one business (the business search, still to come, calls it). */
+  onBusiness?: (restaurant: BraskoRestaurant) => void;
+}
+
+function FoodEntries({ onFood, onStores }: Pick<MarketplaceSectionCallbacks, 'onFood' | 'onStores'>) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mt: 2 }}>
+      <Button variant="outlined" onClick={onFood}>
+        Food &amp; restaurants
+      </Button>
+      <Button variant="outlined" onClick={onStores}>
+        Stores &amp; groceries
+      </Button>
+    </Box>
+  );
+}
+
+export function MarketplaceHomePage({ onFood, onStores }: MarketplaceSectionCallbacks & { category: string }) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography variant="titleLarge" component="h2">
+        Discover Morvane
+      </Typography>
+      <Typography variant="bodyMedium">Listings from people near you will appear here.</Typography>
+      <FoodEntries onFood={onFood} onStores={onStores} />
+    </Box>
+  );
+}
+
+export function MarketplaceCategoriesPage({ onFood, onStores }: MarketplaceSectionCallbacks) {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography variant="titleLarge" component="h2">
+        Categories
+      </Typography>
+      <Typography variant="bodyMedium">Browse listings by category.</Typography>
+      <FoodEntries onFood={onFood} onStores={onStores} />
+    </Box>
+  );
+}
+
+function SellIcon() {
+  return (
+    <Box sx={{ width: 38, height: 38, borderRadius: '50%', bgcolor: BRAND_GREEN, display: 'grid', placeItems: 'center' }}>
+      <Add sx={{ color: '#FFFFFF', fontSize: '24px !important' }} />
+    </Box>
+  );
+}
+
+/** The five destinations; it only reports the chosen index. */
+export function MarketplaceNavigationBar({ selectedIndex, onSelected }: { selectedIndex: number; onSelected: (index: number) => void }) {
+  const icon = (index: number, outlined: ReactElement, filled: ReactElement) => (selectedIndex === index ? filled : outlined);
+  return (
+    <BottomNavigation
+      component="nav"
+      showLabels
+      value={selectedIndex}
+      onChange={(_event, index: number) => onSelected(index)}
+      // Five destinations of the usual minimum width would not fit a narrow phone.
+      sx={{ pb: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'content-box', '& .MuiBottomNavigationAction-root': { minWidth: 0 } }}
+    >
+      <BottomNavigationAction label="Home" icon={icon(0, <HomeOutlined />, <Home />)} />
+      <BottomNavigationAction label="Categories" icon={icon(1, <GridViewOutlined />, <GridView />)} />
+      <BottomNavigationAction label="Sell" icon={<SellIcon />} />
+      <BottomNavigationAction label="Orders" icon={<ReceiptLongOutlined />} />
+      <BottomNavigationAction label="Account" icon={<PersonOutlined />} />
+    </BottomNavigation>
+  );
+}

@@ -1,0 +1,36 @@
+// Marketplace conversations: the app-bar button and the list it opens. For now the button and
+// a plain list page; the unread mark and the conversations follow.
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import { useNavigator } from '../core/navigation';
+import { PlainPage } from '../core/plain_page';
+import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+
+export function MarketplaceMessagesButton() {
+  const navigator = useNavigator();
+  const identity = useMarketplaceIdentityContext();
+  return (
+    <Tooltip title="Messages">
+      <IconButton
+        aria-label="Messages"
+        onClick={() => {
+          if (requireMarketplaceIdentity(identity)) void navigator.push(<MarketplaceMessagesPage />);
+        }}
+      >
+        <ChatBubbleOutlineOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function MarketplaceMessagesPage() {
+  return (
+    <PlainPage title="Messages">
+      <Typography variant="bodyMedium" sx={{ p: 2 }}>
+        Your conversations with buyers and sellers will appear here.
+      </Typography>
+    </PlainPage>
+  );
+}
