@@ -3,23 +3,15 @@
 // selected one is shown.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
+import { useSnackBarsAboveBottomBar } from './snack_bars';
 
-/** The bottom bars are 68 high: floating snack bars stand 8 above them, as they would above the screen's edge. */
-const SNACK_BARS_ABOVE_BOTTOM_BAR = (
-  <GlobalStyles
-    styles={{
-      '.MuiSnackbar-root.MuiSnackbar-anchorOriginBottomLeft, .MuiSnackbar-root.MuiSnackbar-anchorOriginBottomCenter': {
-        bottom: 'calc(76px + env(safe-area-inset-bottom, 0px)) !important',
-      },
-    }}
-  />
-);
+/** The shells' bottom bars are 68 high. */
+const BOTTOM_BAR_HEIGHT = 68;
 
 export function ShellFrame({ appBar, bottom, children }: { appBar?: ReactNode; bottom: ReactNode; children: ReactNode }) {
+  useSnackBarsAboveBottomBar(BOTTOM_BAR_HEIGHT);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'clip' }}>
-      {SNACK_BARS_ABOVE_BOTTOM_BAR}
       {appBar}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
       <Box sx={{ flex: 'none' }}>{bottom}</Box>

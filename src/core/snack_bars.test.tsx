@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { SnackBarMessenger, useSnackBars, type SnackBars } from './snack_bars';
+import { SnackBarMessenger, useSnackBars, useSnackBarsAboveBottomBar, type SnackBars } from './snack_bars';
 
 let messenger!: SnackBars;
 
@@ -75,5 +75,27 @@ describe('the snack-bar messenger', () => {
     expect(open).toHaveBeenCalledTimes(1);
     await wait(500);
     expect(shown()).toEqual(['Then this one']);
+  });
+
+  it('floats above a bottom bar while one is shown, and at the edge again when it is gone', async () => {
+    function BottomBar() {
+      useSnackBarsAboveBottomBar(68);
+      return null;
+    }
+    const { rerender } = render(
+      <SnackBarMessenger>
+        <Grab />
+        <BottomBar />
+      </SnackBarMessenger>,
+    );
+    const bottom = () => getComputedStyle(screen.getByRole('alert').closest('.MuiSnackbar-root')!).bottom;
+    act(() => messenger.showSnackBar({ message: 'New order', durationMs: null }));
+    expect(bottom()).toContain('76px');
+    rerender(
+      <SnackBarMessenger>
+        <Grab />
+      </SnackBarMessenger>,
+    );
+    expect(bottom()).toContain('8px');
   });
 });

@@ -1,7 +1,7 @@
 // The snack-bar messenger: one floating snack bar at a time, the others wait in line and
 // follow one another as each one goes. A messenger can be nested (a role session has its
 // own); `useSnackBars` reaches the nearest one.
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 
@@ -78,14 +78,28 @@ export class SnackBarQueue implements SnackBars {
 
 const SnackBarsContext = createContext<SnackBars | null>(null);
 
+/** Registers a bar fixed at the screen's bottom edge, of the given height; returns its removal. */
+type BottomBarRegistry = (height: number) => () => void;
+const BottomBarContext = createContext<BottomBarRegistry>(() => () => {});
+
 export function SnackBarMessenger({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new SnackBarQueue());
   const { current } = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const request = current?.request;
+  const [bottomBars, setBottomBars] = useState<readonly number[]>([]);
+  const registerBottomBar = useCallback<BottomBarRegistry>((height) => {
+    setBottomBars((bars) => [...bars, height]);
+    return () =>
+      setBottomBars((bars) => {
+        const index = bars.indexOf(height);
+        return index < 0 ? bars : [...bars.slice(0, index), ...bars.slice(index + 1)];
+      });
+  }, []);
+  const lift = Math.max(0, ...bottomBars);
 
   return (
     <SnackBarsContext.Provider value={queue}>
-      {children}
+      <BottomBarContext.Provider value={registerBottomBar}>{children}</BottomBarContext.Provider>
       {current && request && (
         <Snackbar
           key={current.id}
@@ -110,11 +124,17 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
             )
           }
           slotProps={{ transition: { onExited: () => queue.closed(current.id) } }}
-          sx={{ bottom: 'calc(8px + env(safe-area-inset-bottom, 0px))' }}
+          sx={{ bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px))` }}
         />
       )}
     </SnackBarsContext.Provider>
   );
+}
+
+/** While the calling view is shown, snack bars float above its bar at the bottom edge. */
+export function useSnackBarsAboveBottomBar(height: number): void {
+  const register = useContext(BottomBarContext);
+  useEffect(() => register(height), [register, height]);
 }
 
 /** The nearest messenger. */
