@@ -7,21 +7,11 @@ import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type User
 import { connectFirestoreEmulator, deleteField, doc, getFirestore, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { signUpUserFields, verifiedPhoneFields } from '../src/core/user_document_writes.ts';
 import { linkPhoneNumber } from './auth_emulator.ts';
-import { adminFirestore, HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
+import { adminFirestore, HOST, PROJECT_ID, resetBackend, ruleOutcome, testPorts } from './test_support.ts';
 
 const NUMBER = '+233241234567';
 const OTHER_NUMBER = '+233201112222';
 const apps: FirebaseApp[] = [];
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
 
 /** A new e-mail account, signed in, with the Firestore client of the same app. */
 async function newAccount(email: string): Promise<{ user: User; db: Firestore; ref: ReturnType<typeof doc> }> {
@@ -47,11 +37,11 @@ describe('the owner\'s writes of his user document', () => {
 
   it('sign-up\'s merged fields may create the document or go over the one made at first sign-in', async () => {
     const fresh = await newAccount('ama@example.com');
-    await expect(outcome(setDoc(fresh.ref, signUpUserFields('Ama', 'ama@example.com', NUMBER), { merge: true }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(setDoc(fresh.ref, signUpUserFields('Ama', 'ama@example.com', NUMBER), { merge: true }))).resolves.toBe('allowed');
 
     const existing = await newAccount('kofi@example.com');
     await (await adminFirestore()).doc(`users/${existing.user.uid}`).set({ name: 'kofi', email: 'kofi@example.com', role: 'customer' });
-    await expect(outcome(setDoc(existing.ref, signUpUserFields('Kofi', 'kofi@example.com', null), { merge: true }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(setDoc(existing.ref, signUpUserFields('Kofi', 'kofi@example.com', null), { merge: true }))).resolves.toBe('allowed');
   });
 
   it.each([
@@ -62,7 +52,7 @@ describe('the owner\'s writes of his user document', () => {
   ] as const)('a field the app never writes is refused (%s %j)', async (kind, data) => {
     const { user, ref } = await newAccount('ama@example.com');
     if (kind === 'update') await (await adminFirestore()).doc(`users/${user.uid}`).set({ role: 'customer', name: 'Ama' });
-    await expect(outcome(setDoc(ref, data, { merge: true }))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(ref, data, { merge: true }))).resolves.toBe('denied');
   });
 
   it('a driver writes his availability and delivery fields; staff fields stored by the backend do not block his writes', async () => {
@@ -70,8 +60,8 @@ describe('the owner\'s writes of his user document', () => {
     await (await adminFirestore())
       .doc(`users/${user.uid}`)
       .set({ role: 'driver', name: 'Kwabena', phoneNumber: '+233244100106', driverStatus: 'offline' });
-    await expect(outcome(updateDoc(ref, { driverStatus: 'assigned', activeOrderPath: 'users/c/orders/o1', updatedAt: new Date() }))).resolves.toBe('allowed');
-    await expect(outcome(updateDoc(ref, { driverStatus: 'available', activeOrderPath: deleteField() }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(updateDoc(ref, { driverStatus: 'assigned', activeOrderPath: 'users/c/orders/o1', updatedAt: new Date() }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(updateDoc(ref, { driverStatus: 'available', activeOrderPath: deleteField() }))).resolves.toBe('allowed');
   });
 
   describe('a verified number', () => {
@@ -85,7 +75,7 @@ describe('the owner\'s writes of his user document', () => {
       const { user, ref } = await newAccount('ama@example.com');
       await setDoc(ref, signUpUserFields('Ama', 'ama@example.com', '024 123 4567'), { merge: true });
       await linkAndRefresh(user, NUMBER);
-      await expect(outcome(setDoc(ref, verifiedPhoneFields(NUMBER), { merge: true }))).resolves.toBe('allowed');
+      await expect(ruleOutcome(setDoc(ref, verifiedPhoneFields(NUMBER), { merge: true }))).resolves.toBe('allowed');
       const stored = (await (await adminFirestore()).doc(`users/${user.uid}`).get()).data();
       expect(stored).toMatchObject({ phone: NUMBER, phoneVerified: true, verifiedPhoneNumber: NUMBER, role: 'customer' });
     });
@@ -99,7 +89,7 @@ describe('the owner\'s writes of his user document', () => {
       const { user, ref } = await newAccount('ama@example.com');
       await setDoc(ref, signUpUserFields('Ama', 'ama@example.com', null), { merge: true });
       if (linked) await linkAndRefresh(user, linked);
-      await expect(outcome(setDoc(ref, data, { merge: true }))).resolves.toBe('denied');
+      await expect(ruleOutcome(setDoc(ref, data, { merge: true }))).resolves.toBe('denied');
     });
 
     it('once recorded, cannot be taken off while phoneVerified stays true', async () => {
@@ -107,8 +97,8 @@ describe('the owner\'s writes of his user document', () => {
       await setDoc(ref, signUpUserFields('Ama', 'ama@example.com', null), { merge: true });
       await linkAndRefresh(user, NUMBER);
       await setDoc(ref, verifiedPhoneFields(NUMBER), { merge: true });
-      await expect(outcome(updateDoc(ref, { verifiedPhoneNumber: deleteField() }))).resolves.toBe('denied');
-      await expect(outcome(updateDoc(ref, { name: 'Ama B.' }))).resolves.toBe('allowed');
+      await expect(ruleOutcome(updateDoc(ref, { verifiedPhoneNumber: deleteField() }))).resolves.toBe('denied');
+      await expect(ruleOutcome(updateDoc(ref, { name: 'Ama B.' }))).resolves.toBe('allowed');
     });
   });
 });

@@ -1,18 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, deleteDoc, doc, getDoc, getDocs, limit, orderBy, query, setDoc, type Firestore } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend } from './test_support.ts';
+import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
 
 const ALICE = 'alice';
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
 
 describe('access rules of the address book', () => {
   let alice: Firestore;
@@ -27,10 +17,10 @@ describe('access rules of the address book', () => {
 
   it('let the owner read, query, write and delete his addresses', async () => {
     const addresses = collection(alice, 'users', ALICE, 'addresses');
-    await expect(outcome(getDoc(doc(addresses, 'home')))).resolves.toBe('allowed');
-    await expect(outcome(getDocs(query(addresses, orderBy('isDefault', 'desc'), limit(1))))).resolves.toBe('allowed');
-    await expect(outcome(setDoc(doc(addresses, 'current_location'), { label: 'My location' }, { merge: true }))).resolves.toBe('allowed');
-    await expect(outcome(deleteDoc(doc(addresses, 'home')))).resolves.toBe('allowed');
+    await expect(ruleOutcome(getDoc(doc(addresses, 'home')))).resolves.toBe('allowed');
+    await expect(ruleOutcome(getDocs(query(addresses, orderBy('isDefault', 'desc'), limit(1))))).resolves.toBe('allowed');
+    await expect(ruleOutcome(setDoc(doc(addresses, 'current_location'), { label: 'My location' }, { merge: true }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(deleteDoc(doc(addresses, 'home')))).resolves.toBe('allowed');
   });
 
   it.each([
@@ -39,10 +29,10 @@ describe('access rules of the address book', () => {
   ])('keep %s out', async (_, client) => {
     const db = client();
     const addresses = collection(db, 'users', ALICE, 'addresses');
-    await expect(outcome(getDoc(doc(addresses, 'home')))).resolves.toBe('denied');
-    await expect(outcome(getDocs(query(addresses, orderBy('updatedAt', 'desc'))))).resolves.toBe('denied');
-    await expect(outcome(setDoc(doc(addresses, 'home'), { isDefault: false }, { merge: true }))).resolves.toBe('denied');
-    await expect(outcome(setDoc(doc(addresses, 'other'), { label: 'Work' }))).resolves.toBe('denied');
-    await expect(outcome(deleteDoc(doc(addresses, 'home')))).resolves.toBe('denied');
+    await expect(ruleOutcome(getDoc(doc(addresses, 'home')))).resolves.toBe('denied');
+    await expect(ruleOutcome(getDocs(query(addresses, orderBy('updatedAt', 'desc'))))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(doc(addresses, 'home'), { isDefault: false }, { merge: true }))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(doc(addresses, 'other'), { label: 'Work' }))).resolves.toBe('denied');
+    await expect(ruleOutcome(deleteDoc(doc(addresses, 'home')))).resolves.toBe('denied');
   });
 });

@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collectionGroup, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend } from './test_support.ts';
+import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
 
 const ALICE = 'alice';
 const BOB = 'bob';
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
 
 describe('access rules', () => {
   let alice: Firestore;
@@ -32,17 +22,17 @@ describe('access rules', () => {
       ['with a restaurant', { role: 'customer', restaurantId: 'r1' }, 'denied'],
       ['without a role', { name: 'Alice' }, 'denied'],
     ] as const)('its owner may create it %s: %s', async (_, data, expected) => {
-      await expect(outcome(setDoc(doc(alice, 'users', ALICE), data))).resolves.toBe(expected);
+      await expect(ruleOutcome(setDoc(doc(alice, 'users', ALICE), data))).resolves.toBe(expected);
     });
 
     it('nobody creates, reads or writes another user\'s document, signed in or not', async () => {
       await (await adminFirestore()).doc(`users/${ALICE}`).set({ role: 'customer' });
       for (const db of [bob, guest]) {
-        await expect(outcome(getDoc(doc(db, 'users', ALICE)))).resolves.toBe('denied');
-        await expect(outcome(setDoc(doc(db, 'users', ALICE), { role: 'customer' }, { merge: true }))).resolves.toBe('denied');
-        await expect(outcome(setDoc(doc(db, 'users', 'carol'), { role: 'customer' }))).resolves.toBe('denied');
+        await expect(ruleOutcome(getDoc(doc(db, 'users', ALICE)))).resolves.toBe('denied');
+        await expect(ruleOutcome(setDoc(doc(db, 'users', ALICE), { role: 'customer' }, { merge: true }))).resolves.toBe('denied');
+        await expect(ruleOutcome(setDoc(doc(db, 'users', 'carol'), { role: 'customer' }))).resolves.toBe('denied');
       }
-      await expect(outcome(getDoc(doc(alice, 'users', ALICE)))).resolves.toBe('allowed');
+      await expect(ruleOutcome(getDoc(doc(alice, 'users', ALICE)))).resolves.toBe('allowed');
     });
 
     it.each([
@@ -52,23 +42,23 @@ describe('access rules', () => {
       ['a restaurant of his own', { restaurantId: 'r1' }, 'denied'],
     ] as const)('a customer may merge %s: %s', async (_, data, expected) => {
       await (await adminFirestore()).doc(`users/${ALICE}`).set({ role: 'customer', name: 'Alice' });
-      await expect(outcome(setDoc(doc(alice, 'users', ALICE), data, { merge: true }))).resolves.toBe(expected);
+      await expect(ruleOutcome(setDoc(doc(alice, 'users', ALICE), data, { merge: true }))).resolves.toBe(expected);
     });
 
     it('staff keep the role and restaurant the backend gave them', async () => {
       await (await adminFirestore()).doc(`users/${ALICE}`).set({ role: 'restaurant', restaurantId: 'r1' });
-      await expect(outcome(updateDoc(doc(alice, 'users', ALICE), { name: 'Alice' }))).resolves.toBe('allowed');
-      await expect(outcome(updateDoc(doc(alice, 'users', ALICE), { restaurantId: 'r2' }))).resolves.toBe('denied');
-      await expect(outcome(updateDoc(doc(alice, 'users', ALICE), { role: 'customer' }))).resolves.toBe('denied');
+      await expect(ruleOutcome(updateDoc(doc(alice, 'users', ALICE), { name: 'Alice' }))).resolves.toBe('allowed');
+      await expect(ruleOutcome(updateDoc(doc(alice, 'users', ALICE), { restaurantId: 'r2' }))).resolves.toBe('denied');
+      await expect(ruleOutcome(updateDoc(doc(alice, 'users', ALICE), { role: 'customer' }))).resolves.toBe('denied');
     });
 
     it('what lies under a user\'s document is his alone', async () => {
       const path = ['users', ALICE, 'cart', 'unit-1'] as const;
-      await expect(outcome(setDoc(doc(alice, ...path), { name: 'Jollof' }))).resolves.toBe('allowed');
-      await expect(outcome(getDoc(doc(alice, ...path)))).resolves.toBe('allowed');
+      await expect(ruleOutcome(setDoc(doc(alice, ...path), { name: 'Jollof' }))).resolves.toBe('allowed');
+      await expect(ruleOutcome(getDoc(doc(alice, ...path)))).resolves.toBe('allowed');
       for (const db of [bob, guest]) {
-        await expect(outcome(getDoc(doc(db, ...path)))).resolves.toBe('denied');
-        await expect(outcome(setDoc(doc(db, ...path), { name: 'x' }))).resolves.toBe('denied');
+        await expect(ruleOutcome(getDoc(doc(db, ...path)))).resolves.toBe('denied');
+        await expect(ruleOutcome(setDoc(doc(db, ...path), { name: 'x' }))).resolves.toBe('denied');
       }
     });
   });
@@ -83,18 +73,18 @@ describe('access rules', () => {
 
     it('everyone reads businesses and menu items, also through the collection group', async () => {
       for (const db of [alice, guest]) {
-        await expect(outcome(getDoc(doc(db, 'restaurants', 'r1')))).resolves.toBe('allowed');
-        await expect(outcome(getDoc(doc(db, 'restaurants', 'r1', 'menuItems', 'm1')))).resolves.toBe('allowed');
+        await expect(ruleOutcome(getDoc(doc(db, 'restaurants', 'r1')))).resolves.toBe('allowed');
+        await expect(ruleOutcome(getDoc(doc(db, 'restaurants', 'r1', 'menuItems', 'm1')))).resolves.toBe('allowed');
         const items = await getDocs(collectionGroup(db, 'menuItems'));
         expect(items.docs.map((d) => d.id)).toEqual(['m1']);
       }
     });
 
     it('no client writes the catalog, and everything else is closed', async () => {
-      await expect(outcome(setDoc(doc(alice, 'restaurants', 'r1'), { name: 'Mine now' }))).resolves.toBe('denied');
-      await expect(outcome(setDoc(doc(alice, 'restaurants', 'r1', 'menuItems', 'm2'), { price: 1 }))).resolves.toBe('denied');
-      await expect(outcome(getDoc(doc(alice, 'supportTickets', 't1')))).resolves.toBe('denied');
-      await expect(outcome(setDoc(doc(alice, 'anything', 'x'), { a: 1 }))).resolves.toBe('denied');
+      await expect(ruleOutcome(setDoc(doc(alice, 'restaurants', 'r1'), { name: 'Mine now' }))).resolves.toBe('denied');
+      await expect(ruleOutcome(setDoc(doc(alice, 'restaurants', 'r1', 'menuItems', 'm2'), { price: 1 }))).resolves.toBe('denied');
+      await expect(ruleOutcome(getDoc(doc(alice, 'supportTickets', 't1')))).resolves.toBe('denied');
+      await expect(ruleOutcome(setDoc(doc(alice, 'anything', 'x'), { a: 1 }))).resolves.toBe('denied');
     });
   });
 });

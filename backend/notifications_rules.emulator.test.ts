@@ -13,17 +13,7 @@ import {
   updateDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend } from './test_support.ts';
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
+import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
 
 const PATH = 'users/alice/notifications/n1';
 
@@ -39,18 +29,18 @@ describe('access rules of the order and delivery notifications', () => {
   });
 
   it('are read by their owner only', async () => {
-    await expect(outcome(getDoc(doc(alice, PATH)))).resolves.toBe('allowed');
+    await expect(ruleOutcome(getDoc(doc(alice, PATH)))).resolves.toBe('allowed');
     expect((await getDocs(collection(alice, 'users/alice/notifications'))).size).toBe(1);
     for (const db of [bob, guest]) {
-      await expect(outcome(getDoc(doc(db, PATH)))).resolves.toBe('denied');
-      await expect(outcome(getDocs(collection(db, 'users/alice/notifications')))).resolves.toBe('denied');
+      await expect(ruleOutcome(getDoc(doc(db, PATH)))).resolves.toBe('denied');
+      await expect(ruleOutcome(getDocs(collection(db, 'users/alice/notifications')))).resolves.toBe('denied');
     }
   });
 
   it('the owner marks one read, with the server time or without a time', async () => {
-    await expect(outcome(updateDoc(doc(alice, PATH), { read: true, readAt: serverTimestamp() }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(updateDoc(doc(alice, PATH), { read: true, readAt: serverTimestamp() }))).resolves.toBe('allowed');
     await (await adminFirestore()).doc(PATH).update({ read: false });
-    await expect(outcome(updateDoc(doc(alice, PATH), { read: true }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(updateDoc(doc(alice, PATH), { read: true }))).resolves.toBe('allowed');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -59,16 +49,16 @@ describe('access rules of the order and delivery notifications', () => {
     ['gives a time of its own', { read: true, readAt: Timestamp.fromMillis(0) }],
     ['removes a field', { read: true, type: deleteField() }],
   ])('the owner may not write an update that %s', async (_case, change) => {
-    await expect(outcome(updateDoc(doc(alice, PATH), change))).resolves.toBe('denied');
+    await expect(ruleOutcome(updateDoc(doc(alice, PATH), change))).resolves.toBe('denied');
   });
 
   it('no client creates, replaces or deletes one, nor marks another user\'s read', async () => {
-    await expect(outcome(addDoc(collection(alice, 'users/alice/notifications'), { title: 'x', read: false }))).resolves.toBe('denied');
-    await expect(outcome(setDoc(doc(alice, PATH), { read: true }))).resolves.toBe('denied');
-    await expect(outcome(deleteDoc(doc(alice, PATH)))).resolves.toBe('denied');
-    await expect(outcome(setDoc(doc(alice, `${PATH}/more/x`), { a: 1 }))).resolves.toBe('denied');
-    await expect(outcome(updateDoc(doc(bob, PATH), { read: true }))).resolves.toBe('denied');
+    await expect(ruleOutcome(addDoc(collection(alice, 'users/alice/notifications'), { title: 'x', read: false }))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(doc(alice, PATH), { read: true }))).resolves.toBe('denied');
+    await expect(ruleOutcome(deleteDoc(doc(alice, PATH)))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(doc(alice, `${PATH}/more/x`), { a: 1 }))).resolves.toBe('denied');
+    await expect(ruleOutcome(updateDoc(doc(bob, PATH), { read: true }))).resolves.toBe('denied');
     // The rest of what lies under the user's document stays his to write.
-    await expect(outcome(setDoc(doc(alice, 'users/alice/cart/unit-1'), { name: 'Jollof' }))).resolves.toBe('allowed');
+    await expect(ruleOutcome(setDoc(doc(alice, 'users/alice/cart/unit-1'), { name: 'Jollof' }))).resolves.toBe('allowed');
   });
 });

@@ -47,3 +47,14 @@ export async function adminFirestore() {
   const app = getApps().find((a) => a.name === 'test-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'test-admin');
   return getFirestore(app);
 }
+
+/** Whether the access rules let the work through: 'denied' for a refusal, any other failure thrown. */
+export async function ruleOutcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
+  try {
+    await work;
+    return 'allowed';
+  } catch (error) {
+    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
+    throw error;
+  }
+}
