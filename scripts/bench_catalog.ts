@@ -6,6 +6,7 @@
 //   - the same for the search terms of all 20,000 menu items,
 //   - heap used before listening and after, while the results are held.
 // Node's gc is used when it is exposed (`node --expose-gc`), else enabled at run time.
+import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { initializeApp as initializeAdminApp } from 'firebase-admin/app';
@@ -20,11 +21,11 @@ import { BraskoBusinessType } from '../src/storefront/catalog_models.ts';
 import { activeBusinessesFrom, businessSearchTermsFrom } from '../src/storefront/catalog_service.ts';
 import { rankRestaurantsForAddress, RestaurantAvailabilityState, watchHomeDeliveryAddress } from '../src/storefront/restaurant_availability.ts';
 
-const BUSINESSES = 2_000;
-const ITEMS_PER_BUSINESS = 10;
+export const BUSINESSES = 2_000;
+export const ITEMS_PER_BUSINESS = 10;
 const BATCH_LIMIT = 500;
 const WARM_RUNS = 5;
-const CUSTOMER = 'bench-customer';
+export const CUSTOMER = 'bench-customer';
 const HOME = { latitude: 5.6037, longitude: -0.187 };
 
 function collector(): () => void {
@@ -50,7 +51,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function loadCatalog(): Promise<void> {
+/** Loads the benchmark catalog and the customer's default address (the emulator settings must be in the environment). */
+export async function loadCatalog(): Promise<void> {
   const db = getAdminFirestore(initializeAdminApp({ projectId: PROJECT_ID }, 'bench-admin'));
   const next = random(20261221);
   const types = [BraskoBusinessType.restaurant, BraskoBusinessType.restaurant, BraskoBusinessType.restaurant, BraskoBusinessType.store, BraskoBusinessType.grocery];
@@ -168,20 +170,23 @@ async function measure(firestorePort: number): Promise<void> {
   await terminate(db);
 }
 
-const ports = await freePorts();
-console.log('Starting a local backend on free ports…');
-const backend = await startLocalBackend({ ports });
-let failed = false;
-try {
-  Object.assign(process.env, backendEnvironment(ports));
-  const loadStart = performance.now();
-  await loadCatalog();
-  console.log(`Loaded ${BUSINESSES} businesses and ${BUSINESSES * ITEMS_PER_BUSINESS} menu items in ${ms(performance.now() - loadStart)}`);
-  await measure(ports.firestore);
-} catch (error) {
-  failed = true;
-  console.error(error);
-} finally {
-  await backend.stop();
+// Run as a script, not when another script borrows the loader.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const ports = await freePorts();
+  console.log('Starting a local backend on free ports…');
+  const backend = await startLocalBackend({ ports });
+  let failed = false;
+  try {
+    Object.assign(process.env, backendEnvironment(ports));
+    const loadStart = performance.now();
+    await loadCatalog();
+    console.log(`Loaded ${BUSINESSES} businesses and ${BUSINESSES * ITEMS_PER_BUSINESS} menu items in ${ms(performance.now() - loadStart)}`);
+    await measure(ports.firestore);
+  } catch (error) {
+    failed = true;
+    console.error(error);
+  } finally {
+    await backend.stop();
+  }
+  process.exit(failed ? 1 : 0);
 }
-process.exit(failed ? 1 : 0);

@@ -1,5 +1,6 @@
 // `npm run size`: builds the app and reports how much JavaScript (gzipped) the first
-// screen loads: the entry chunk and every chunk it imports statically.
+// screen loads (the entry chunk and every chunk it imports statically), then what the
+// customer home and the discover screen load on top of it.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
 }
@@ -40,4 +42,29 @@ if (!entry) throw new Error('The build has no entry chunk.');
 const firstScreen = [...staticClosure(manifest, entry)].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
 const all = Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js'));
 console.log(`first screen: ${gzipKiB(firstScreen).toFixed(1)} KiB of JavaScript (gzip) in ${firstScreen.length} file(s)`);
+
+/** The JavaScript files of the chunks that `sources` load, with their static imports. */
+function loadedBy(sources: readonly string[]): Set<string> {
+  const keys = new Set<string>();
+  for (const source of sources) {
+    if (!manifest[source]) throw new Error(`The build has no chunk for ${source}: is it still loaded on its own?`);
+    staticClosure(manifest, source, keys);
+  }
+  return new Set([...keys].map((key) => manifest[key].file).filter((file) => file.endsWith('.js')));
+}
+
+function report(name: string, files: Set<string>, before: Set<string>): void {
+  const added = [...files].filter((file) => !before.has(file));
+  console.log(
+    `${name} ${gzipKiB(files).toFixed(1)} KiB in ${files.size} file(s); ${gzipKiB(added).toFixed(1)} KiB in ${added.length} file(s) on top of the screen before`,
+  );
+}
+
+// The signed-in world (with the customer home) is loaded after start-up; the discover screen
+// when the food page first opens.
+const firstScreenFiles = new Set(firstScreen);
+const home = loadedBy([entry, 'src/core/auth_session.tsx']);
+const discover = new Set([...home, ...loadedBy(['src/storefront/discover_page.tsx'])]);
+report('customer home:', home, firstScreenFiles);
+report('discover:    ', discover, home);
 console.log(`whole app:    ${gzipKiB(all).toFixed(1)} KiB of JavaScript (gzip) in ${all.length} file(s)`);

@@ -4,3 +4,4 @@ import { initializeApp } from 'firebase-admin/app';
 initializeApp();
 
 export { registerBraskoNotificationDevice, unregisterBraskoNotificationDevice } from './notification_devices.js';
+export { askBraskoAi } from './brasko_ai.js';

@@ -3,6 +3,7 @@
 // for new notifications and opens tapped push messages. For customers it is the five-tab shell.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -25,10 +26,13 @@ import { MarketplaceMessagesButton } from '../marketplace/messages_page';
 import { MyListingsPage } from '../marketplace/listing_pages';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
-import { BraskoLogo } from './app_widgets';
+import { BraskoAiPage } from '../storefront/brasko_ai_page';
+import { useCustomerFoodSide } from '../storefront/cart_page';
+import { cartSubtotal } from '../storefront/cart_service';
+import { BraskoCartSummaryBar } from '../storefront/marketplace_ui';
+import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { FOREGROUND_NOTIFICATION_LIMIT, HomePageSession, type HomePageServices } from './home_page_state';
 import { useNavigator } from './navigation';
-import { PlainPage } from './plain_page';
 import { RoleBasedAppShell } from './role_navigation';
 import { afterFrame, useIsMounted } from './session_overlays';
 import { useSignOutWithFeedback } from './session_sign_out';
@@ -95,20 +99,23 @@ const TAB_TITLES = ['Home', 'Categories', 'Sell', 'My orders', 'Account'] as con
 function CustomerShell() {
   const navigator = useNavigator();
   const [_selectedTab, setSelectedTab] = useState(0);
-  // Set by the cart's "show food orders" action, which comes with the cart.
-  const [_ordersTab] = useState(0);
-  const [_ordersRequest] = useState(0);
+  // Set by the cart's "show food orders" action.
+  const [_ordersTab, setOrdersTab] = useState(0);
+  const [_ordersRequest, setOrdersRequest] = useState(0);
+  // The cart and the food pages; the live cart counts as empty until its first list.
+  const { items: cartItems, _openCart, _openFood, _openStores, _openBusiness } = useCustomerFoodSide(() => {
+    setSelectedTab(3);
+    setOrdersTab(1);
+    setOrdersRequest((request) => request + 1);
+  });
 
   const push = (page: ReactNode) => void navigator.push(page);
-  const _openCart = () => push(<PlainPage title="Food cart" />);
-  const _openFood = () => push(<PlainPage title="Food & restaurants" />);
-  const _openStores = () => push(<PlainPage title="Stores & groceries" />);
-  const openAssistant = () => push(<PlainPage title="Brasko AI" />);
+  const openAssistant = () => push(<BraskoAiPage />);
 
   // Built on every render at the same places, so each tab keeps its state.
   const tabs = [
-    <MarketplaceHomePage onFood={_openFood} onStores={_openStores} category="All" />,
-    <MarketplaceCategoriesPage onFood={_openFood} onStores={_openStores} />,
+    <MarketplaceHomePage onFood={_openFood} onStores={() => _openStores()} onBusiness={_openBusiness} category="All" />,
+    <MarketplaceCategoriesPage onFood={_openFood} onStores={() => _openStores()} onBusiness={_openBusiness} />,
     <MyListingsPage embedded />,
     <CustomerOrdersTabs
       foodOrders={<FoodOrdersPlaceholder />}
@@ -142,7 +149,14 @@ function CustomerShell() {
             )}
             <Tooltip title="Food cart">
               <IconButton aria-label="Food cart" onClick={_openCart}>
-                <ShoppingBagOutlined />
+                <Badge
+                  badgeContent={cartItems.length}
+                  max={Number.MAX_SAFE_INTEGER}
+                  invisible={cartItems.length === 0}
+                  sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN, color: '#FFFFFF', fontWeight: 800 } }}
+                >
+                  <ShoppingBagOutlined />
+                </Badge>
               </IconButton>
             </Tooltip>
             <MarketplaceNotificationButton />
@@ -150,7 +164,14 @@ function CustomerShell() {
           </Toolbar>
         </AppBar>
       }
-      bottom={<MarketplaceNavigationBar selectedIndex={_selectedTab} onSelected={setSelectedTab} />}
+      bottom={
+        <>
+          {_selectedTab <= 1 && (
+            <BraskoCartSummaryBar itemCount={cartItems.length} subtotal={cartSubtotal(cartItems)} onTap={_openCart} safeAreaBottom={false} />
+          )}
+          <MarketplaceNavigationBar selectedIndex={_selectedTab} onSelected={setSelectedTab} />
+        </>
+      }
     >
       <KeptAliveTabs selected={_selectedTab} tabs={tabs} />
     </ShellFrame>

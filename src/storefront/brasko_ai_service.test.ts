@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseError } from 'firebase/app';
+import type { Functions } from 'firebase/functions';
+
+const callable = vi.hoisted(() => ({ impl: vi.fn<(payload: unknown) => Promise<{ data: unknown }>>(), names: [] as string[] }));
+vi.mock('firebase/functions', () => ({
+  getFunctions: () => ({}),
+  httpsCallable: (_functions: unknown, name: string) => {
+    callable.names.push(name);
+    return (payload: unknown) => callable.impl(payload);
+  },
+}));
+
+const { BraskoAiException, BraskoAiTurn, compactBraskoAiHistory, FirebaseBraskoAiClient } = await import('./brasko_ai_service');
+
+const client = () => new FirebaseBraskoAiClient({} as Functions);
+
+async function failureOf(work: Promise<unknown>): Promise<{ message: string; retryable: boolean }> {
+  try {
+    await work;
+  } catch (error) {
+    expect(error).toBeInstanceOf(BraskoAiException);
+    const { message, retryable } = error as InstanceType<typeof BraskoAiException>;
+    return { message, retryable };
+  }
+  throw new Error('the question did not fail');
+}
+
+beforeEach(() => {
+  callable.impl.mockReset();
+  callable.impl.mockResolvedValue({ data: { answer: 'Try the jollof.' } });
+  callable.names = [];
+});
+afterEach(() => vi.useRealTimers());
+
+describe('compactBraskoAiHistory', () => {
+  it('keeps the last 6 turns that are not blank, with two roles and texts trimmed and cut to 500', () => {
+    const long = ` ${'a'.repeat(600)} `;
+    const turns = [
+      { role: 'user', text: 'one' },
+      { role: 'assistant', text: 'two' },
+      { role: 'system', text: 'three' },
+      { role: 'customer', text: '  four  ' },
+      { role: 'assistant', text: long },
+      { role: 'user', text: 'six' },
+      { role: 'assistant', text: 'seven' },
+      { role: 'user', text: '   ' },
+      { role: 'assistant', text: '' },
+    ];
+    expect(compactBraskoAiHistory(turns).map((t) => t.toMap())).toEqual([
+      { role: 'assistant', text: 'two' },
+      { role: 'user', text: 'three' },
+      { role: 'user', text: 'four' },
+      { role: 'assistant', text: 'a'.repeat(500) },
+      { role: 'user', text: 'six' },
+      { role: 'assistant', text: 'seven' },
+    ]);
+    const ten = Array.from({ length: 10 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', text: `t${i}` }));
+    expect(compactBraskoAiHistory(ten).map((t) => t.text)).toEqual(['t4', 't5', 't6', 't7', 't8', 't9']);
+  });
+});
+
+describe('FirebaseBraskoAiClient.ask', () => {
+  it.each([
+    ['an empty question', '', 'Type a question for Brasko AI.'],
+    ['a question of only spaces', '   \n ', 'Type a question for Brasko AI.'],
+    ['a question of 501 code units', 'x'.repeat(501), 'Keep your question under 500 characters.'],
+    ['251 emoji (251 characters, 502 code units)', '🍲'.repeat(251), 'Keep your question under 500 characters.'],
+  ])('refuses %s before any network work, not retryable', async (_, question, message) => {
+    await expect(failureOf(client().ask(question, []))).resolves.toEqual({ message, retryable: false });
+    expect(callable.impl).not.toHaveBeenCalled();
+  });
+
+  it('sends the trimmed question of up to 500 code units with the compacted history to "askBraskoAi"', async () => {
+    const question = `  ${'q'.repeat(500)}  `;
+    const reply = await client().ask(question, [new BraskoAiTurn('user', ' hi '), new BraskoAiTurn('assistant', '  ')]);
+    expect(reply.answer).toBe('Try the jollof.');
+    expect(callable.names).toEqual(['askBraskoAi']);
+    expect(callable.impl).toHaveBeenCalledWith({ message: 'q'.repeat(500), history: [{ role: 'user', text: 'hi' }] });
+  });
+
+  it.each([
+    [{ answer: 42 }, '42'],
+    [{ answer: '  Kofi\u2019s Kitchen has jollof.  ', model: 'x' }, 'Kofi\u2019s Kitchen has jollof.'],
+  ])('reads the answer of %j as text', async (data, answer) => {
+    callable.impl.mockResolvedValue({ data });
+    await expect(client().ask('jollof?', [])).resolves.toMatchObject({ answer });
+  });
+
+  it.each([[{ answer: '   ' }], [{ answer: null }], [{}], [null], ['plain text']])('fails on the answer %j, retryable', async (data) => {
+    callable.impl.mockResolvedValue({ data });
+    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({
+      message: 'Brasko AI could not prepare an answer. Please try again.',
+      retryable: true,
+    });
+  });
+
+  it.each([
+    ['unauthenticated', 'ignored', 'Your session has ended. Sign in again to use Brasko AI.', false],
+    ['invalid-argument', '  Ask about food only.   [400]', 'Ask about food only.', false],
+    ['invalid-argument', ' [400]', 'Check your question and try again.', false],
+    ['invalid-argument', '', 'Check your question and try again.', false],
+    ['failed-precondition', 'off', 'Brasko AI is not available yet. Please try again later.', false],
+    ['resource-exhausted', '', 'Brasko AI has reached its request limit. Please wait and try again later.', true],
+    ['deadline-exceeded', '', 'Brasko AI took too long to answer. Please try again.', true],
+    ['unavailable', '', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
+    ['internal', 'stack trace', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
+    ['not-found', '', 'Brasko AI could not answer right now. Please try again.', true],
+    ['permission-denied', 'secret detail', 'Brasko AI could not answer right now. Please try again.', true],
+  ])('maps the callable error %s (%j) to its text', async (code, serverMessage, message, retryable) => {
+    callable.impl.mockRejectedValue(new FirebaseError(`functions/${code}`, serverMessage));
+    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({ message, retryable });
+  });
+
+  it('gives any other failure the connection text, retryable', async () => {
+    callable.impl.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({
+      message: 'Brasko AI is temporarily unavailable. Check your connection and try again.',
+      retryable: true,
+    });
+  });
+
+  it('stops waiting after 30 s with its own text, retryable', async () => {
+    vi.useFakeTimers();
+    callable.impl.mockReturnValue(new Promise(() => {}));
+    const outcome = failureOf(client().ask('jollof?', []));
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toEqual({
+      message: 'Brasko AI took too long to answer. Check your connection and try again.',
+      retryable: true,
+    });
+  });
+});

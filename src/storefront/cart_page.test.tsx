@@ -1,0 +1,136 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { BehaviorSubject } from 'rxjs';
+import { readFailed, readOk, type LiveRead } from '../core/live_read';
+import { ScreenToolkit } from '../core/screen_toolkit';
+import { CartScreen, useCustomerFoodSide } from './cart_page';
+import { CartItem } from './cart_service';
+
+const cartStream = vi.hoisted(() => ({ current: null as null | import('rxjs').Observable<unknown> }));
+const removed = vi.hoisted(() => [] as unknown[]);
+
+vi.mock('./cart_service', async (original) => {
+  const actual = await original<typeof import('./cart_service')>();
+  return {
+    ...actual,
+    CustomerCart: class {
+      getCartStream = () => cartStream.current;
+      addToCart = async () => {};
+      removeItem = async (item: unknown) => void removed.push(item);
+    },
+  };
+});
+vi.mock('./discover_page', () => ({ DiscoverScreen: () => <p>Discover screen</p> }));
+
+const jollof = (id: string) => new CartItem(id, 'Jollof rice', 55, '', 'kofi-kitchen', 'jollof-chicken');
+const items = [jollof('u1'), jollof('u2'), new CartItem('u3', 'Sobolo', 22.5, '', 'kofi-kitchen', 'sobolo')];
+
+describe('CartScreen', () => {
+  it('an empty cart offers "Browse restaurants"', async () => {
+    const onBrowse = vi.fn();
+    render(
+      <ScreenToolkit>
+        <CartScreen items={[]} onRemove={() => {}} onBrowse={onBrowse} onViewOrders={() => {}} />
+      </ScreenToolkit>,
+    );
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Browse restaurants' }));
+    expect(onBrowse).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows each unit as its own row and sums every price; a row removes its own unit', async () => {
+    const onRemove = vi.fn();
+    render(
+      <ScreenToolkit>
+        <CartScreen items={items} onRemove={onRemove} onBrowse={() => {}} onViewOrders={() => {}} />
+      </ScreenToolkit>,
+    );
+    const rows = within(screen.getByRole('list', { name: 'Cart items' })).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual(['Jollof riceGH₵ 55.00', 'Jollof riceGH₵ 55.00', 'SoboloGH₵ 22.50']);
+    expect(screen.getAllByText('GH₵ 132.50')).toHaveLength(2);
+    expect(screen.getByText('Calculated at checkout')).toBeTruthy();
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Remove item' }));
+    expect(onRemove).toHaveBeenCalledWith(items[1]);
+  });
+
+  it('calls onViewOrders only when the checkout closes with "view-orders"', async () => {
+    const user = userEvent.setup();
+    const onViewOrders = vi.fn();
+    render(
+      <ScreenToolkit>
+        <CartScreen items={items} onRemove={() => {}} onBrowse={() => {}} onViewOrders={onViewOrders} />
+      </ScreenToolkit>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onViewOrders).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
+    expect(screen.getByText('3 items')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'View my orders' }));
+    await waitFor(() => expect(onViewOrders).toHaveBeenCalledTimes(1));
+  });
+});
+
+function Home({ onFoodOrders }: { onFoodOrders: () => void }) {
+  const food = useCustomerFoodSide(onFoodOrders);
+  return (
+    <section>
+      <h1>Home</h1>
+      <p>{`Cart holds ${food.items.length}`}</p>
+      <button onClick={food._openCart}>Open cart</button>
+    </section>
+  );
+}
+
+const shownHeadings = () => screen.queryAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
+
+describe("the customer home's food side", () => {
+  it('follows the live cart, treating an unreadable snapshot as an empty cart', () => {
+    const stream = new BehaviorSubject<LiveRead<CartItem[]>>(readOk(items));
+    cartStream.current = stream;
+    render(
+      <ScreenToolkit>
+        <Home onFoodOrders={() => {}} />
+      </ScreenToolkit>,
+    );
+    expect(screen.getByText('Cart holds 3')).toBeTruthy();
+    act(() => stream.next(readFailed(new Error('unreadable'))));
+    expect(screen.getByText('Cart holds 0')).toBeTruthy();
+  });
+
+  it('the cart page removes through the cart, and "view-orders" closes every page before the home shows the food orders', async () => {
+    const user = userEvent.setup();
+    cartStream.current = new BehaviorSubject(readOk(items));
+    const onFoodOrders = vi.fn();
+    render(
+      <ScreenToolkit>
+        <Home onFoodOrders={onFoodOrders} />
+      </ScreenToolkit>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open cart' }));
+    expect(shownHeadings()).toEqual(['Food cart']);
+    await user.click(screen.getAllByRole('button', { name: 'Remove item' })[2]!);
+    expect(removed).toEqual([items[2]]);
+    await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
+    await user.click(screen.getByRole('button', { name: 'View my orders' }));
+    await waitFor(() => expect(onFoodOrders).toHaveBeenCalledTimes(1));
+    expect(shownHeadings()).toEqual(['Home']);
+  });
+
+  it('"Browse restaurants" in an empty cart leaves the cart for the food page', async () => {
+    const user = userEvent.setup();
+    cartStream.current = new BehaviorSubject(readOk([]));
+    render(
+      <ScreenToolkit>
+        <Home onFoodOrders={() => {}} />
+      </ScreenToolkit>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Open cart' }));
+    await user.click(screen.getByRole('button', { name: 'Browse restaurants' }));
+    expect(shownHeadings()).toEqual(['Food & restaurants']);
+    expect(await screen.findByText('Discover screen')).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(shownHeadings()).toEqual(['Home']);
+  });
+});

@@ -1,0 +1,231 @@
+// The customer home's food side: the cart page and its body `CartScreen`, the food page that
+// holds the discover screen, the stores page, and one business's page, with the cart the
+// home keeps for them. The discover screen is loaded only when the food page first opens.
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import { CheckoutPage, VIEW_ORDERS } from '../checkout/checkout_page';
+import { EmptyState, NetworkFoodImage, PriceRow } from '../core/app_widgets';
+import { formatMoney } from '../core/money_format';
+import { useNavigator } from '../core/navigation';
+import { PlainPage } from '../core/plain_page';
+import { useIsMounted } from '../core/session_overlays';
+import { useSnackBars } from '../core/snack_bars';
+import { useBraskoThemeContext } from '../core/theme_context';
+import { useObservable } from '../core/use_observable';
+import { cartSubtotal, CustomerCart, type AddToCart, type CartItem } from './cart_service';
+import type { BraskoRestaurant } from './catalog_models';
+import { RestaurantPage } from './restaurant_page';
+import type { BraskoStoreFilter, StoresScreenProps } from './stores_page';
+
+const DiscoverScreen = lazy(() => import('./discover_page').then((module) => ({ default: module.DiscoverScreen })));
+/** Without a filter the stores page starts with every store. */
+const StoresScreen = lazy(() =>
+  import('./stores_page').then(({ StoresScreen: Screen, BraskoStoreFilter: Filter }) => ({
+    default: ({ filter, ...props }: Omit<StoresScreenProps, 'filter'> & { filter?: BraskoStoreFilter }) => <Screen {...props} filter={filter ?? Filter.all} />,
+  })),
+);
+
+export interface CartScreenProps {
+  items: readonly CartItem[];
+  onRemove: (item: CartItem) => void;
+  onBrowse: () => void;
+  onViewOrders: () => void;
+}
+
+/** The cart page's body: one row per unit, the totals and the way to checkout. */
+export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScreenProps) {
+  const navigator = useNavigator();
+  const colors = useBraskoThemeContext();
+  if (items.length === 0) {
+    return (
+      <Box sx={{ minHeight: 'calc(100dvh - 64px)', display: 'flex' }}>
+        <EmptyState
+          icon={ShoppingBagOutlined}
+          title="Your cart is empty"
+          message="Browse nearby restaurants and add something delicious."
+          actionLabel="Browse restaurants"
+          onAction={onBrowse}
+        />
+      </Box>
+    );
+  }
+  const total = formatMoney(cartSubtotal(items));
+  const checkout = async () => {
+    const result = await navigator.push(<CheckoutPage items={items} />);
+    if (result === VIEW_ORDERS) onViewOrders();
+  };
+  return (
+    <Box sx={{ minHeight: 'calc(100dvh - 64px)', display: 'flex', flexDirection: 'column' }}>
+      <Box component="ul" aria-label="Cart items" sx={{ flex: 1, listStyle: 'none', m: 0, px: '16px', py: '4px' }}>
+        {items.map((item, index) => (
+          <Box component="li" key={item.id === '' ? `unit-${index}` : item.id}>
+            {index > 0 && <Divider />}
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', py: '12px' }}>
+              <NetworkFoodImage url={item.image} width={60} height={60} fit="cover" borderRadius={10} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="titleSmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  {item.name}
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ mt: '2px', fontVariantNumeric: 'tabular-nums' }}>
+                  {formatMoney(item.price)}
+                </Typography>
+              </Box>
+              <Tooltip title="Remove item">
+                <IconButton aria-label="Remove item" onClick={() => onRemove(item)}>
+                  <DeleteOutlined />
+                </IconButton>
+              </Tooltip>
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          bgcolor: colors.braskoSurface,
+          borderTop: `1px solid ${colors.braskoBorder}`,
+          px: '16px',
+          pt: '12px',
+          pb: 'calc(14px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <PriceRow label="Subtotal" value={total} />
+        <PriceRow label="Delivery fee" value="Calculated at checkout" />
+        <Divider sx={{ my: '6px' }} />
+        <PriceRow label="Total" value={total} emphasized />
+        <Button variant="contained" fullWidth sx={{ mt: '12px' }} onClick={() => void checkout()}>
+          Continue to checkout
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** What the customer home offers the food pages: its cart and the pages it opens. */
+export interface CustomerFoodSide {
+  readonly cart: CustomerCart;
+  _openCart(): void;
+  _openFood(): void;
+  _openStores(filter?: BraskoStoreFilter): void;
+  _openBusiness(restaurant: BraskoRestaurant): void;
+}
+
+/**
+ * The customer home's cart and food pages, on the home's own stack. `showFoodOrders` is the
+ * home's switch to its food orders, called once every page above the home is closed.
+ * `items` is the latest cart: empty until the first list and after an unreadable one.
+ */
+export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSide & { items: readonly CartItem[] } {
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const isMounted = useIsMounted();
+  const showOrders = useRef(showFoodOrders);
+  showOrders.current = showFoodOrders;
+
+  const side = useMemo<CustomerFoodSide>(() => {
+    const cart = new CustomerCart({ showSnackBar: (request) => snackBars.showSnackBar(request), isMounted });
+    const food: CustomerFoodSide = {
+      cart,
+      _openCart: () =>
+        void navigator.push(
+          <FoodCartPage
+            cart={cart}
+            onBrowse={() => {
+              navigator.pop();
+              food._openFood();
+            }}
+            onViewOrders={() => {
+              navigator.popToFirst();
+              showOrders.current();
+            }}
+          />,
+        ),
+      _openFood: () => void navigator.push(<FoodPage food={food} />),
+      _openStores: (filter) =>
+        void navigator.push(
+          <PlainPage title="Stores & groceries" actions={<FoodCartAction onTap={food._openCart} />}>
+            <Suspense fallback={<Spinner />}>
+              <StoresScreen addToCart={cart.addToCart} filter={filter} openCart={food._openCart} />
+            </Suspense>
+          </PlainPage>,
+        ),
+      _openBusiness: (restaurant) => void navigator.push(<RestaurantPage restaurant={restaurant} addToCart={cart.addToCart} openCart={food._openCart} />),
+    };
+    return food;
+  }, [navigator, snackBars, isMounted]);
+
+  const [items, setItems] = useState<readonly CartItem[]>([]);
+  useEffect(() => {
+    setItems([]);
+    const subscription = side.cart.getCartStream().subscribe({
+      next: (read) => setItems(read.ok ? read.value : []),
+      error: () => setItems([]),
+    });
+    return () => subscription.unsubscribe();
+  }, [side]);
+
+  return useMemo(() => ({ ...side, items }), [side, items]);
+}
+
+function FoodCartAction({ onTap }: { onTap: () => void }) {
+  return (
+    <Tooltip title="Food cart">
+      <IconButton aria-label="Food cart" onClick={onTap}>
+        <ShoppingBagOutlined />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The "Food cart" page: the live cart, empty until the first list arrives and after an error. */
+export function FoodCartPage({ cart, onBrowse, onViewOrders }: { cart: CustomerCart; onBrowse: () => void; onViewOrders: () => void }) {
+  const [stream] = useState(() => cart.getCartStream());
+  const read = useObservable(stream, [stream]);
+  const items = read.status === 'value' && read.value.ok ? read.value.value : [];
+  return (
+    <PlainPage title="Food cart">
+      <CartScreen items={items} onRemove={(item) => void cart.removeItem(item)} onBrowse={onBrowse} onViewOrders={onViewOrders} />
+    </PlainPage>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The "Food & restaurants" page around the discover screen. */
+export function FoodPage({ food }: { food: CustomerFoodSide }) {
+  const navigator = useNavigator();
+  const addToCart: AddToCart = food.cart.addToCart;
+  const actions: ReactNode = (
+    <>
+      <Tooltip title="Track a food order">
+        <IconButton aria-label="Track a food order" onClick={() => void navigator.push(<PlainPage title="Order tracking" />)}>
+          <LocalShipping />
+        </IconButton>
+      </Tooltip>
+      <FoodCartAction onTap={food._openCart} />
+    </>
+  );
+  return (
+    <PlainPage title="Food & restaurants" actions={actions}>
+      <Suspense fallback={<Spinner />}>
+        <DiscoverScreen addToCart={addToCart} openStores={food._openStores} openCart={food._openCart} />
+      </Suspense>
+    </PlainPage>
+  );
+}

@@ -1,0 +1,210 @@
+// The signed-in customer's food cart, `users/{uid}/cart`: one document per unit, so two of
+// the same item are two documents and there is no quantity. It lives in the backend, so it
+// survives restarts and every screen that shows it sees the same units.
+//
+// Adding a unit checks the business and the item again first: the page that offered the add
+// may have been drawn a while ago, and the name and price stored are the catalog's as of now.
+import { getAuth } from 'firebase/auth';
+import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore';
+import { fromRef } from 'rxfire/firestore';
+import { defer, EMPTY, type Observable } from 'rxjs';
+import { isDocumentId } from '../core/document_paths';
+import { readEachSnapshot, type LiveRead } from '../core/live_read';
+import type { SnackBarRequest } from '../core/snack_bars';
+import { isAbsent, readNumber, readOptionalNumber, readText, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
+import { catalogImageUrl } from './catalog_models';
+import { DeliveryBusinessException, DeliveryBusinessService, menuItemCanBeOrdered } from './delivery_business_service';
+
+export const ITEM_NOT_AVAILABLE = 'This item is not available right now.';
+const ITEM_NOT_AVAILABLE_MS = 4000;
+
+function optionalText(data: DocumentMap, key: string): string | null {
+  return isAbsent(data[key]) ? null : readText(data, key, '');
+}
+
+/** One unit in the cart. `id` is the document id; "" for a unit not yet stored. */
+export class CartItem {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    /** Cedis. */
+    readonly price: number,
+    readonly image: string,
+    readonly restaurantId: string | null,
+    readonly menuItemId: string | null,
+  ) {}
+
+  /** Reads one cart document; a wrongly typed field fails the read. */
+  static fromDoc(snapshot: ReadableSnapshot): CartItem {
+    const data = snapshotData(snapshot);
+    return new CartItem(
+      snapshot.id,
+      readText(data, 'name', 'Menu item'),
+      readNumber(data, 'price', 0),
+      catalogImageUrl(data),
+      optionalText(data, 'restaurantId'),
+      optionalText(data, 'menuItemId'),
+    );
+  }
+
+  /** The stored form: the image under both keys; the ids only when known. */
+  toMap(): Record<string, string | number> {
+    return {
+      name: this.name,
+      price: this.price,
+      imageUrl: this.image,
+      image: this.image,
+      ...(this.restaurantId !== null ? { restaurantId: this.restaurantId } : {}),
+      ...(this.menuItemId !== null ? { menuItemId: this.menuItemId } : {}),
+    };
+  }
+}
+
+/** The plain sum of the unit prices, in list order. */
+export function cartSubtotal(items: readonly { price: number }[]): number {
+  return items.reduce((sum, item) => sum + item.price, 0.0);
+}
+
+export interface CartSummary {
+  readonly itemCount: number;
+  /** Cedis. */
+  readonly subtotal: number;
+}
+
+/** The number of cart documents and the sum of their prices; only the prices are read. */
+export function cartSummaryFrom(docs: readonly ReadableSnapshot[]): CartSummary {
+  return { itemCount: docs.length, subtotal: cartSubtotal(docs.map((d) => ({ price: readOptionalNumber(snapshotData(d), 'price') ?? 0 }))) };
+}
+
+/** The live cart of `uid`, one read per snapshot, in the order the database returns. */
+export function watchCart(db: Firestore, uid: string): Observable<LiveRead<CartItem[]>> {
+  return fromRef(collection(db, 'users', uid, 'cart')).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d))));
+}
+
+/** The live count and sum of the cart of `uid`. */
+export function watchCartSummary(db: Firestore, uid: string): Observable<LiveRead<CartSummary>> {
+  return fromRef(collection(db, 'users', uid, 'cart')).pipe(readEachSnapshot((snapshot) => cartSummaryFrom(snapshot.docs)));
+}
+
+/** The live count and sum of the signed-in user's cart; null when nobody is signed in. */
+export function currentCartSummary(): Observable<LiveRead<CartSummary>> | null {
+  const uid = getAuth().currentUser?.uid ?? null;
+  return uid === null ? null : watchCartSummary(getFirestore(), uid);
+}
+
+/** The ids an add passes along, when it knows them. */
+export interface CartItemIds {
+  restaurantId?: string | null;
+  menuItemId?: string | null;
+}
+
+/** Adds one unit; what the customer home hands to every page that offers an add. */
+export type AddToCart = (name: string, price: number, imageUrl: string, ids?: CartItemIds) => Promise<void>;
+
+/** What the cart asks of the view it serves. */
+export interface CartView {
+  showSnackBar(request: SnackBarRequest): void;
+  /** Messages are shown only while the home is still on screen. */
+  isMounted(): boolean;
+}
+
+export interface CartPorts {
+  db?: Firestore;
+  currentUid?: () => string | null;
+  businesses?: DeliveryBusinessService;
+}
+
+/** The customer home's cart operations. The backend clients are taken when first needed. */
+export class CustomerCart {
+  private readonly currentUid: () => string | null;
+  private businessService: DeliveryBusinessService | null;
+
+  constructor(
+    private readonly view: CartView,
+    private readonly ports: CartPorts = {},
+  ) {
+    this.currentUid = ports.currentUid ?? (() => getAuth().currentUser?.uid ?? null);
+    this.businessService = ports.businesses ?? null;
+  }
+
+  private get db(): Firestore {
+    return this.ports.db ?? getFirestore();
+  }
+
+  private get businesses(): DeliveryBusinessService {
+    return (this.businessService ??= new DeliveryBusinessService(this.db));
+  }
+
+  /** Signed out: a stream that ends at once without a list. A client that cannot start errors the stream. */
+  getCartStream(): Observable<LiveRead<CartItem[]>> {
+    return defer(() => {
+      const uid = this.currentUid();
+      return uid === null ? EMPTY : watchCart(this.db, uid);
+    });
+  }
+
+  /**
+   * Adds one unit after the business's and the item's checks. A refusal is told in a snack
+   * bar; any other failure (no connection, permission) is not caught here.
+   */
+  addToCart: AddToCart = async (name, price, imageUrl, ids = {}) => {
+    const uid = this.currentUid();
+    if (uid === null) return;
+    const restaurantId = ids.restaurantId ?? null;
+    const menuItemId = ids.menuItemId ?? null;
+    let item = new CartItem('', name, price, imageUrl, restaurantId, menuItemId);
+
+    if (restaurantId !== null && restaurantId !== '') {
+      let info;
+      try {
+        info = await this.businesses.loadRestaurant(restaurantId);
+      } catch (error) {
+        if (!(error instanceof DeliveryBusinessException)) throw error;
+        this.tell({ message: error.message });
+        return;
+      }
+      if (!info.isOpenNow) {
+        this.tell({ message: info.closedMessage });
+        return;
+      }
+      if (menuItemId !== null && menuItemId !== '') {
+        const fresh = await this.freshMenuItem(restaurantId, menuItemId);
+        if (!fresh) {
+          this.tell({ message: ITEM_NOT_AVAILABLE, durationMs: ITEM_NOT_AVAILABLE_MS });
+          return;
+        }
+        item = new CartItem(
+          '',
+          isAbsent(fresh.name) ? name : readText(fresh, 'name', name),
+          isAbsent(fresh.price) ? price : readNumber(fresh, 'price', price),
+          catalogImageUrl(fresh),
+          restaurantId,
+          menuItemId,
+        );
+      }
+    }
+
+    await addDoc(collection(this.db, 'users', uid, 'cart'), item.toMap());
+    this.tell({ message: `${item.name} added to your cart.` });
+  };
+
+  /** Deletes the unit's document; nothing happens signed out or for a unit not stored. */
+  removeItem = async (item: CartItem): Promise<void> => {
+    const uid = this.currentUid();
+    if (uid === null || item.id === '') return;
+    await deleteDoc(doc(this.db, 'users', uid, 'cart', item.id));
+  };
+
+  /** The item's data when it exists and may be ordered now, else null. */
+  private async freshMenuItem(restaurantId: string, menuItemId: string): Promise<DocumentMap | null> {
+    if (!isDocumentId(menuItemId)) return null;
+    const snapshot = await getDoc(doc(this.db, 'restaurants', restaurantId, 'menuItems', menuItemId));
+    const data = snapshot.data();
+    if (!snapshot.exists() || !data || !menuItemCanBeOrdered(data)) return null;
+    return data;
+  }
+
+  private tell(request: SnackBarRequest): void {
+    if (this.view.isMounted()) this.view.showSnackBar(request);
+  }
+}
