@@ -1,19 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDoc, collection, deleteDoc, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend } from './test_support.ts';
+import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
 
 const ALICE = 'alice';
 const UNIT = { name: 'Jollof rice', price: 55, imageUrl: '', image: '', restaurantId: 'kofi-kitchen', menuItemId: 'jollof-chicken' };
-
-async function outcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
-  try {
-    await work;
-    return 'allowed';
-  } catch (error) {
-    if ((error as { code?: string }).code === 'permission-denied') return 'denied';
-    throw error;
-  }
-}
 
 describe('access rules of the food cart', () => {
   let alice: Firestore;
@@ -28,9 +18,9 @@ describe('access rules of the food cart', () => {
 
   it('let the owner list, add and delete his units', async () => {
     const cart = collection(alice, 'users', ALICE, 'cart');
-    await expect(outcome(getDocs(cart))).resolves.toBe('allowed');
-    await expect(outcome(addDoc(cart, UNIT))).resolves.toBe('allowed');
-    await expect(outcome(deleteDoc(doc(cart, 'unit-1')))).resolves.toBe('allowed');
+    await expect(ruleOutcome(getDocs(cart))).resolves.toBe('allowed');
+    await expect(ruleOutcome(addDoc(cart, UNIT))).resolves.toBe('allowed');
+    await expect(ruleOutcome(deleteDoc(doc(cart, 'unit-1')))).resolves.toBe('allowed');
   });
 
   it.each([
@@ -38,10 +28,10 @@ describe('access rules of the food cart', () => {
     ['a guest', () => guest],
   ])('keep %s out', async (_, client) => {
     const cart = collection(client(), 'users', ALICE, 'cart');
-    await expect(outcome(getDocs(cart))).resolves.toBe('denied');
-    await expect(outcome(getDoc(doc(cart, 'unit-1')))).resolves.toBe('denied');
-    await expect(outcome(addDoc(cart, UNIT))).resolves.toBe('denied');
-    await expect(outcome(setDoc(doc(cart, 'unit-1'), { ...UNIT, price: 1 }))).resolves.toBe('denied');
-    await expect(outcome(deleteDoc(doc(cart, 'unit-1')))).resolves.toBe('denied');
+    await expect(ruleOutcome(getDocs(cart))).resolves.toBe('denied');
+    await expect(ruleOutcome(getDoc(doc(cart, 'unit-1')))).resolves.toBe('denied');
+    await expect(ruleOutcome(addDoc(cart, UNIT))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(doc(cart, 'unit-1'), { ...UNIT, price: 1 }))).resolves.toBe('denied');
+    await expect(ruleOutcome(deleteDoc(doc(cart, 'unit-1')))).resolves.toBe('denied');
   });
 });

@@ -2,24 +2,21 @@
 // Chromium against the local backend. E-mail action codes and SMS codes are read back from
 // the Authentication emulator.
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { emailActionCodes, smsCodes } from '../backend/auth_emulator.ts';
-import { DEMO_ACCOUNTS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
+import { DEMO_ACCOUNTS, demoPassword } from '../backend/demo_data.ts';
 import { freePort, ROOT } from '../backend/local_backend.ts';
-import { adminFirestore, HOST, resetBackend } from '../backend/test_support.ts';
-import { launchBrowser, openApp, PHONE } from './browser';
+import { adminFirestore, HOST } from '../backend/test_support.ts';
+import { browserOverDemoData, eventually, snackBar } from './app_session';
+import { openApp, PHONE } from './browser';
 
 const customer = DEMO_ACCOUNTS.find((a) => a.role === 'customer')!;
 
 /** The field of the page on top: the pages below stay mounted, hidden. */
 function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-function snackBar(page: Page, text: string) {
-  return page.locator('.MuiSnackbarContent-message', { hasText: text }).first();
 }
 
 async function openLogin(page: Page): Promise<void> {
@@ -32,31 +29,11 @@ async function userDocumentByEmail(email: string): Promise<Record<string, unknow
   return found.empty ? null : found.docs[0]!.data();
 }
 
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what} did not happen: last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 describe('accounts', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackend();
-    await seedDemoData({ password: demoPassword() });
-  });
+  const browser = browserOverDemoData();
 
   it('a new user signs up from the welcome screen with a local phone number and lands signed in', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await openLogin(page);
     await page.getByRole('button', { name: 'Create account' }).click();
     await page.getByRole('heading', { name: 'Create your account' }).waitFor();
@@ -77,7 +54,7 @@ describe('accounts', () => {
   });
 
   it('a wrong password is refused with the fields kept; the right one signs in', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await openLogin(page);
     await field(page, 'Email address').fill(` ${customer.email} `);
     await field(page, 'Password').fill('not-the-password');
@@ -94,7 +71,7 @@ describe('accounts', () => {
   });
 
   it('"Forgot password?" e-mails a reset link to the typed address and then waits 30 seconds', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await openLogin(page);
     await field(page, 'Email address').fill(customer.email);
     await page.getByRole('button', { name: 'Forgot password?' }).click();
@@ -141,7 +118,7 @@ describe('accounts', () => {
     });
 
     it('a signed-in user verifies a Dozur number with the code the service sent; a wrong code is refused', async () => {
-      const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+      const page = await (await browser().newContext({ viewport: PHONE })).newPage();
       const query = new URLSearchParams({ email: customer.email, password: demoPassword() });
       await page.goto(`${address}?${query}`);
       await page.getByText(`Signed in as ${customer.email}`).waitFor({ timeout: 60_000 });

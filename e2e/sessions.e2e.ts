@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { FieldValue } from 'firebase-admin/firestore';
-import { DEMO_ACCOUNTS, DEMO_IDS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
-import { adminFirestore, resetBackend } from '../backend/test_support.ts';
-import { launchBrowser, openApp } from './browser';
+import { DEMO_IDS } from '../backend/demo_data.ts';
+import { adminFirestore } from '../backend/test_support.ts';
+import { browserOverDemoData, demoAccount, fillSignIn, signIn } from './app_session';
+import { openApp } from './browser';
 
-const account = (role: string) => DEMO_ACCOUNTS.find((a) => a.role === role)!;
+const account = demoAccount;
 const CUSTOMER = account('customer');
-
-async function fillSignIn(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
-/** From the welcome screen's "Login". */
-async function signIn(browser: Browser, role: string): Promise<Page> {
-  const page = await openApp(browser);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await fillSignIn(page, account(role).email);
-  return page;
-}
 
 const bottomBar = (page: Page) => page.getByRole('navigation');
 
@@ -50,21 +37,11 @@ async function awayFor(page: Page, minutes: number): Promise<void> {
 }
 
 describe('sessions and the role shells', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackend();
-    await seedDemoData({ password: demoPassword() });
-  });
+  const browser = browserOverDemoData();
 
   it('a guest browses a business and is asked to sign in; the customer signs in to the five tabs, gets one alert for a new notification, and signs out to a clean guest area', async () => {
     await addNotification('before', 'Order accepted earlier');
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByText("Kofi's Kitchen").click();
     await page.getByRole('button', { name: 'Add to cart' }).first().click();
@@ -96,7 +73,7 @@ describe('sessions and the role shells', () => {
   });
 
   it('restaurant staff get the staff shell, opening on the sign-in page chosen with "Login"', async () => {
-    const page = await signIn(browser, 'restaurant');
+    const page = await signIn(browser(), 'restaurant');
     for (const label of ['Orders', 'Menus', 'Notifications', 'Account']) {
       await bottomBar(page).getByRole('button', { name: label }).waitFor();
     }
@@ -104,7 +81,7 @@ describe('sessions and the role shells', () => {
   });
 
   it('the driver gets the driver\'s mode, and is signed out after 30 minutes in the background but not after 29', async () => {
-    const page = await signIn(browser, 'driver');
+    const page = await signIn(browser(), 'driver');
     await page.getByRole('heading', { name: 'Driver Dashboard' }).waitFor();
     await awayFor(page, 29);
     await page.waitForTimeout(1000);
@@ -114,7 +91,7 @@ describe('sessions and the role shells', () => {
   });
 
   it('a role changed while signed in takes the user to the new shell with a fresh stack', async () => {
-    const page = await signIn(browser, 'customer');
+    const page = await signIn(browser(), 'customer');
     await page.getByRole('button', { name: 'Food cart' }).click();
     await page.getByRole('heading', { name: 'Food cart' }).waitFor();
 

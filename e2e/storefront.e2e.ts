@@ -1,31 +1,17 @@
 // The food storefront as a customer and a guest meet it: the discover screen, a business page,
 // the cart and its badge, against the demo catalog on the local backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEMO_BUSINESSES } from '../backend/demo_catalog.ts';
-import { DEMO_ACCOUNTS, DEMO_IDS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
-import { adminFirestore, resetBackend } from '../backend/test_support.ts';
-import { launchBrowser, openApp } from './browser';
+import { DEMO_IDS } from '../backend/demo_data.ts';
+import { adminFirestore } from '../backend/test_support.ts';
+import { browserOverDemoData, eventually, openFood, signIn, snackBar } from './app_session';
+import { openApp } from './browser';
 
-const CUSTOMER = DEMO_ACCOUNTS.find((a) => a.role === 'customer')!;
 const nameOf = (id: string) => DEMO_BUSINESSES.find((b) => b.id === id)!.name;
 const KITCHEN = nameOf(DEMO_IDS.staffRestaurant);
 const PART_DAY = nameOf(DEMO_IDS.partDayBusiness);
 const FAR = nameOf(DEMO_IDS.farBusiness);
-
-async function signInAsCustomer(browser: Browser): Promise<Page> {
-  const page = await openApp(browser);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email address').fill(CUSTOMER.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  return page;
-}
-
-async function openFood(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Food & restaurants' }).click();
-  await page.getByRole('heading', { name: 'Restaurants near you' }).waitFor();
-}
 
 /** Every card of the restaurant carousel, left to right with its availability line; it builds only the cards near the screen, so it is scrolled through. */
 async function carouselCards(page: Page): Promise<{ name: string; text: string }[]> {
@@ -56,40 +42,21 @@ async function cartDocuments(): Promise<Record<string, unknown>[]> {
   return snapshot.docs.map((d) => d.data());
 }
 
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what} did not happen: last seen ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
-const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbarContent-message', { hasText: text }).first();
 const cartBadge = (page: Page) => page.getByRole('button', { name: 'Food cart' }).locator('.MuiBadge-badge');
 
 /** "HH:MM" of a minute of the day. */
 const clock = (minute: number) => `${String(Math.floor(minute / 60) % 24).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
 
 describe('the food storefront', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = browserOverDemoData();
   beforeEach(async () => {
-    await resetBackend();
-    await seedDemoData({ password: demoPassword() });
     // Open all day, so the test does not depend on the hour it runs at.
     await (await adminFirestore()).doc(`restaurants/${DEMO_IDS.partDayBusiness}`).update({ openingTime: '00:00', closingTime: '00:00' });
   });
 
   it('the customer finds a restaurant, fills the cart with three units and removes one; the badge and the total follow', async () => {
-    const page = await signInAsCustomer(browser);
+    const page = await signIn(browser(), 'customer');
     await openFood(page);
     const cards = await carouselCards(page);
     expect(cards.map((card) => card.name)).toHaveLength(DEMO_BUSINESSES.filter((b) => b.businessType === 'restaurant').length);
@@ -129,7 +96,7 @@ describe('the food storefront', () => {
   });
 
   it('a sold-out item cannot be added, and a business that has closed since its page opened refuses the add', async () => {
-    const page = await signInAsCustomer(browser);
+    const page = await signIn(browser(), 'customer');
     await openFood(page);
     await page.getByRole('textbox', { name: 'Food, restaurants, stores...' }).fill(KITCHEN);
     await page.getByRole('region', { name: 'Search results' }).getByText(KITCHEN).click();
@@ -152,7 +119,7 @@ describe('the food storefront', () => {
   });
 
   it('a guest who taps add on a business page is asked to sign in, and nothing is written', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByText(KITCHEN).click();
     await page.getByRole('heading', { name: 'Menu' }).waitFor();

@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { DEMO_ACCOUNTS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
-import { adminFirestore, resetBackend } from '../backend/test_support.ts';
-import { launchBrowser, openApp } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { adminFirestore } from '../backend/test_support.ts';
+import { browserOverDemoData, demoAccount, openFood, signIn } from './app_session';
 
-const CUSTOMER = DEMO_ACCOUNTS.find((a) => a.role === 'customer')!;
+const CUSTOMER = demoAccount('customer');
 const AI_SETTINGS = 'emulatorSettings/askBraskoAi';
 const TOOK_TOO_LONG = 'Brasko AI took too long to answer. Check your connection and try again.';
-
-async function signInAsCustomer(browser: Browser): Promise<Page> {
-  const page = await openApp(browser);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByLabel('Email address').fill(CUSTOMER.email);
-  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  return page;
-}
-
-async function openFood(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Food & restaurants' }).click();
-  await page.getByRole('heading', { name: 'Restaurants near you' }).waitFor();
-}
 
 /** The business names of the stores list, top to bottom. */
 async function listedStores(page: Page): Promise<string[]> {
@@ -32,20 +17,10 @@ async function listedStores(page: Page): Promise<string[]> {
 const customerBubbles = (page: Page) => page.getByRole('article', { name: 'You said' });
 
 describe('stores, favourites and the food assistant', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetBackend();
-    await seedDemoData({ password: demoPassword() });
-  });
+  const browser = browserOverDemoData();
 
   it('the stores page lists only stores and groceries, nearest first, and a category chip narrows the list', async () => {
-    const page = await signInAsCustomer(browser);
+    const page = await signIn(browser(), 'customer');
     await openFood(page);
     await page.getByRole('button', { name: 'Browse Stores' }).click();
     await page.getByRole('heading', { name: 'Nearby stores' }).waitFor();
@@ -61,7 +36,7 @@ describe('stores, favourites and the food assistant', () => {
   });
 
   it('the customer saves a store as a favourite, finds it on the favourites page and removes it', async () => {
-    const page = await signInAsCustomer(browser);
+    const page = await signIn(browser(), 'customer');
     await openFood(page);
     await page.getByRole('button', { name: 'Browse Stores' }).click();
     await page.getByRole('heading', { name: 'Nearby stores' }).waitFor();
@@ -83,7 +58,7 @@ describe('stores, favourites and the food assistant', () => {
   });
 
   it('the assistant names the business serving a dish; a late answer gives the time-out text at 30 s, and "Retry" asks again without a second question', async () => {
-    const page = await signInAsCustomer(browser);
+    const page = await signIn(browser(), 'customer');
     await openFood(page);
     await page.getByRole('button', { name: 'Open Brasko AI' }).click();
     await page.getByRole('button', { name: 'Who sells jollof?' }).click();

@@ -1,13 +1,9 @@
 // Asks the authentication service to e-mail a password-reset link. The screen never tells
 // whether the address has an account, and allows another e-mail only every 30 seconds.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DraftsOutlined from '@mui/icons-material/DraftsOutlined';
@@ -22,6 +18,7 @@ import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { Countdown } from './countdown';
 import { firebaseErrorCode } from './firebase_error_code';
 import { useNavigator } from './navigation';
+import { PageAppBar } from './plain_page';
 import { useSnackBars } from './snack_bars';
 
 export const RESET_COOLDOWN_SECONDS = 30;
@@ -76,18 +73,7 @@ export function PasswordResetPage({ email }: { email: string }) {
   const Icon = sent ? DraftsOutlined : LockReset;
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1">
-            Reset password
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Reset password" />
       <Box
         sx={{
           boxSizing: 'border-box',

@@ -1,15 +1,10 @@
 // The SMS phone verification screen of a signed-in user; its logic is phone_verification.ts.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import KeyOutlined from '@mui/icons-material/KeyOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -23,6 +18,7 @@ import { resendCodeLabel } from './account_forms';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { buildSettings } from './build_settings';
 import { useNavigator } from './navigation';
+import { PageAppBar } from './plain_page';
 import { browserPhoneCodeRequest, createAppVerifier, PhoneVerificationFlow } from './phone_verification';
 import { useSnackBars } from './snack_bars';
 
@@ -78,23 +74,11 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
   );
 
   const sendCode = (forceResend: boolean) => void flow.sendCode({ forceResend, typedNumber: number });
-  // A failure other than the authentication service's goes on to the app's handler of uncaught errors.
   const verify = () => void flow.verifyCode(code);
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1">
-            Verify phone
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Verify phone" />
       <AccountColumn centered>
         <BraskoLogo size={46} />
         <Box

@@ -1,4 +1,5 @@
-// A pushed page with a title bar and a back button, for screens still to be filled in.
+// The title bar of a pushed page, with its back button; and a plain page under such a bar, for
+// screens still to be filled in.
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,25 +10,34 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from './navigation';
 
-export function PlainPage({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
+/** A sticky bar with the back button (when the stack can pop), the title and the actions. */
+export function PageAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {navigator.canPop && (
-            <Tooltip title="Back">
-              <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
-                <ArrowBack />
-              </IconButton>
-            </Tooltip>
-          )}
+    <AppBar position="sticky">
+      <Toolbar>
+        {navigator.canPop && (
+          <Tooltip title="Back">
+            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        )}
+        {title !== undefined && (
           <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+        )}
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function PlainPage({ title, actions, children }: { title: string; actions?: ReactNode; children?: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '100dvh' }}>
+      <PageAppBar title={title} actions={actions} />
       {children}
     </Box>
   );

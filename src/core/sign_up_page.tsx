@@ -1,14 +1,9 @@
 // The account creation screen. Creating the account signs the new user in; the
 // authentication gate then replaces the guest area, and this page with it.
 import { useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
@@ -23,6 +18,7 @@ import { debugLog, errorTypeName } from './debug_log';
 import { openExternalUrl } from './external_navigation';
 import { firebaseErrorCode } from './firebase_error_code';
 import { useNavigator } from './navigation';
+import { PageAppBar } from './plain_page';
 import { PhoneVerificationPage } from './phone_verification_page';
 import { signUpPhoneValue } from './phone_number';
 import { useSnackBars } from './snack_bars';
@@ -90,15 +86,7 @@ export function SignUpPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar />
       <AccountColumn>
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
           <BraskoLogo size={42} />

@@ -7,7 +7,6 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
@@ -59,6 +58,8 @@ import {
   DeliveryLocationHeader,
   RestaurantCard,
   ScrollMemory,
+  CatalogLoadingPanel,
+  useLiveBusinesses,
 } from './marketplace_ui';
 import {
   availabilityFor,
@@ -209,15 +210,8 @@ export interface DiscoverScreenProps {
 
 export function DiscoverScreen(props: DiscoverScreenProps) {
   const [catalog] = useState(() => new CatalogService());
-  const businesses = useObservable(catalog.watchBusinesses(), [catalog]);
-  if (businesses.status === 'waiting') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
-  const read: LiveRead<BraskoRestaurant[]> = businesses.status === 'error' ? { ok: false, error: businesses.error } : businesses.value;
+  const read = useLiveBusinesses(catalog);
+  if (read === null) return <CatalogLoadingPanel />;
   return (
     <ScrollMemory>
       <DiscoverContent {...props} catalog={catalog} businesses={read} />

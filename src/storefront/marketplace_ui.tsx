@@ -6,6 +6,7 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -28,11 +29,14 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Star from '@mui/icons-material/Star';
 import Tune from '@mui/icons-material/Tune';
 import { BRAND_GREEN, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
+import type { LiveRead } from '../core/live_read';
 import { formatMoney } from '../core/money_format';
 import { useBraskoThemeContext } from '../core/theme_context';
+import { useObservable } from '../core/use_observable';
 import { PINNED_LOCATION } from '../checkout/location_display';
 import { BraskoAiAvatar } from './brasko_ai_page';
 import { BraskoBusinessType, braskoBusinessTypeLabel, type BraskoRestaurant } from './catalog_models';
+import type { CatalogService } from './catalog_service';
 import { FavoriteRestaurantButton } from './favorites_page';
 import { CHOOSE_DELIVERY_LOCATION, RestaurantAvailabilityState, type HomeDeliveryAddress, type RestaurantAvailability } from './restaurant_availability';
 
@@ -637,5 +641,24 @@ export function DeliveryLocationHeader({ address, onTap }: { address: HomeDelive
       </Box>
       <KeyboardArrowDown sx={{ color: colors.braskoText, flex: 'none' }} />
     </ButtonBase>
+  );
+}
+
+/**
+ * The live business list of a storefront screen: none while the first snapshot is awaited,
+ * then each snapshot's read; a stream that ends in an error counts as a failed read.
+ */
+export function useLiveBusinesses(catalog: CatalogService): LiveRead<BraskoRestaurant[]> | null {
+  const businesses = useObservable(catalog.watchBusinesses(), [catalog]);
+  if (businesses.status === 'waiting') return null;
+  return businesses.status === 'error' ? { ok: false, error: businesses.error } : businesses.value;
+}
+
+/** The spinner a storefront screen shows until the catalog has answered. */
+export function CatalogLoadingPanel() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
   );
 }

@@ -5,7 +5,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Storefront from '@mui/icons-material/Storefront';
@@ -19,7 +18,7 @@ import { useObservable } from '../core/use_observable';
 import type { AddToCart } from './cart_service';
 import { businessMatchesCatalogSearch, type BraskoRestaurant } from './catalog_models';
 import { CatalogService } from './catalog_service';
-import { BraskoMarketplaceSearchField, DeliveryLocationHeader, RestaurantCard } from './marketplace_ui';
+import { BraskoMarketplaceSearchField, CatalogLoadingPanel, DeliveryLocationHeader, RestaurantCard, useLiveBusinesses } from './marketplace_ui';
 import {
   availabilityFor,
   RestaurantAvailabilityState,
@@ -94,22 +93,16 @@ export interface StoresScreenProps {
 
 export function StoresScreen(props: StoresScreenProps) {
   const [catalog] = useState(() => new CatalogService());
-  const businesses = useObservable(catalog.watchBusinesses(), [catalog]);
-  if (businesses.status === 'waiting') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
-  if (businesses.status === 'error' || !businesses.value.ok) {
+  const businesses = useLiveBusinesses(catalog);
+  if (businesses === null) return <CatalogLoadingPanel />;
+  if (!businesses.ok) {
     return (
       <Box sx={{ minHeight: '60dvh', display: 'flex' }}>
         <EmptyState icon={Storefront} title="Stores unavailable" message="Morvane could not load stores. Please try again." />
       </Box>
     );
   }
-  return <StoresContent {...props} catalog={catalog} businesses={businesses.value.value} />;
+  return <StoresContent {...props} catalog={catalog} businesses={businesses.value} />;
 }
 
 const NO_TERMS: ReadonlyMap<string, string> = new Map();
