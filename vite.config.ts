@@ -1,9 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const MESSAGING_WORKER = 'firebase_messaging_sw';
+
 export default defineConfig({
   plugins: [react()],
   base: './',
+  build: {
+    rollupOptions: {
+      // The messaging service worker keeps a fixed name beside index.html: the app registers it by that name.
+      input: { index: 'index.html', [MESSAGING_WORKER]: `src/${MESSAGING_WORKER}.ts` },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === MESSAGING_WORKER ? '[name].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
 });

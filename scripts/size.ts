@@ -37,7 +37,7 @@ execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDi
   stdio: 'inherit',
 });
 const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
 if (!entry) throw new Error('The build has no entry chunk.');
 const firstScreen = [...staticClosure(manifest, entry)].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
 const all = Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js'));

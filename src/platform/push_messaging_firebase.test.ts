@@ -22,6 +22,7 @@ const { FirebasePushMessaging } = await import('./push_messaging_firebase');
 let permission: NotificationPermission;
 let visibility: DocumentVisibilityState;
 const showNotification = vi.fn(async () => {});
+const registerWorker = vi.fn(async () => ({ showNotification }));
 
 beforeEach(() => {
   permission = 'granted';
@@ -29,6 +30,7 @@ beforeEach(() => {
   sdk.tokens = [];
   sdk.onMessage = null;
   showNotification.mockClear();
+  registerWorker.mockClear();
   vi.stubGlobal('Notification', {
     get permission() {
       return permission;
@@ -38,7 +40,7 @@ beforeEach(() => {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
   Object.defineProperty(navigator, 'serviceWorker', {
     configurable: true,
-    value: { getRegistration: async () => ({ showNotification }) },
+    value: { register: registerWorker },
   });
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -70,6 +72,8 @@ describe('FirebasePushMessaging', () => {
 
     sdk.tokens = ['first'];
     await push.getToken();
+    // The app's own worker, beside the page, whatever folder the app is served from.
+    expect(registerWorker).toHaveBeenCalledWith('./firebase_messaging_sw.js', { type: 'module', scope: './firebase-cloud-messaging-push-scope' });
     sdk.tokens = ['first'];
     comeToFront();
     await flush();

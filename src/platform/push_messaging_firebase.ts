@@ -12,12 +12,12 @@ export interface FirebasePushMessagingOptions {
   app?: FirebaseApp;
   /** The web push key of the project; the client's default key when absent. */
   vapidKey?: string | null;
-  /** Where the browser keeps the messaging service worker. */
-  serviceWorkerScope?: string;
 }
 
-/** The messaging client's own scope for its service worker (firebase-messaging-sw.js). */
-const MESSAGING_SCOPE = '/firebase-cloud-messaging-push-scope';
+/** The scope of the messaging service worker, below the page's folder. */
+const MESSAGING_SCOPE = './firebase-cloud-messaging-push-scope';
+/** Built beside index.html from src/firebase_messaging_sw.ts. */
+const MESSAGING_WORKER_FILE = './firebase_messaging_sw.js';
 
 export class PushUnsupportedError extends Error {
   override name = 'PushUnsupportedError';
@@ -31,6 +31,7 @@ export class FirebasePushMessaging implements PushMessaging {
   private presentation: ForegroundPresentation | null = null;
   private stopForeground: (() => void) | null = null;
   private lastToken: string | null = null;
+  private registration: Promise<ServiceWorkerRegistration> | null = null;
 
   constructor(private readonly options: FirebasePushMessagingOptions = {}) {}
 
@@ -51,7 +52,8 @@ export class FirebasePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     const { sdk, messaging } = await this.messaging();
     const vapidKey = this.options.vapidKey ?? undefined;
-    const token = await sdk.getToken(messaging, vapidKey ? { vapidKey } : {});
+    const serviceWorkerRegistration = await this.worker();
+    const token = await sdk.getToken(messaging, { ...(vapidKey ? { vapidKey } : {}), serviceWorkerRegistration });
     this.lastToken = token || null;
     return this.lastToken;
   }
@@ -85,14 +87,31 @@ export class FirebasePushMessaging implements PushMessaging {
     });
   }
 
+  /**
+   * The app's messaging service worker, registered once beside the page (the app may be served
+   * from a sub-folder, where the client's own default address would miss it).
+   */
+  private worker(): Promise<ServiceWorkerRegistration> {
+    this.registration ??= navigator.serviceWorker.register(MESSAGING_WORKER_FILE, {
+      type: 'module',
+      scope: MESSAGING_SCOPE,
+    });
+    const registration = this.registration;
+    // A failed registration is tried again at the next call.
+    registration.catch(() => {
+      if (this.registration === registration) this.registration = null;
+    });
+    return registration;
+  }
+
   /** A message that arrives while the page is in front shows as the system's own alert. */
   private async present(payload: MessagePayload): Promise<void> {
     const presentation = this.presentation;
     const notification = payload.notification;
     if (!presentation?.alert || !notification) return;
     // Browsers offer a badge only to installed apps and a message carries no count for it.
-    const registration = await navigator.serviceWorker?.getRegistration(this.options.serviceWorkerScope ?? MESSAGING_SCOPE);
-    await registration?.showNotification(notification.title ?? '', {
+    const registration = await this.worker();
+    await registration.showNotification(notification.title ?? '', {
       body: notification.body,
       icon: notification.icon,
       data: payload.data,
