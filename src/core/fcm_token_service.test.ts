@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllablePreferences } from '../platform/preferences';
 import { LocalPushMessaging, memoryTokenStore, type PushOperation, type TokenStore } from '../platform/push_messaging_local';
+import { deferred } from '../test_helpers';
 import {
   FCM_STEP_LIMIT_MS,
   FcmSessionException,
@@ -10,22 +11,6 @@ import {
   preferencesRegistrationMemory,
   type RegistrationMemory,
 } from './fcm_token_service';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NavigationStack, useNavigator, type Navigator } from './navigation';
 import { ScreenToolkit } from './screen_toolkit';
+import { pressBack, settle } from '../test_helpers';
 
 // The app runs in strict mode, whose doubled effects must neither lose pages nor settle awaits.
 function renderApp(home: ReactNode) {
@@ -39,20 +40,6 @@ function CountingPage({ grab }: { grab: (navigator: Navigator) => void }) {
 /** The titles of the pages a user can see (hidden pages are not in the accessibility tree). */
 function shownTitles(): string[] {
   return screen.queryAllByRole('heading').map((heading) => heading.textContent ?? '');
-}
-
-/** Lets the browser's history traversals started in code run and React catch up. */
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-}
-
-async function pressBack(): Promise<void> {
-  await act(async () => {
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    history.back();
-    await popped;
-  });
-  await settle();
 }
 
 describe('a navigation stack', () => {

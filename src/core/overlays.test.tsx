@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { NavigationStack, useNavigator, type Navigator } from './navigation';
 import type { Overlays } from './overlays';
 import { ScreenToolkit, useScreenToolkit, type ScreenToolkitHandle } from './screen_toolkit';
+import { pressBack, settle } from '../test_helpers';
 
 let toolkit!: ScreenToolkitHandle;
 let nav!: Navigator;
@@ -22,19 +23,6 @@ function renderApp() {
     </ScreenToolkit>,
     { reactStrictMode: true },
   );
-}
-
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
-}
-
-async function pressBack(): Promise<void> {
-  await act(async () => {
-    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-    history.back();
-    await popped;
-  });
-  await settle();
 }
 
 /** A dialog or sheet with two ways out. */
