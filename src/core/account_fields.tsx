@@ -1,6 +1,6 @@
 // Views shared by the account screens: the page frame, the password field with its eye
 // button, and the main button that shows a spinner while its work runs.
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -116,14 +116,3 @@ export function BusyButton({ busy, label, onClick }: { busy: boolean; label: str
   );
 }
 
-/** Whether the view is still on screen, for work that finishes after it may have closed. */
-export function useMountedRef() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}

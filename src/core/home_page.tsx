@@ -34,7 +34,7 @@ import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { FOREGROUND_NOTIFICATION_LIMIT, HomePageSession, type HomePageServices } from './home_page_state';
 import { useNavigator } from './navigation';
 import { RoleBasedAppShell } from './role_navigation';
-import { afterFrame, useIsMounted } from './session_overlays';
+import { afterFrame, useIsMounted } from './view_lifecycle';
 import { useSignOutWithFeedback } from './session_sign_out';
 import { KeptAliveTabs, ShellFrame } from './shell_frame';
 import { useSnackBars } from './snack_bars';

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { AccountColumn, AccountTextField, BusyButton, PasswordField, useMountedRef } from './account_fields';
+import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './account_fields';
 import { signInFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
 import { BraskoLogo } from './app_widgets';
@@ -15,40 +15,36 @@ import { PasswordResetPage } from './password_reset_page';
 import { SignUpPage } from './sign_up_page';
 import { useSnackBars } from './snack_bars';
 import { UserRoleService } from './user_roles';
+import { useBusyWork, useIsMounted } from './view_lifecycle';
 
 export function LoginPage() {
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
-  const mounted = useMountedRef();
+  const mounted = useIsMounted();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Two presses in one frame both see `busy` false; the ref sees the first.
-  const running = useRef(false);
+  const { busy, isRunning, run } = useBusyWork();
   const passwordInput = useRef<HTMLInputElement>(null);
 
   const _showMessage = (message: string) => {
-    if (mounted.current) showSnackBar({ message });
+    if (mounted()) showSnackBar({ message });
   };
 
   const _login = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const problem = signInFormError(email, password);
     if (problem !== null) {
       _showMessage(problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await signInWithEmailAndPassword(getAuth(), email.trim(), password);
-      await UserRoleService.instance.ensureCurrentUserDocument();
-    } catch (error) {
-      _showMessage(braskoErrorMessage(error, 'We could not sign you in.'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await signInWithEmailAndPassword(getAuth(), email.trim(), password);
+        await UserRoleService.instance.ensureCurrentUserDocument();
+      } catch (error) {
+        _showMessage(braskoErrorMessage(error, 'We could not sign you in.'));
+      }
+    });
   };
 
   return (

@@ -1,6 +1,6 @@
 // Asks the authentication service to e-mail a password-reset link. The screen never tells
 // whether the address has an account, and allows another e-mail only every 30 seconds.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,7 +11,7 @@ import LockReset from '@mui/icons-material/LockReset';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import Send from '@mui/icons-material/Send';
 import { getAuth, sendPasswordResetEmail } from 'firebase/auth';
-import { AccountTextField, useMountedRef } from './account_fields';
+import { AccountTextField } from './account_fields';
 import { resetButtonLabel, resetEmailError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
@@ -20,24 +20,24 @@ import { firebaseErrorCode } from './firebase_error_code';
 import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';
 import { useSnackBars } from './snack_bars';
+import { useBusyWork, useIsMounted } from './view_lifecycle';
 
 export const RESET_COOLDOWN_SECONDS = 30;
 
 export function PasswordResetPage({ email }: { email: string }) {
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
-  const mounted = useMountedRef();
+  const mounted = useIsMounted();
   const [address, setAddress] = useState(email);
-  const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const [countdown] = useState(() => new Countdown());
   const cooldown = useSyncExternalStore(countdown.subscribe, countdown.snapshot);
-  const running = useRef(false);
+  const { busy: sending, isRunning, run } = useBusyWork();
 
   useEffect(() => () => countdown.stop(), [countdown]);
 
   const _showMessage = (message: string) => {
-    if (mounted.current) showSnackBar({ message });
+    if (mounted()) showSnackBar({ message });
   };
 
   const _startCooldown = () => countdown.start(RESET_COOLDOWN_SECONDS);
@@ -48,26 +48,23 @@ export function PasswordResetPage({ email }: { email: string }) {
       _showMessage(problem);
       return;
     }
-    if (running.current || countdown.running) return;
-    running.current = true;
-    setSending(true);
-    try {
+    if (isRunning() || countdown.running) return;
+    await run(async () => {
       try {
-        await sendPasswordResetEmail(getAuth(), address.trim());
+        try {
+          await sendPasswordResetEmail(getAuth(), address.trim());
+        } catch (error) {
+          // The screen looks the same whether or not the address has an account.
+          if (firebaseErrorCode(error) !== 'user-not-found') throw error;
+        }
+        if (mounted()) {
+          setSent(true);
+          _startCooldown();
+        }
       } catch (error) {
-        // The screen looks the same whether or not the address has an account.
-        if (firebaseErrorCode(error) !== 'user-not-found') throw error;
+        _showMessage(braskoErrorMessage(error, 'We could not send the reset email. Please try again.'));
       }
-      if (mounted.current) {
-        setSent(true);
-        _startCooldown();
-      }
-    } catch (error) {
-      _showMessage(braskoErrorMessage(error, 'We could not send the reset email. Please try again.'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setSending(false);
-    }
+    });
   };
 
   const Icon = sent ? DraftsOutlined : LockReset;

@@ -13,7 +13,7 @@ import Sms from '@mui/icons-material/Sms';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { getAuth, type RecaptchaVerifier } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
-import { AccountColumn, AccountTextField, useMountedRef } from './account_fields';
+import { AccountColumn, AccountTextField } from './account_fields';
 import { resendCodeLabel } from './account_forms';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { buildSettings } from './build_settings';
@@ -21,6 +21,7 @@ import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';
 import { browserPhoneCodeRequest, createAppVerifier, PhoneVerificationFlow } from './phone_verification';
 import { useSnackBars } from './snack_bars';
+import { useIsMounted } from './view_lifecycle';
 
 export interface PhoneVerificationPageProps {
   /** True: closes with true after a verification. False: returns to the stack's first page. */
@@ -34,7 +35,7 @@ const spinner = <CircularProgress size={18} thickness={4.4} sx={{ color: '#FFFFF
 export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerificationPageProps) {
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
-  const mounted = useMountedRef();
+  const mounted = useIsMounted();
   const [number, setNumber] = useState(phone ?? '');
   const [code, setCode] = useState('');
   const recaptchaHost = useRef<HTMLDivElement>(null);
@@ -52,7 +53,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
       return (verifier.current ??= createAppVerifier(auth, host, buildSettings));
     };
     return new PhoneVerificationFlow(auth, getFirestore(), browserPhoneCodeRequest(auth, appVerifier), {
-      isOpen: () => mounted.current,
+      isOpen: () => mounted(),
       showMessage: (message) => screen.current.showSnackBar({ message }),
       finish: () => {
         const { navigator: nav, popOnSuccess: pop } = screen.current;

@@ -1,27 +1,10 @@
 // What a session leaves outside its own navigation stack: pages and dialogs on the root stack
 // and snack bars of the messenger above it. When a session or a role scope ends they are
 // cleared, after the frame in which the change was seen, never during a render.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useRootNavigator, type Navigator } from './navigation';
+import { afterFrame, useIsMounted } from './view_lifecycle';
 import { useSnackBars, type SnackBars } from './snack_bars';
-
-/** Runs `run` once the current frame has been drawn. */
-export function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 0);
-}
-
-/** Answers whether the view that called it is still mounted. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 export interface SessionOverlayContext {
   isMounted(): boolean;

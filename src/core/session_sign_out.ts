@@ -3,7 +3,7 @@
 // and is told why.
 import { useCallback } from 'react';
 import { FCM_SIGN_OUT_MESSAGE, FcmSessionException, FcmTokenService } from './fcm_token_service';
-import { useIsMounted } from './session_overlays';
+import { useIsMounted } from './view_lifecycle';
 import { useSnackBars, type SnackBars } from './snack_bars';
 
 export interface SignOutFeedbackContext {

@@ -1,6 +1,6 @@
 // The account creation screen. Creating the account signs the new user in; the
 // authentication gate then replaces the guest area, and this page with it.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -9,7 +9,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { createUserWithEmailAndPassword, getAuth, sendEmailVerification, updateProfile } from 'firebase/auth';
 import { doc, getFirestore, setDoc } from 'firebase/firestore';
-import { AccountColumn, AccountTextField, BusyButton, PasswordField, useMountedRef } from './account_fields';
+import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './account_fields';
 import { isAuthError, signUpFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
 import { BraskoLogo } from './app_widgets';
@@ -23,24 +23,24 @@ import { PhoneVerificationPage } from './phone_verification_page';
 import { signUpPhoneValue } from './phone_number';
 import { useSnackBars } from './snack_bars';
 import { signUpUserFields } from './user_document_writes';
+import { useBusyWork, useIsMounted } from './view_lifecycle';
 
 export function SignUpPage() {
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
-  const mounted = useMountedRef();
+  const mounted = useIsMounted();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, isRunning, run } = useBusyWork();
 
   const _showMessage = (message: string) => {
-    if (mounted.current) showSnackBar({ message });
+    if (mounted()) showSnackBar({ message });
   };
 
   const _signUp = async () => {
-    if (running.current) return;
+    if (isRunning()) return;
     const fullName = name.trim();
     const address = email.trim();
     const problem = signUpFormError(fullName, address, password);
@@ -48,34 +48,31 @@ export function SignUpPage() {
       _showMessage(problem);
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      const credential = await createUserWithEmailAndPassword(getAuth(), address, password);
-      const user = credential.user;
-      if (user) await updateProfile(user, { displayName: fullName });
-      const phoneValue = signUpPhoneValue(phone);
-      let emailSent = false;
-      if (user) {
-        await setDoc(doc(getFirestore(), 'users', user.uid), signUpUserFields(fullName, address, phoneValue), { merge: true });
-        try {
-          await sendEmailVerification(user);
-          emailSent = true;
-        } catch (error) {
-          if (!isAuthError(error)) throw error;
-          debugLog(`[Auth] verification email unavailable: ${firebaseErrorCode(error)}`);
+    await run(async () => {
+      try {
+        const credential = await createUserWithEmailAndPassword(getAuth(), address, password);
+        const user = credential.user;
+        if (user) await updateProfile(user, { displayName: fullName });
+        const phoneValue = signUpPhoneValue(phone);
+        let emailSent = false;
+        if (user) {
+          await setDoc(doc(getFirestore(), 'users', user.uid), signUpUserFields(fullName, address, phoneValue), { merge: true });
+          try {
+            await sendEmailVerification(user);
+            emailSent = true;
+          } catch (error) {
+            if (!isAuthError(error)) throw error;
+            debugLog(`[Auth] verification email unavailable: ${firebaseErrorCode(error)}`);
+          }
         }
+        if (mounted()) {
+          _showMessage(emailSent ? 'Check your email and verify your account.' : 'Account created. Request a verification email from Account before ordering.');
+          void navigator.replace(<PhoneVerificationPage popOnSuccess={false} phone={phoneValue} />);
+        }
+      } catch (error) {
+        _showMessage(braskoErrorMessage(error, 'We could not create your account.'));
       }
-      if (mounted.current) {
-        _showMessage(emailSent ? 'Check your email and verify your account.' : 'Account created. Request a verification email from Account before ordering.');
-        void navigator.replace(<PhoneVerificationPage popOnSuccess={false} phone={phoneValue} />);
-      }
-    } catch (error) {
-      _showMessage(braskoErrorMessage(error, 'We could not create your account.'));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   const openPrivacyPage = () => {

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { BraskoLogo, NetworkFoodImage } from '../core/app_widgets';
 import { NavigationStack, useNavigator, type Navigator } from '../core/navigation';
-import { afterFrame } from '../core/session_overlays';
+import { afterFrame } from '../core/view_lifecycle';
 import { useObservable } from '../core/use_observable';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
 import { CatalogService } from '../storefront/catalog_service';

@@ -17,7 +17,7 @@ import { EmptyState, NetworkFoodImage, PriceRow } from '../core/app_widgets';
 import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
-import { useIsMounted } from '../core/session_overlays';
+import { useIsMounted } from '../core/view_lifecycle';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { useObservable } from '../core/use_observable';

@@ -36,7 +36,7 @@ import type { LiveRead } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { useOverlays } from '../core/overlays';
 import { PlainPage } from '../core/plain_page';
-import { afterFrame, useIsMounted } from '../core/session_overlays';
+import { afterFrame, useIsMounted } from '../core/view_lifecycle';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { useObservable } from '../core/use_observable';

@@ -14,7 +14,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { NEVER } from 'rxjs';
 import { BRAND_GREEN, EmptyState, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { PlainPage } from '../core/plain_page';
-import { useIsMounted } from '../core/session_overlays';
+import { useIsMounted } from '../core/view_lifecycle';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { useObservable } from '../core/use_observable';
