@@ -3,9 +3,7 @@
 // and the order again from the server and applies the access rules once more, so a stale or
 // forwarded notification never opens an order the account may no longer see.
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { getAuth } from 'firebase/auth';
 import { doc, getDocFromServer, getFirestore, type DocumentData, type DocumentReference } from 'firebase/firestore';
@@ -15,6 +13,7 @@ import type { SnackBars } from '../core/snack_bars';
 import { withTimeLimit } from '../core/time_limit';
 import { BraskoRoleScope } from '../core/user_roles';
 import { RestaurantDashboard } from '../operations/restaurant_dashboard';
+import { PageAppBar } from '../core/plain_page';
 import {
   canAccessNotificationOrder,
   canOpenBraskoNotification,
@@ -32,13 +31,7 @@ const NOTIFICATION_UNAVAILABLE_MS = 4000;
 export function NotificationsPage() {
   return (
     <Box>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>
-            Notifications
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="Notifications" />
       <Typography variant="bodyMedium" sx={{ p: 2 }}>
         Order and delivery updates appear here in real time.
       </Typography>
