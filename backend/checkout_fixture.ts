@@ -103,3 +103,9 @@ export async function orderIds(uid: string): Promise<string[]> {
 export async function injectFaults(calls: readonly Record<string, unknown>[]): Promise<void> {
   await (await adminFirestore()).doc(CONTROLS).set({ calls });
 }
+
+/** How many of the injected entries no call has taken yet. */
+export async function remainingFaults(): Promise<number> {
+  const calls = (await (await adminFirestore()).doc(CONTROLS).get()).data()?.calls;
+  return Array.isArray(calls) ? calls.length : 0;
+}
