@@ -13,8 +13,8 @@ export class CheckoutException extends Error {
 }
 
 export const SIGN_IN_AGAIN = 'Sign in again to continue.';
-export const SIGN_IN_CHANGED = 'Your sign-in changed. Reopen checkout from your cart.';
-export const CHECK_ORDERS_FIRST = 'Please check your Orders before trying again.';
+const SIGN_IN_CHANGED = 'Your sign-in changed. Reopen checkout from your cart.';
+const CHECK_ORDERS_FIRST = 'Please check your Orders before trying again.';
 
 /** No user, or an empty sign-in token. */
 export const authRequired = () => new CheckoutException(SIGN_IN_AGAIN, 'AUTH_REQUIRED', 'client');
