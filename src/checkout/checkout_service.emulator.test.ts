@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { fillCart, injectFaults, intentFor, KITCHEN, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, CONTROLS } from '../../backend/checkout_fixture';
@@ -50,6 +50,7 @@ beforeAll(async () => {
   await waitForCheckoutCallable(app);
 });
 beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   const admin = await adminFirestore();
   await Promise.all([admin.recursiveDelete(admin.doc(`users/${uid}`)), admin.doc(CONTROLS).delete()]);
   await seedKitchen();
