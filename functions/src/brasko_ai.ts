@@ -7,33 +7,16 @@
 //   delayMs   wait this long before answering (at most 60 s)
 //   failWith  fail with this callable error code, with failMessage as the error's text
 //   answer    answer with this value as it stands (any type), in place of the catalog's
-import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { isCallableErrorCode } from './callable_error_codes.js';
+import { canBeOrdered, isOpenAt } from './catalog_rules.js';
 
 const MAX_QUESTION_LENGTH = 500;
 const MAX_TURN_LENGTH = 500;
 const MAX_HISTORY_TURNS = 6;
 const MAX_DELAY_MS = 60_000;
 const MAX_LISTED = 5;
-
-const ERROR_CODES: ReadonlySet<string> = new Set<FunctionsErrorCode>([
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-]);
 
 interface Turn {
   role: 'user' | 'assistant';
@@ -75,7 +58,7 @@ interface StandInSettings {
 async function standInSettings(): Promise<StandInSettings> {
   const data = (await getFirestore().doc('emulatorSettings/askBraskoAi').get()).data() ?? {};
   const delay = typeof data.delayMs === 'number' && Number.isFinite(data.delayMs) ? data.delayMs : 0;
-  const failWith = typeof data.failWith === 'string' && ERROR_CODES.has(data.failWith) ? (data.failWith as FunctionsErrorCode) : null;
+  const failWith = isCallableErrorCode(data.failWith) ? data.failWith : null;
   return {
     delayMs: Math.min(Math.max(delay, 0), MAX_DELAY_MS),
     failWith,
@@ -86,32 +69,6 @@ async function standInSettings(): Promise<StandInSettings> {
 }
 
 // ---- the catalog, read as the app reads it ----
-
-const TIME = /^(\d{1,2}):(\d{2})$/;
-
-function minutesFromTime(value: unknown): number | null {
-  const match = typeof value === 'string' ? TIME.exec(value.trim()) : null;
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour <= 23 && minute <= 59 ? hour * 60 + minute : null;
-}
-
-/** One daily range in UTC; equal times mean all day, a later opening crosses midnight. */
-export function isOpenAt(data: DocumentData, now: Date): boolean {
-  if (data.temporarilyClosed === true) return false;
-  const opening = minutesFromTime(data.openingTime ?? '08:00');
-  const closing = minutesFromTime(data.closingTime ?? '22:00');
-  if (opening === null || closing === null || opening === closing) return true;
-  const minute = now.getUTCHours() * 60 + now.getUTCMinutes();
-  return opening < closing ? opening <= minute && minute < closing : minute >= opening || minute < closing;
-}
-
-function canBeOrdered(item: DocumentData): boolean {
-  const status = typeof item.status === 'string' ? item.status.trim() : '';
-  const effective = status !== '' ? status : item.isAvailable === false ? 'hidden' : 'available';
-  return effective === 'available' && item.isAvailable !== false;
-}
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback);
 const money = (amount: number) => `GH₵ ${amount.toFixed(2)}`;

@@ -5,3 +5,4 @@ initializeApp();
 
 export { registerBraskoNotificationDevice, unregisterBraskoNotificationDevice } from './notification_devices.js';
 export { askBraskoAi } from './brasko_ai.js';
+export { createBraskoOrder } from './brasko_order.js';

@@ -3,7 +3,7 @@ import { FirebaseError } from 'firebase/app';
 import { FirestoreError } from 'firebase/firestore';
 import { FunctionsError } from 'firebase/functions';
 import { StorageError, StorageErrorCode } from 'firebase/storage';
-import { firebaseErrorCode } from './firebase_error_code';
+import { callableServerMessage, firebaseErrorClient, firebaseErrorCode } from './firebase_error_code';
 import { TimeLimitError } from './time_limit';
 
 // The SDK's own Firestore error, whose constructor its types keep private.
@@ -31,5 +31,29 @@ describe('firebaseErrorCode', () => {
     ['nothing', null],
   ])('gives the empty text for %s', (_, error) => {
     expect(firebaseErrorCode(error)).toBe('');
+  });
+});
+
+describe('firebaseErrorClient', () => {
+  it.each([
+    [new FirebaseError('auth/network-request-failed', 'x'), 'auth'],
+    [new FunctionsError('internal', 'x'), 'functions'],
+    [new StorageError(StorageErrorCode.UNAUTHORIZED, 'no'), 'storage'],
+    [firestoreError('permission-denied', 'x'), null],
+    [new FirebaseError('messaging/permission-blocked', 'x'), null],
+    [Object.assign(new Error('x'), { code: 'functions/internal' }), null],
+    [new TimeLimitError('slow', 10), null],
+  ])('names the client of %s', (error, client) => {
+    expect(firebaseErrorClient(error)).toBe(client);
+  });
+});
+
+describe('callableServerMessage', () => {
+  it.each([
+    ['Your cart changed. [400]', 'Your cart changed.'],
+    ['Kept [as written]', 'Kept [as written]'],
+    [' [500]', ''],
+  ])('gives %j as %j', (message, text) => {
+    expect(callableServerMessage(new FunctionsError('internal', message))).toBe(text);
   });
 });

@@ -14,10 +14,36 @@ const CLIENT_PREFIXES = ['auth/', 'functions/', 'firestore/', 'storage/'] as con
  * `code` (an error thrown by a second copy of the SDK fails `instanceof`).
  */
 export function firebaseErrorCode(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return '';
-  const { code, name } = error as { code?: unknown; name?: unknown };
-  if (typeof code !== 'string') return '';
-  if (!(error instanceof FirebaseError) && name !== 'FirebaseError') return '';
+  const code = rawCode(error);
+  if (code === null) return '';
   const prefix = CLIENT_PREFIXES.find((p) => code.startsWith(p));
   return prefix ? code.slice(prefix.length) : code;
+}
+
+export type FirebaseClient = 'auth' | 'functions' | 'firestore' | 'storage';
+
+/**
+ * The client a backend error came from, by the prefix of its code; null for an error
+ * without a known prefix (Firestore's own errors included) and for every other error.
+ */
+export function firebaseErrorClient(error: unknown): FirebaseClient | null {
+  const code = rawCode(error);
+  const prefix = code === null ? undefined : CLIENT_PREFIXES.find((p) => code.startsWith(p));
+  return prefix ? (prefix.slice(0, -1) as FirebaseClient) : null;
+}
+
+// The functions client ends the server's text with the HTTP status, as in "Too long. [400]".
+const HTTP_STATUS_SUFFIX = /\s*\[\d{3}\]$/;
+
+/** The server's own text of a callable error, without the status the functions client adds. */
+export function callableServerMessage(error: unknown): string {
+  return error instanceof Error ? error.message.replace(HTTP_STATUS_SUFFIX, '') : '';
+}
+
+function rawCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, name } = error as { code?: unknown; name?: unknown };
+  if (typeof code !== 'string') return null;
+  if (!(error instanceof FirebaseError) && name !== 'FirebaseError') return null;
+  return code;
 }

@@ -3,7 +3,7 @@
 // BraskoAiException with the text to show and whether asking again may help.
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { debugLog, errorTypeName } from '../core/debug_log';
-import { firebaseErrorCode } from '../core/firebase_error_code';
+import { callableServerMessage, firebaseErrorCode } from '../core/firebase_error_code';
 import { TimeLimitError, withTimeLimit } from '../core/time_limit';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 
@@ -101,14 +101,6 @@ export function braskoAiErrorMessage(code: string, message: string | null | unde
 
 const NOT_RETRYABLE_CODES = new Set(['invalid-argument', 'unauthenticated', 'failed-precondition']);
 
-// The functions client ends the server's text with the HTTP status, as in "Too long. [400]".
-const HTTP_STATUS_SUFFIX = /\s*\[\d{3}\]$/;
-
-/** The server's own text of a callable error. */
-function serverMessage(error: unknown): string {
-  return error instanceof Error ? error.message.replace(HTTP_STATUS_SUFFIX, '') : '';
-}
-
 export class FirebaseBraskoAiClient implements BraskoAiClient {
   constructor(
     private readonly functions: Functions = getFunctions(),
@@ -128,7 +120,7 @@ export class FirebaseBraskoAiClient implements BraskoAiClient {
       if (error instanceof TimeLimitError) throw new BraskoAiException(TOOK_TOO_LONG, true);
       const code = firebaseErrorCode(error);
       if (code !== '') {
-        throw new BraskoAiException(braskoAiErrorMessage(code, serverMessage(error)), !NOT_RETRYABLE_CODES.has(code));
+        throw new BraskoAiException(braskoAiErrorMessage(code, callableServerMessage(error)), !NOT_RETRYABLE_CODES.has(code));
       }
       debugLog(`[BraskoAI] Question failed: ${errorTypeName(error)}`);
       throw new BraskoAiException(TEMPORARILY_UNAVAILABLE, true);
