@@ -21,6 +21,7 @@ export default function LeafletMapView(props: MapViewImplementationProps) {
   const { initialCamera, mapStyle, lite = false, config, label } = props;
   const background = styleColor(mapStyle, undefined, 'geometry') ?? '#eef2ef';
   return (
+    <div role="region" aria-label={label} style={{ width: '100%', height: '100%' }}>
     <MapContainer
       center={toLeaflet(initialCamera.target)}
       zoom={initialCamera.zoom}
@@ -35,7 +36,6 @@ export default function LeafletMapView(props: MapViewImplementationProps) {
       boxZoom={!lite}
       keyboard={!lite}
       style={{ width: '100%', height: '100%', background }}
-      aria-label={label}
     >
       {config.tileUrl ? (
         <TileLayer url={config.tileUrl} attribution={config.tileAttribution} />
@@ -68,6 +68,7 @@ export default function LeafletMapView(props: MapViewImplementationProps) {
       ))}
       {props.markers?.map((marker) => <LeafletMarker key={marker.id} marker={marker} interactive={!lite} />)}
     </MapContainer>
+    </div>
   );
 }
 
