@@ -21,7 +21,7 @@ describe('the browser location', () => {
     [ERROR_CODES.POSITION_UNAVAILABLE, 'unavailable'],
     [ERROR_CODES.TIMEOUT, 'timeout'],
   ])('a fix that fails with code %i fails as %s, asking the browser for that time limit', async (code, kind) => {
-    const getCurrentPosition = vi.fn((_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
+    const getCurrentPosition = vi.fn((_ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) =>
       fail?.({ code, ...ERROR_CODES, message: '' } as GeolocationPositionError),
     );
     fakeGeolocation({ getCurrentPosition });
