@@ -46,6 +46,16 @@ export interface DemoBusiness {
   items: DemoMenuItem[];
 }
 
+/** The demo customer's home, on Palm Lane near Corner Mart. */
+export const DEMO_CUSTOMER_HOME = {
+  label: 'Home',
+  address: 'Palm Lane 12, Lumora Estate, Dozur',
+  landmark: 'Blue gate opposite Corner Mart',
+  latitude: 5.6037,
+  longitude: -0.187,
+  locationAccuracyMeters: 12,
+} as const;
+
 const ALL_DAY = { openingTime: '00:00', closingTime: '00:00' } as const;
 
 export const DEMO_BUSINESSES: readonly DemoBusiness[] = [

@@ -4,7 +4,7 @@
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
-import { DEMO_BUSINESSES, type DemoBusiness, type DemoMenuItem } from './demo_catalog.ts';
+import { DEMO_BUSINESSES, DEMO_CUSTOMER_HOME, type DemoBusiness, type DemoMenuItem } from './demo_catalog.ts';
 import { PROJECT_ID } from './local_backend.ts';
 
 export type DemoRole = 'customer' | 'driver' | 'restaurant' | 'restaurant_admin' | 'admin' | 'super_admin';
@@ -57,15 +57,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 /** The demo customer's one saved address: the default, inside every radius but the far business's. */
-const CUSTOMER_HOME = {
-  label: 'Home',
-  address: 'Palm Lane 12, Lumora Estate, Dozur',
-  landmark: 'Blue gate opposite Corner Mart',
-  phone: DEMO_ACCOUNTS[0].phone,
-  latitude: 5.6037,
-  longitude: -0.187,
-  locationAccuracyMeters: 12,
-};
+const CUSTOMER_HOME = { ...DEMO_CUSTOMER_HOME, phone: DEMO_ACCOUNTS[0].phone };
 
 const DEFAULT_PASSWORD = 'morvane-demo';
 const APP_NAME = 'morvane-demo-data';

@@ -1,11 +1,13 @@
 // Starts and stops the local backend: the Firestore emulator, the Authentication and
-// Functions emulators of firebase-tools, and the storage stand-in. Everything listens on
+// Functions emulators of firebase-tools, the storage stand-in and the geocoding stand-in.
+// Everything listens on
 // 127.0.0.1 only. Used by `npm start` and by the test runner.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startGeocodingServer, STREET_MAP_PATH, type GeocodingServer } from './geocoding_server.ts';
 import { startStorageServer, type StorageServer } from './storage_server.ts';
 
 export const PROJECT_ID = 'demo-morvane';
@@ -17,6 +19,7 @@ export interface BackendPorts {
   auth: number;
   functions: number;
   storage: number;
+  geocoding: number;
   hub: number;
   logging: number;
 }
@@ -26,6 +29,7 @@ export const DEFAULT_PORTS: BackendPorts = {
   auth: 9099,
   functions: 5001,
   storage: 9199,
+  geocoding: 9299,
   hub: 4400,
   logging: 4500,
 };
@@ -35,6 +39,7 @@ const PORT_NAMES: Record<keyof BackendPorts, string> = {
   auth: 'Authentication emulator',
   functions: 'Functions emulator',
   storage: 'storage stand-in',
+  geocoding: 'geocoding stand-in',
   hub: 'emulator hub',
   logging: 'emulator log stream',
 };
@@ -58,6 +63,9 @@ export interface RunningBackend {
   stop(): Promise<void>;
 }
 
+/** The map-services key of local builds: the one key the geocoding stand-in accepts. */
+export const LOCAL_MAPS_API_KEY = 'local-maps-key-of-the-geocoding-stand-in';
+
 /** The environment that points the SDKs (app build, admin SDK, tests) at this backend. */
 export function backendEnvironment(ports: BackendPorts): Record<string, string> {
   return {
@@ -69,6 +77,9 @@ export function backendEnvironment(ports: BackendPorts): Record<string, string> 
     VITE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
     VITE_STORAGE_EMULATOR_PORT: String(ports.storage),
+    VITE_GEOCODING_BASE_URL: `http://${HOST}:${ports.geocoding}`,
+    VITE_MAPS_API_KEY: LOCAL_MAPS_API_KEY,
+    VITE_MAP_BASE_LAYER_URL: `http://${HOST}:${ports.geocoding}${STREET_MAP_PATH}`,
     FIRESTORE_EMULATOR_HOST: `${HOST}:${ports.firestore}`,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${ports.auth}`,
     FIREBASE_STORAGE_EMULATOR_HOST: `${HOST}:${ports.storage}`,
@@ -294,6 +305,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
 
   const children: ChildProcess[] = [];
   let storage: StorageServer | undefined;
+  let geocoding: GeocodingServer | undefined;
   let configFile: string | undefined;
   const output = verbose ? 'inherit' : 'ignore';
 
@@ -301,6 +313,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
   let firestoreToSave: string | undefined;
   const stop = async () => {
     await storage?.close();
+    await geocoding?.close();
     if (firestoreToSave) await saveFirestore(ports.firestore, firestoreToSave);
     // Reverse order: the functions emulator exports auth data, then Firestore exports its own.
     for (const child of [...children].reverse()) await stopChild(child, 15_000);
@@ -356,6 +369,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
       firestoreEmulatorOrigin: `http://${HOST}:${ports.firestore}`,
       dataDir: dataDir ? path.join(dataDir, 'storage') : undefined,
     });
+    geocoding = await startGeocodingServer({ host: HOST, port: ports.geocoding, apiKey: LOCAL_MAPS_API_KEY });
     return { ports, storage, stop };
   } catch (error) {
     await stop();
@@ -370,6 +384,7 @@ export async function clearBackend(ports: BackendPorts): Promise<void> {
     fetch(`${base}:${ports.firestore}/emulator/v1/projects/${PROJECT_ID}/databases/(default)/documents`, { method: 'DELETE' }),
     fetch(`${base}:${ports.auth}/emulator/v1/projects/${PROJECT_ID}/accounts`, { method: 'DELETE' }),
     fetch(`${base}:${ports.storage}/emulator/v1/objects`, { method: 'DELETE' }),
+    fetch(`${base}:${ports.geocoding}/emulator/v1/geocoding/control`, { method: 'DELETE' }),
   ]);
   for (const answer of answers) {
     if (!answer.ok) throw new Error(`Clearing the local backend failed: ${answer.status} ${answer.url}`);

@@ -24,7 +24,7 @@ async function run(): Promise<void> {
   await assertPortsFree(DEFAULT_PORTS, { 'app server': APP_PORT });
   Object.assign(process.env, backendEnvironment(DEFAULT_PORTS));
 
-  console.log('Starting the local backend (Firestore, Authentication, Functions, storage)…');
+  console.log('Starting the local backend (Firestore, Authentication, Functions, storage, geocoding)…');
   let backend: RunningBackend | undefined;
   let vite: ViteDevServer | undefined;
   let stopping = false;

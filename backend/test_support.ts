@@ -5,8 +5,8 @@ import { clearBackend, HOST, PROJECT_ID, type BackendPorts } from './local_backe
 export { HOST, PROJECT_ID };
 
 export function testPorts(): BackendPorts {
-  const read = (name: string): number => {
-    const value = Number(process.env[name]);
+  const read = (name: string, text = process.env[name]): number => {
+    const value = Number(text);
     if (!Number.isInteger(value) || value <= 0) {
       throw new Error(`${name} is not set: run these tests through \`npm test\`, which starts the local backend.`);
     }
@@ -17,12 +17,13 @@ export function testPorts(): BackendPorts {
     auth: read('VITE_AUTH_EMULATOR_PORT'),
     functions: read('VITE_FUNCTIONS_EMULATOR_PORT'),
     storage: read('VITE_STORAGE_EMULATOR_PORT'),
+    geocoding: read('VITE_GEOCODING_BASE_URL', /:(\d+)$/.exec(process.env.VITE_GEOCODING_BASE_URL ?? '')?.[1]),
     hub: 0,
     logging: 0,
   };
 }
 
-/** Empties Firestore, Authentication and the storage stand-in. */
+/** Empties Firestore, Authentication and the storage stand-in; the geocoding stand-in answers from its gazetteer again. */
 export function resetBackend(): Promise<void> {
   return clearBackend(testPorts());
 }

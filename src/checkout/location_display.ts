@@ -32,7 +32,8 @@ const PLACEHOLDER_TEXTS = new Set([
   'my location',
   'saved address',
 ]);
-const COORDINATE_PAIR = /^-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?$/;
+/** A text that is two decimal numbers joined by a comma: coordinates, never a place's name. */
+export const COORDINATE_PAIR = /^-?\d+(\.\d+)?\s*,\s*-?\d+(\.\d+)?$/;
 
 /** True when a text, already trimmed by the caller, names a place a person can read. */
 export function isReadableLocationText(text: string): boolean {

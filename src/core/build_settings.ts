@@ -33,6 +33,22 @@ export interface BuildSettings {
   webPushVapidKey: string | null;
   /** The platform's privacy page, opened from the sign-up screen. */
   privacyPolicyUrl: string;
+  /** The origin of the map-services geocoding endpoint ("/maps/api/geocode/json" lies below it). */
+  geocodingBaseUrl: string;
+  /** The map-services key sent with each geocoding request; empty: address look-up is unavailable. */
+  mapsApiKey: string;
+  map: MapSettings;
+}
+
+export interface MapSettings {
+  /** The Google Maps JavaScript API key; none: the maps are drawn with Leaflet. */
+  googleMapsApiKey: string | null;
+  /** Leaflet's tile address ("https://…/{z}/{x}/{y}.png"); none: the demo town's street layer. */
+  tileUrl: string | null;
+  /** The attribution the tile provider asks for. */
+  tileAttribution: string;
+  /** Where the demo town's street layer is read from (the local backend); none: a plain background. */
+  baseLayerUrl: string | null;
 }
 
 export function readBuildSettings(): BuildSettings {
@@ -57,6 +73,14 @@ export function readBuildSettings(): BuildSettings {
       : null,
     webPushVapidKey: text('VITE_FIREBASE_VAPID_KEY', '') || null,
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `https://${projectId}.web.app/privacy.html`),
+    geocodingBaseUrl: text('VITE_GEOCODING_BASE_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
+    mapsApiKey: text('VITE_MAPS_API_KEY', ''),
+    map: {
+      googleMapsApiKey: text('VITE_GOOGLE_MAPS_JS_API_KEY', '') || null,
+      tileUrl: text('VITE_MAP_TILE_URL', '') || null,
+      tileAttribution: text('VITE_MAP_TILE_ATTRIBUTION', ''),
+      baseLayerUrl: text('VITE_MAP_BASE_LAYER_URL', '') || null,
+    },
   };
 }
 

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { BrowserDeviceLocation, ControllableDeviceLocation, LocationError } from './device_location';
+
+const ERROR_CODES = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const;
+const position = (timestamp: number, accuracy = 8) =>
+  ({ timestamp, coords: { latitude: 5.6, longitude: -0.19, accuracy } }) as unknown as GeolocationPosition;
+
+function fakeGeolocation(geolocation: Partial<Geolocation>): void {
+  vi.stubGlobal('navigator', { ...navigator, geolocation });
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the browser location', () => {
+  it.each([
+    [ERROR_CODES.PERMISSION_DENIED, 'permission-denied'],
+    [ERROR_CODES.POSITION_UNAVAILABLE, 'unavailable'],
+    [ERROR_CODES.TIMEOUT, 'timeout'],
+  ])('a fix that fails with code %i fails as %s, asking the browser for that time limit', async (code, kind) => {
+    const getCurrentPosition = vi.fn((_ok: PositionCallback, fail?: PositionErrorCallback | null, _options?: PositionOptions) =>
+      fail?.({ code, ...ERROR_CODES, message: '' } as GeolocationPositionError),
+    );
+    fakeGeolocation({ getCurrentPosition });
+    const error = await new BrowserDeviceLocation().currentPosition({ timeLimitMs: 20_000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(LocationError);
+    expect((error as LocationError).kind).toBe(kind);
+    expect(getCurrentPosition.mock.calls[0]![2]).toMatchObject({ timeout: 20_000, enableHighAccuracy: true });
+  });
+
+  it('streams about one fix a second and stops watching when unsubscribed', async () => {
+    let report!: PositionCallback;
+    const clearWatch = vi.fn();
+    fakeGeolocation({ watchPosition: (ok) => ((report = ok), 7), clearWatch });
+    const fixes = firstValueFrom(new BrowserDeviceLocation().positionStream({ intervalMs: 1000 }).pipe(take(2), toArray()));
+    for (const timestamp of [10_000, 10_400, 10_999, 11_000]) report(position(timestamp));
+    expect((await fixes).map((f) => f.timestamp)).toEqual([10_000, 11_000]);
+    expect(clearWatch).toHaveBeenCalledWith(7);
+  });
+});
+
+describe('the controllable location', () => {
+  it('says what a browser cannot: the service off, a refusal for good', async () => {
+    const location = new ControllableDeviceLocation();
+    location.serviceEnabled = false;
+    await expect(location.currentPosition({ timeLimitMs: 100 })).rejects.toMatchObject({ kind: 'service-disabled' });
+    location.serviceEnabled = true;
+    location.permission = 'denied-forever';
+    await expect(location.requestPermission()).resolves.toBe('denied-forever');
+    await expect(location.currentPosition({ timeLimitMs: 100 })).rejects.toMatchObject({ kind: 'permission-denied' });
+  });
+
+  it('waits for a delivered fix within the time limit, else times out', async () => {
+    vi.useFakeTimers();
+    const location = new ControllableDeviceLocation();
+    const waiting = location.currentPosition({ timeLimitMs: 20_000 });
+    location.deliverFix({ latitude: 5.6, longitude: -0.19, accuracyMeters: 5, timestamp: 1 });
+    await expect(waiting).resolves.toMatchObject({ accuracyMeters: 5 });
+    const late = location.currentPosition({ timeLimitMs: 20_000 });
+    vi.advanceTimersByTime(20_000);
+    await expect(late).rejects.toMatchObject({ kind: 'timeout' });
+  });
+});

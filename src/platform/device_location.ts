@@ -1,0 +1,214 @@
+// The phone's position: whether the location service is on, the app's permission, one fix
+// within a time limit, and a stream of fixes about once a second. The browser's geolocation
+// is one implementation; a controllable one lets tests say what a browser cannot (the
+// service switched off, a permission denied for good) and script the fixes.
+import { Observable, Subject } from 'rxjs';
+
+export interface LocationFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres; null when the source gives none. */
+  readonly accuracyMeters: number | null;
+  /** Milliseconds since the epoch. */
+  readonly timestamp: number;
+}
+
+/** "denied-forever": the user must change it in the settings; the app may not ask again. */
+export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'denied-forever';
+
+export type LocationErrorKind = 'service-disabled' | 'permission-denied' | 'unavailable' | 'timeout';
+
+export class LocationError extends Error {
+  override name = 'LocationError';
+  constructor(readonly kind: LocationErrorKind) {
+    super(
+      {
+        'service-disabled': 'The location service is switched off.',
+        'permission-denied': 'The app may not read the location.',
+        unavailable: 'The position is not available.',
+        timeout: 'No position arrived in time.',
+      }[kind],
+    );
+  }
+}
+
+export interface DeviceLocation {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user where the platform lets the app ask; answers the permission afterwards. */
+  requestPermission(): Promise<LocationPermission>;
+  /** One fix, or a LocationError (a "timeout" after `timeLimitMs`). */
+  currentPosition(options: { timeLimitMs: number }): Promise<LocationFix>;
+  /** Fixes about every `intervalMs` while subscribed; errors end the stream with a LocationError. */
+  positionStream(options: { intervalMs: number }): Observable<LocationFix>;
+  /** Opens the app's settings page; false where the platform has none. */
+  openAppSettings(): Promise<boolean>;
+  /** Opens the phone's location settings; false where the platform has none. */
+  openLocationSettings(): Promise<boolean>;
+}
+
+function fixOf(position: GeolocationPosition): LocationFix {
+  const { latitude, longitude, accuracy } = position.coords;
+  return { latitude, longitude, accuracyMeters: Number.isFinite(accuracy) ? accuracy : null, timestamp: position.timestamp };
+}
+
+function errorOf(error: GeolocationPositionError): LocationError {
+  if (error.code === error.PERMISSION_DENIED) return new LocationError('permission-denied');
+  if (error.code === error.TIMEOUT) return new LocationError('timeout');
+  return new LocationError('unavailable');
+}
+
+/**
+ * The browser's geolocation. A browser has no switch for the location service (it is on when
+ * the API exists) and no permanent refusal the page can tell apart: a refusal reads "denied".
+ */
+export class BrowserDeviceLocation implements DeviceLocation {
+  private get geolocation(): Geolocation | null {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : null;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.geolocation !== null;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      return status.state;
+    } catch {
+      return 'prompt';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const current = await this.checkPermission();
+    if (current !== 'prompt') return current;
+    // The browser asks when a position is first wanted.
+    try {
+      await this.currentPosition({ timeLimitMs: 60_000 });
+      return 'granted';
+    } catch (error) {
+      return error instanceof LocationError && error.kind === 'permission-denied' ? 'denied' : this.checkPermission();
+    }
+  }
+
+  currentPosition({ timeLimitMs }: { timeLimitMs: number }): Promise<LocationFix> {
+    const geolocation = this.geolocation;
+    if (!geolocation) return Promise.reject(new LocationError('service-disabled'));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) => resolve(fixOf(position)),
+        (error) => reject(errorOf(error)),
+        { enableHighAccuracy: true, timeout: timeLimitMs, maximumAge: 0 },
+      );
+    });
+  }
+
+  positionStream({ intervalMs }: { intervalMs: number }): Observable<LocationFix> {
+    return new Observable<LocationFix>((subscriber) => {
+      const geolocation = this.geolocation;
+      if (!geolocation) {
+        subscriber.error(new LocationError('service-disabled'));
+        return;
+      }
+      let last = 0;
+      const id = geolocation.watchPosition(
+        (position) => {
+          // The browser reports on every change; keep about one fix per interval.
+          if (position.timestamp - last < intervalMs) return;
+          last = position.timestamp;
+          subscriber.next(fixOf(position));
+        },
+        (error) => subscriber.error(errorOf(error)),
+        { enableHighAccuracy: true, maximumAge: intervalMs },
+      );
+      return () => geolocation.clearWatch(id);
+    });
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** A location source whose answers a test sets. */
+export class ControllableDeviceLocation implements DeviceLocation {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** What a request for permission turns a "prompt" into. */
+  permissionAfterRequest: LocationPermission = 'granted';
+  /** The next fixes, in order; with none left, `currentPosition` waits for `deliverFix` or its time limit. */
+  readonly scriptedFixes: LocationFix[] = [];
+  /** When set, `currentPosition` fails with it. */
+  failure: LocationError | null = null;
+  readonly openedSettings: ('app' | 'location')[] = [];
+  private readonly fixes = new Subject<LocationFix>();
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.serviceEnabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (this.permission === 'prompt') this.permission = this.permissionAfterRequest;
+    return this.permission;
+  }
+
+  currentPosition({ timeLimitMs }: { timeLimitMs: number }): Promise<LocationFix> {
+    const refusal = this.refusal();
+    if (refusal) return Promise.reject(refusal);
+    if (this.failure) return Promise.reject(this.failure);
+    const scripted = this.scriptedFixes.shift();
+    if (scripted) return Promise.resolve(scripted);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        subscription.unsubscribe();
+        reject(new LocationError('timeout'));
+      }, timeLimitMs);
+      const subscription = this.fixes.subscribe((fix) => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+        resolve(fix);
+      });
+    });
+  }
+
+  positionStream(): Observable<LocationFix> {
+    return new Observable<LocationFix>((subscriber) => {
+      const refusal = this.refusal();
+      if (refusal) {
+        subscriber.error(refusal);
+        return;
+      }
+      return this.fixes.subscribe(subscriber);
+    });
+  }
+
+  /** A new fix for the waiting `currentPosition` calls and every stream. */
+  deliverFix(fix: LocationFix): void {
+    this.fixes.next(fix);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.openedSettings.push('app');
+    return true;
+  }
+
+  async openLocationSettings(): Promise<boolean> {
+    this.openedSettings.push('location');
+    return true;
+  }
+
+  private refusal(): LocationError | null {
+    if (!this.serviceEnabled) return new LocationError('service-disabled');
+    if (this.permission !== 'granted') return new LocationError('permission-denied');
+    return null;
+  }
+}
