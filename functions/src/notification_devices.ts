@@ -20,7 +20,7 @@ function field(data: unknown, name: string): unknown {
 }
 
 /** Longer than any push token the messaging services hand out (about 160 characters). */
-export const TOKEN_MAX_LENGTH = 4096;
+const TOKEN_MAX_LENGTH = 4096;
 const KNOWN_PLATFORMS: ReadonlySet<unknown> = new Set(['android', 'ios', 'web']);
 
 function requiredToken(data: unknown): string {

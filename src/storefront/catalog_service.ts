@@ -22,7 +22,7 @@ export interface MenuItemSnapshot extends ReadableSnapshot {
  * The business of a catalog menu item, which lives at restaurants/{id}/menuItems/{id}; null
  * for a `menuItems` document anywhere else, which belongs to no business of the catalog.
  */
-export function catalogMenuItemBusinessId(documentPath: string): string | null {
+function catalogMenuItemBusinessId(documentPath: string): string | null {
   const [root, businessId, items, itemId, ...deeper] = documentPath.split('/');
   const isCatalogItem = root === 'restaurants' && items === 'menuItems' && deeper.length === 0 && isDocumentId(itemId);
   return isCatalogItem && isDocumentId(businessId) ? businessId : null;
