@@ -59,6 +59,16 @@ describe('askBraskoAi on the demo catalog', () => {
     expect(answer).toContain("Jollof rice with chicken at Kofi's Kitchen (GH₵ 55.00)");
   });
 
+  it('recommends only menu items of the catalog, not one stored under a user filed under a business', async () => {
+    const planted = (await adminFirestore()).doc(`users/${DEMO_IDS.customer}/restaurants/${DEMO_IDS.staffRestaurant}/menuItems/x`);
+    await planted.set({ name: 'Planted jollof', price: 1, status: 'available' });
+    try {
+      expect(await ask('Who sells jollof?')).not.toContain('Planted');
+    } finally {
+      await planted.delete();
+    }
+  });
+
   it('lists only orderable items within a budget, and never a sold-out or hidden one', async () => {
     const answer = await ask('What can I get for GH₵ 40?');
     expect(answer).toContain("Waakye special at Kofi's Kitchen (GH₵ 40.00)");

@@ -29,7 +29,5 @@ describe('access rules of the push tokens', () => {
       await expect(ruleOutcome(deleteDoc(doc(db, 'users/alice/fcmTokens/t1')))).resolves.toBe('denied');
       await expect(ruleOutcome(setDoc(doc(db, 'users/alice/fcmTokens/t1/more/x'), { a: 1 }))).resolves.toBe('denied');
     }
-    // The owner still writes the rest of what lies under his document.
-    await expect(ruleOutcome(setDoc(doc(alice, 'users/alice/cart/unit-1'), { name: 'Jollof' }))).resolves.toBe('allowed');
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { collectionGroup, doc, getDoc, getDocs, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
+import { collectionGroup, doc, getDoc, getDocs, serverTimestamp, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
 
 const ALICE = 'alice';
@@ -18,6 +18,7 @@ describe('access rules', () => {
   describe('the user document', () => {
     it.each([
       ['as a customer without a restaurant', { role: 'customer', name: 'Alice' }, 'allowed'],
+      ['at first sign-in of an account without an e-mail', { role: 'customer', name: 'Brasko customer', email: null, createdAt: serverTimestamp() }, 'allowed'],
       ['as an admin', { role: 'admin' }, 'denied'],
       ['with a restaurant', { role: 'customer', restaurantId: 'r1' }, 'denied'],
       ['without a role', { name: 'Alice' }, 'denied'],
@@ -40,6 +41,9 @@ describe('access rules', () => {
       ['a change of name only', { name: 'Al' }, 'allowed'],
       ['a new role', { role: 'super_admin' }, 'denied'],
       ['a restaurant of his own', { restaurantId: 'r1' }, 'denied'],
+      ['a name of 1,000,000 characters', { name: 'x'.repeat(1_000_000) }, 'denied'],
+      ['a phone number that is a number', { phone: 233241234567 }, 'denied'],
+      ['a creation time that is text', { createdAt: 'yesterday' }, 'denied'],
     ] as const)('a customer may merge %s: %s', async (_, data, expected) => {
       await (await adminFirestore()).doc(`users/${ALICE}`).set({ role: 'customer', name: 'Alice' });
       await expect(ruleOutcome(setDoc(doc(alice, 'users', ALICE), data, { merge: true }))).resolves.toBe(expected);
@@ -50,16 +54,6 @@ describe('access rules', () => {
       await expect(ruleOutcome(updateDoc(doc(alice, 'users', ALICE), { name: 'Alice' }))).resolves.toBe('allowed');
       await expect(ruleOutcome(updateDoc(doc(alice, 'users', ALICE), { restaurantId: 'r2' }))).resolves.toBe('denied');
       await expect(ruleOutcome(updateDoc(doc(alice, 'users', ALICE), { role: 'customer' }))).resolves.toBe('denied');
-    });
-
-    it('what lies under a user\'s document is his alone', async () => {
-      const path = ['users', ALICE, 'cart', 'unit-1'] as const;
-      await expect(ruleOutcome(setDoc(doc(alice, ...path), { name: 'Jollof' }))).resolves.toBe('allowed');
-      await expect(ruleOutcome(getDoc(doc(alice, ...path)))).resolves.toBe('allowed');
-      for (const db of [bob, guest]) {
-        await expect(ruleOutcome(getDoc(doc(db, ...path)))).resolves.toBe('denied');
-        await expect(ruleOutcome(setDoc(doc(db, ...path), { name: 'x' }))).resolves.toBe('denied');
-      }
     });
   });
 

@@ -99,11 +99,24 @@ describe('the device callables', () => {
     ['an empty token', true, { token: '', platform: 'android' }, 'functions/invalid-argument'],
     ['a token that is not text', true, { token: 42, platform: 'android' }, 'functions/invalid-argument'],
     ['no payload at all', true, null, 'functions/invalid-argument'],
+    ['a token of 4,097 characters', true, { token: 'x'.repeat(4097), platform: 'android' }, 'functions/invalid-argument'],
+    ['a token of 2,000,000 characters', true, { token: 'x'.repeat(2_000_000), platform: 'android' }, 'functions/invalid-argument'],
   ])('refuse %s', async (_, signedIn, payload, code) => {
     const { functions, uid } = await client(signedIn ? 'someone@example.com' : undefined);
     await expect(codeOf(call(functions, REGISTER, payload))).resolves.toBe(code);
     await expect(codeOf(call(functions, UNREGISTER, payload))).resolves.toBe(code);
     if (uid) expect(await tokensOf(uid)).toEqual([]);
+  });
+
+  it.each([
+    ['no platform', { token: 'abc' }, 'functions/invalid-argument'],
+    ['a platform it does not know', { token: 'abc', platform: 'windows' }, 'functions/invalid-argument'],
+    ['a platform of 600,000 characters', { token: 'abc', platform: 'a'.repeat(600_000) }, 'functions/invalid-argument'],
+    ['a token of 4,096 characters from a web phone', { token: 'x'.repeat(4096), platform: 'web' }, 'ok'],
+  ])('register with %s: %s', async (_, payload, code) => {
+    const { functions, uid } = await client('someone@example.com');
+    await expect(codeOf(call(functions, REGISTER, payload))).resolves.toBe(code);
+    expect(await tokensOf(uid!)).toHaveLength(code === 'ok' ? 1 : 0);
   });
 });
 

@@ -58,7 +58,5 @@ describe('access rules of the order and delivery notifications', () => {
     await expect(ruleOutcome(deleteDoc(doc(alice, PATH)))).resolves.toBe('denied');
     await expect(ruleOutcome(setDoc(doc(alice, `${PATH}/more/x`), { a: 1 }))).resolves.toBe('denied');
     await expect(ruleOutcome(updateDoc(doc(bob, PATH), { read: true }))).resolves.toBe('denied');
-    // The rest of what lies under the user's document stays his to write.
-    await expect(ruleOutcome(setDoc(doc(alice, 'users/alice/cart/unit-1'), { name: 'Jollof' }))).resolves.toBe('allowed');
   });
 });

@@ -50,20 +50,11 @@ describe('writing photos', () => {
   });
 });
 
-describe('reading, listing and deleting', () => {
+describe('reading', () => {
   it.each([
     ['a guest reads a catalog picture of any name', { operation: 'read', path: 'catalog/demo/kitchen.jpg', uid: null }, true],
     ['a guest reads a listing photo', { operation: 'read', path: 'marketplace/u1/L1/Abc.jpg', uid: null }, true],
     ['a signed-in user reads outside both trees', { operation: 'read', path: 'private/report.pdf', uid: 'admin' }, false],
-    ['a guest lists a menu item folder', { operation: 'list', path: 'catalog/restaurants/r1/menuItems/m1', uid: null }, true],
-    ['a seller lists his own listing folder', { operation: 'list', path: 'marketplace/u1/L1', uid: 'u1' }, true],
-    ['a user lists another seller folder', { operation: 'list', path: 'marketplace/u1', uid: 'u2' }, false],
-    ['a user lists every seller', { operation: 'list', path: 'marketplace', uid: 'u1' }, false],
-    ['a user lists the whole bucket', { operation: 'list', path: '', uid: 'admin' }, false],
-    ['staff delete a photo of their business', { operation: 'delete', path: 'catalog/restaurants/r1/1.jpg', uid: 'staffR1' }, true],
-    ['a customer deletes a catalog photo', { operation: 'delete', path: 'catalog/restaurants/r1/1.jpg', uid: 'customer' }, false],
-    ['a seller deletes his own photo', { operation: 'delete', path: 'marketplace/u1/L1/Abc.jpg', uid: 'u1' }, true],
-    ['a user deletes another seller photo', { operation: 'delete', path: 'marketplace/u1/L1/Abc.jpg', uid: 'u2' }, false],
   ] as [string, AccessRequest, boolean][])('%s', async (_case, request, expected) => {
     expect(await allowed(request)).toBe(expected);
   });

@@ -1,28 +1,28 @@
-// Who may read, list, write and delete which objects in the storage stand-in. Two trees
-// exist; everything outside them is refused:
+// Who may read and write which objects in the storage stand-in. The app uploads photos and
+// asks for their download addresses; it never lists, changes or deletes an object. Two
+// trees exist; everything outside them is refused:
 //
 //   catalog/restaurants/{restaurantId}/{timestamp}.{ext}
 //   catalog/restaurants/{restaurantId}/menuItems/{menuItemId}/{timestamp}.{ext}
-//     read and list: everyone, signed in or not (the catalog is public).
-//     write and delete: administrators ("admin", "super_admin") for every business; the
-//     staff of a business ("restaurant", "restaurant_admin") for the business named by the
+//     read: everyone, signed in or not (the catalog is public).
+//     write: administrators ("admin", "super_admin") for every business; the staff of a
+//     business ("restaurant", "restaurant_admin") for the business named by the
 //     restaurantId of their user document.
 //
 //   marketplace/{uid}/{listingId}/{id}.{ext}      listing photos
 //   marketplace/{uid}/profile/{id}.{ext}          seller profile photo
 //     read: everyone (guests browse listings and storefronts).
-//     list: the user {uid} only.
-//     write and delete: the user {uid} only.
+//     write: the user {uid} only.
 //
 // Written objects are photos: the content type is one of image/jpeg, image/png and
 // image/webp and agrees with the extension (.jpg, .png, .webp);
 // none is empty and none holds more than 5 MiB (5,242,880 bytes).
 
-export type StorageOperation = 'read' | 'list' | 'write' | 'delete';
+export type StorageOperation = 'read' | 'write';
 
 export interface AccessRequest {
   operation: StorageOperation;
-  /** The object's name; for `list`, the folder listed, without its trailing "/". */
+  /** The object's name. */
   path: string;
   /** The signed-in user, or null for a request without a valid ID token. */
   uid: string | null;
@@ -88,31 +88,17 @@ async function editsCatalogOf(restaurantId: string, uid: string | null, lookup: 
   return false;
 }
 
-function listAllowed(folder: string, uid: string | null): boolean {
-  const segments = folder.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..')) return false;
-  if (segments[0] === 'catalog' && segments[1] === 'restaurants') return true;
-  return segments[0] === 'marketplace' && segments.length >= 2 && uid !== null && segments[1] === uid;
-}
-
 export async function accessAllowed(request: AccessRequest, lookup: ProfileLookup): Promise<boolean> {
   const { operation, path, uid } = request;
-  if (operation === 'list') return listAllowed(path, uid);
   if (operation === 'read') {
     // Seeded pictures may carry other names; the whole of both trees is public.
     return path.startsWith('catalog/') || path.startsWith('marketplace/');
   }
   const place = placeOf(path);
-  if (!place) return false;
-  if (operation === 'write') {
-    const object = request.object;
-    if (!object) return false;
-    if (place.tree === 'catalog') {
-      return isPhoto(place.file, CATALOG_FILE, object, PHOTO_MAX_BYTES) && editsCatalogOf(place.restaurantId, uid, lookup);
-    }
-    return uid !== null && uid === place.uid && isPhoto(place.file, MARKETPLACE_FILE, object, PHOTO_MAX_BYTES);
+  const object = request.object;
+  if (!place || !object) return false;
+  if (place.tree === 'catalog') {
+    return isPhoto(place.file, CATALOG_FILE, object, PHOTO_MAX_BYTES) && editsCatalogOf(place.restaurantId, uid, lookup);
   }
-  // delete
-  if (place.tree === 'catalog') return editsCatalogOf(place.restaurantId, uid, lookup);
-  return uid !== null && uid === place.uid;
+  return uid !== null && uid === place.uid && isPhoto(place.file, MARKETPLACE_FILE, object, PHOTO_MAX_BYTES);
 }

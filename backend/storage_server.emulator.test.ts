@@ -4,20 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, deleteUser, getAuth } from 'firebase/auth';
-import {
-  connectStorageEmulator,
-  deleteObject,
-  getBytes,
-  getDownloadURL,
-  getMetadata,
-  getStorage,
-  listAll,
-  ref,
-  updateMetadata,
-  uploadBytes,
-  uploadBytesResumable,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getMetadata, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { startStorageServer } from './storage_server.ts';
 import { HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
 
@@ -71,6 +58,26 @@ async function failureCode(work: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
+/** An upload as `uploadBytes` sends it, for reading the stand-in's own answer. */
+function rawUpload(name: string, contentType: string, bytes: Uint8Array, token: string | null): Promise<Response> {
+  const boundary = 'b0undary';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=utf-8\r\n\r\n${JSON.stringify({ name, contentType })}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--`),
+  ]);
+  return fetch(`${STORAGE}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: {
+      'X-Goog-Upload-Protocol': 'multipart',
+      'Content-Type': `multipart/related; boundary=${boundary}`,
+      ...(token ? { Authorization: `Firebase ${token}` } : {}),
+    },
+    body,
+  });
+}
+
 beforeEach(() => resetBackend());
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
@@ -97,27 +104,15 @@ describe('storing and serving photos', () => {
     expect((await fetch(forged)).status).toBe(403);
   });
 
-  it('puts a large photo together from the chunks of a resumable upload', async () => {
-    const seller = await client({ role: 'customer' });
-    const bytes = photo(700 * 1024);
-    for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i % 251;
-    const target = ref(seller.storage, `marketplace/${seller.uid}/L1/Abc123.jpg`);
-    const task = uploadBytesResumable(target, bytes, { contentType: 'image/jpeg' });
-    let snapshots = 0;
-    task.on('state_changed', () => snapshots++);
-    await task;
-    expect(snapshots).toBeGreaterThan(1);
-    expect(new Uint8Array(await getBytes(target))).toEqual(bytes);
-  });
-
   it('takes a listing photo of 5,242,880 bytes and refuses one byte more', async () => {
     const seller = await client({ role: 'customer' });
     const folder = `marketplace/${seller.uid}/L1`;
     const limit = 5_242_880;
     await uploadBytes(ref(seller.storage, `${folder}/Full.jpg`), photo(limit), { contentType: 'image/jpeg' });
     expect((await getMetadata(ref(seller.storage, `${folder}/Full.jpg`))).size).toBe(limit);
-    const resumable = uploadBytesResumable(ref(seller.storage, `${folder}/Over.jpg`), photo(limit + 1), { contentType: 'image/jpeg' });
-    expect(await failureCode(resumable.then())).toBe('storage/unauthorized');
+    expect(await failureCode(uploadBytes(ref(seller.storage, `${folder}/Over.jpg`), photo(limit + 1), { contentType: 'image/jpeg' }))).toBe(
+      'storage/unauthorized',
+    );
     expect(await failureCode(getMetadata(ref(seller.storage, `${folder}/Over.jpg`)))).toBe('storage/object-not-found');
   });
 
@@ -130,35 +125,26 @@ describe('storing and serving photos', () => {
     const name = `marketplace/${uploader.uid ?? 'guest'}/L1/Abc.jpg`;
     expect(await failureCode(uploadBytes(ref(uploader.storage, name), photo(size), { contentType }))).toBe(code);
     // The SDK keeps only the code; the stand-in's own answer says why.
-    const answer = await fetch(`${STORAGE}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, {
-      method: 'POST',
-      headers: { 'Content-Type': contentType, ...(uploader.token ? { Authorization: `Firebase ${uploader.token}` } : {}) },
-      body: photo(size),
-    });
+    const answer = await rawUpload(name, contentType, photo(size), uploader.token);
     expect(((await answer.json()) as { error: { message: string } }).error.message).toContain(message);
   });
 
-  it('lists a folder, updates metadata and deletes an object', async () => {
+  it.each([
+    ['a listing of a folder by a prefix without its "/"', 'GET', (owner: string) => `o?prefix=${encodeURIComponent(`marketplace/${owner}`)}`, 405],
+    ['a listing of the seller\'s own folder', 'GET', (owner: string) => `o?prefix=${encodeURIComponent(`marketplace/${owner}/`)}&delimiter=/`, 405],
+    ['a deletion', 'DELETE', (owner: string) => `o/${encodeURIComponent(`marketplace/${owner}/L1/A.jpg`)}`, 405],
+    ['a change of metadata', 'PATCH', (owner: string) => `o/${encodeURIComponent(`marketplace/${owner}/L1/A.jpg`)}`, 405],
+    ['a download without the token', 'GET', (owner: string) => `o/${encodeURIComponent(`marketplace/${owner}/L1/A.jpg`)}?alt=media`, 403],
+  ])('does not serve %s, not even to the seller', async (_case, method, address, status) => {
     const seller = await client({ role: 'customer' });
-    const other = await client({ role: 'customer' });
-    const folder = `marketplace/${seller.uid}/L1`;
-    await uploadBytes(ref(seller.storage, `${folder}/B.jpg`), photo(20), { contentType: 'image/jpeg' });
-    await uploadBytes(ref(seller.storage, `${folder}/A.jpg`), photo(20), { contentType: 'image/jpeg' });
-    await uploadBytes(ref(seller.storage, `marketplace/${seller.uid}/profile/P.jpg`), photo(20), { contentType: 'image/jpeg' });
-
-    const listed = await listAll(ref(seller.storage, `marketplace/${seller.uid}`));
-    expect(listed.items).toEqual([]);
-    expect(listed.prefixes.map((p) => p.fullPath)).toEqual([folder, `marketplace/${seller.uid}/profile`]);
-    expect((await listAll(ref(seller.storage, folder))).items.map((item) => item.name)).toEqual(['A.jpg', 'B.jpg']);
-    expect(await failureCode(listAll(ref(other.storage, folder)))).toBe('storage/unauthorized');
-
-    const updated = await updateMetadata(ref(seller.storage, `${folder}/A.jpg`), { cacheControl: 'public, max-age=60', customMetadata: { shot: 'front' } });
-    expect(updated).toMatchObject({ cacheControl: 'public, max-age=60', customMetadata: { shot: 'front' }, contentType: 'image/jpeg' });
-    expect(await failureCode(updateMetadata(ref(seller.storage, `${folder}/A.jpg`), { contentType: 'text/html' }))).toBe('storage/unauthorized');
-
-    expect(await failureCode(deleteObject(ref(other.storage, `${folder}/A.jpg`)))).toBe('storage/unauthorized');
-    await deleteObject(ref(seller.storage, `${folder}/A.jpg`));
-    expect(await failureCode(getMetadata(ref(seller.storage, `${folder}/A.jpg`)))).toBe('storage/object-not-found');
+    await uploadBytes(ref(seller.storage, `marketplace/${seller.uid}/L1/A.jpg`), photo(20), { contentType: 'image/jpeg' });
+    const answer = await fetch(`${STORAGE}/v0/b/${BUCKET}/${address(seller.uid!)}`, {
+      method,
+      headers: { Authorization: `Firebase ${seller.token}` },
+    });
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).not.toContain('A.jpg"');
+    expect((await getMetadata(ref(seller.storage, `marketplace/${seller.uid}/L1/A.jpg`))).size).toBe(20);
   });
 
   it('is emptied by the reset of the backend', async () => {
@@ -215,30 +201,25 @@ describe('who may write', () => {
       },
     ],
   ])('refuses %s as unauthenticated', async (_case, makeToken) => {
-    const answer = await fetch(`${STORAGE}/v0/b/${BUCKET}/o?name=${encodeURIComponent('catalog/restaurants/r1/1.jpg')}`, {
-      method: 'POST',
-      headers: { Authorization: `Firebase ${await makeToken()}`, 'Content-Type': 'image/jpeg' },
-      body: photo(20),
-    });
+    const answer = await rawUpload('catalog/restaurants/r1/1.jpg', 'image/jpeg', photo(20), await makeToken());
     expect(answer.status).toBe(401);
   });
 });
 
 describe('serving a page on another origin', () => {
-  it('answers the preflight of an upload and exposes the upload headers', async () => {
+  it('answers the preflight of an upload', async () => {
     const answer = await fetch(`${STORAGE}/v0/b/${BUCKET}/o?name=x`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:5173',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,x-goog-upload-protocol,x-goog-upload-command',
+        'Access-Control-Request-Headers': 'authorization,x-goog-upload-protocol',
       },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
-    expect(answer.headers.get('access-control-allow-headers')).toContain('x-goog-upload-command');
-    expect(answer.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('x-goog-upload-protocol');
   });
 });
 

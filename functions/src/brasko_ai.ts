@@ -7,7 +7,7 @@
 //   delayMs   wait this long before answering (at most 60 s)
 //   failWith  fail with this callable error code, with failMessage as the error's text
 //   answer    answer with this value as it stands (any type), in place of the catalog's
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentData, type DocumentReference } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isCallableErrorCode } from './callable_error_codes.js';
 import { canBeOrdered, isOpenAt } from './catalog_rules.js';
@@ -89,6 +89,12 @@ interface Item {
   words: string;
 }
 
+/** The business of a catalog menu item, restaurants/{id}/menuItems/{id}; null for a `menuItems` document anywhere else. */
+function catalogBusinessIdOf(item: DocumentReference): string | null {
+  const business = item.parent.parent;
+  return business !== null && business.parent.path === 'restaurants' ? business.id : null;
+}
+
 async function readCatalog(now: Date): Promise<{ businesses: Business[]; items: Item[] }> {
   const db = getFirestore();
   const [businessDocs, itemDocs] = await Promise.all([db.collection('restaurants').get(), db.collectionGroup('menuItems').get()]);
@@ -107,7 +113,8 @@ async function readCatalog(now: Date): Promise<{ businesses: Business[]; items: 
   }
   const items: Item[] = [];
   for (const doc of itemDocs.docs) {
-    const business = businesses.get(doc.ref.parent.parent?.id ?? '');
+    const businessId = catalogBusinessIdOf(doc.ref);
+    const business = businessId === null ? undefined : businesses.get(businessId);
     const data = doc.data();
     if (!business || !canBeOrdered(data) || typeof data.price !== 'number' || !(data.price > 0)) continue;
     const name = text(data.name, '');

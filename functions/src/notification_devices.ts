@@ -19,12 +19,23 @@ function field(data: unknown, name: string): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
 }
 
+/** Longer than any push token the messaging services hand out (about 160 characters). */
+const TOKEN_MAX_LENGTH = 4096;
+const KNOWN_PLATFORMS: ReadonlySet<unknown> = new Set(['android', 'ios', 'web']);
+
 function requiredToken(data: unknown): string {
   const token = field(data, 'token');
   if (typeof token !== 'string' || token.trim() === '') {
     throw new HttpsError('invalid-argument', 'A device token is required.');
   }
+  if (token.length > TOKEN_MAX_LENGTH) throw new HttpsError('invalid-argument', 'This is not a device token.');
   return token;
+}
+
+function requiredPlatform(data: unknown): string {
+  const platform = field(data, 'platform');
+  if (!KNOWN_PLATFORMS.has(platform)) throw new HttpsError('invalid-argument', 'The phone platform is not one the alerts serve.');
+  return platform as string;
 }
 
 function tokenDocument(uid: string, token: string) {
@@ -34,12 +45,8 @@ function tokenDocument(uid: string, token: string) {
 export const registerBraskoNotificationDevice = onCall(async (request) => {
   const uid = callerUid(request);
   const token = requiredToken(request.data);
-  const platform = field(request.data, 'platform');
-  await tokenDocument(uid, token).set({
-    token,
-    ...(typeof platform === 'string' ? { platform } : {}),
-    updatedAt: FieldValue.serverTimestamp(),
-  });
+  const platform = requiredPlatform(request.data);
+  await tokenDocument(uid, token).set({ token, platform, updatedAt: FieldValue.serverTimestamp() });
   return { registered: true };
 });
 

@@ -156,3 +156,21 @@ describe('the texts shown', () => {
     expect(notificationTextForAccount(role, data)).toEqual(text);
   });
 });
+
+describe('hostile data', () => {
+  const hostile: NotificationData[] = [
+    { title: { toString: 'x' }, body: { valueOf: 'y' }, status: { toString: 'Preparing' }, orderPath: { toString: 'users/me/orders/o1' } },
+    { type: 'new_order', restaurantId: { toString: KITCHEN }, recipientUid: { toString: ME }, uid: [ME], status: ['Pending'] },
+    { type: 'test_notification', title: Object.create(null), orderPath: Object.assign(Object.create(null), { a: 1 }) },
+  ];
+
+  it.each(hostile.map((data, index) => [index, data] as const))('map %i gets a verdict and a text from every rule', (_index, data) => {
+    for (const role of ROLES) {
+      expect(typeof notificationVisibleToSession(data, KITCHEN, role, ME)).toBe('boolean');
+      expect(typeof canOpenBraskoNotification(data, role, ME)).toBe('boolean');
+      expect(typeof canAccessNotificationOrder(data, data, KITCHEN, role, ME)).toBe('boolean');
+      expect(notificationOrderOwner(data)).toBeNull();
+      expect(notificationTextForAccount(role, data).title).not.toBe('');
+    }
+  });
+});

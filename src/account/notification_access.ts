@@ -2,6 +2,7 @@
 // is shown for it. A notification is the small map of a document of users/{uid}/notifications
 // (typed values) or of a push message's data (texts only). Every rule here is a pure function:
 // it reads nothing from the backend, never fails and leaves its arguments as they are.
+import { isAbsent, textOf } from '../core/tolerant_read';
 import { UserRoles } from '../core/user_roles';
 
 /** A notification's data: a document's fields, or a push message's data. */
@@ -20,23 +21,13 @@ const TEST_NOTIFICATION = 'test_notification';
 /** Roles that work on orders rather than place them. */
 const NON_CUSTOMER_ROLES: ReadonlySet<unknown> = new Set(['restaurant', 'restaurant_admin', 'driver', 'admin', 'super_admin']);
 
-/** The text of a value: none gives the empty text, a text itself, anything else its printed form. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 function isAdministrator(role: Role): boolean {
   return role === 'admin' || role === 'super_admin';
 }
 
 /** The owner named by `orderPath` (users/{owner}/orders/{orderId}, untrimmed), or null. */
 export function notificationOrderOwner(data: NotificationData): string | null {
-  const segments = textForm(data['orderPath']).split('/');
+  const segments = textOf(data['orderPath']).split('/');
   if (segments.length !== 4) return null;
   const [users, owner, orders, orderId] = segments as [string, string, string, string];
   if (users !== 'users' || orders !== 'orders') return null;
@@ -155,9 +146,9 @@ export interface NotificationText {
 
 /** The title and body shown to the account for a notification. */
 export function notificationTextForAccount(role: Role, data: NotificationData): NotificationText {
-  const title = textForm(data['title']).trim();
-  const body = textForm(data['body']).trim();
-  const sentence = UserRoles.canUseRestaurantDashboard(role) ? restaurantStatusMessage(textForm(data['status'])) : null;
+  const title = textOf(data['title']).trim();
+  const body = textOf(data['body']).trim();
+  const sentence = UserRoles.canUseRestaurantDashboard(role) ? restaurantStatusMessage(textOf(data['status'])) : null;
   return {
     title: sentence !== null && !isRestaurantNotification(data) ? 'Order update' : title || 'Brasko update',
     body: sentence !== null && data['status'] !== 'Pending' ? sentence : body || 'You have a new update.',

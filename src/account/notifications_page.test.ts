@@ -42,7 +42,8 @@ describe('the order path of a notification', () => {
     ['users/buyer/orders/o1/ratings', null],
     ['restaurants/buyer/orders/o1', null],
     ['users//orders/o1', null],
-  ])('%j reads as %j', (orderPath, path) => {
+    [{ toString: 'users/buyer/orders/o1' }, null],
+  ])('%j reads as %j', (orderPath: unknown, path) => {
     expect(notificationOrderPath({ orderPath })).toBe(path);
   });
 });

@@ -11,6 +11,7 @@ import { isDocumentId } from '../core/document_paths';
 import type { Navigator } from '../core/navigation';
 import type { SnackBars } from '../core/snack_bars';
 import { withTimeLimit } from '../core/time_limit';
+import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope } from '../core/user_roles';
 import { RestaurantDashboard } from '../operations/restaurant_dashboard';
 import { PageAppBar } from '../core/plain_page';
@@ -46,9 +47,7 @@ export class NotificationAccessError extends Error {
 
 /** The order document path that `orderPath` names (users/{uid}/orders/{orderId}, trimmed), or null. */
 export function notificationOrderPath(data: NotificationData): string | null {
-  const value = data['orderPath'];
-  const text = value === undefined || value === null ? '' : String(value);
-  const segments = text.trim().split('/');
+  const segments = textOf(data['orderPath']).trim().split('/');
   if (segments.length !== 4) return null;
   const [users, owner, orders, orderId] = segments as [string, string, string, string];
   // Each id must also be one document id ("." or ".." would address another document).
@@ -91,7 +90,7 @@ export function firebaseNotificationReads(): NotificationReads {
 
 /** The page a notification opens, of those the app has so far. */
 function notificationPage(data: NotificationData, orderPath: string): ReactNode | null {
-  if (isRestaurantNotification({ type: String(data['type'] ?? '').trim() })) return <RestaurantDashboard focusedOrderPath={orderPath} />;
+  if (isRestaurantNotification({ type: textOf(data['type']).trim() })) return <RestaurantDashboard focusedOrderPath={orderPath} />;
   return null;
 }
 

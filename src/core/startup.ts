@@ -1,6 +1,6 @@
 // The backend start of the app: the default Firebase app, its emulator connections, and
 // the first authentication state.
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApp, getApps, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
@@ -29,6 +29,8 @@ export class StartupFailure extends Error {
 
 /** Creates the default app and binds every client to the emulators when the build says so. */
 export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings): FirebaseApp {
+  // The SDK's warnings name the request addresses, API key included, once the backend is unreachable.
+  if (import.meta.env.PROD) setLogLevel('error');
   const app = initializeApp(settings.firebase);
   const emulators = settings.emulators;
   if (emulators) {

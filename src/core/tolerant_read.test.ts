@@ -47,6 +47,14 @@ describe('untyped reads', () => {
     expect(textOf({ size: 'L' })).toBe('{size: L}');
   });
 
+  it.each([
+    ['a map whose toString is a text', { toString: 'x' }, '{toString: x}'],
+    ['a map without a prototype', Object.assign(Object.create(null), { a: 1 }), '{a: 1}'],
+    ['an object whose text form throws', { __proto__: { toString: () => { throw new Error('no'); } } }, '[object Object]'],
+  ])('give a text for %s', (_case, value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
+
   it('firstText trims each candidate and takes the first that is not empty', () => {
     expect(firstText({ imageUrl: '   ', imageURL: ' https://x/y.png ' }, ['imageUrl', 'imageURL'])).toBe('https://x/y.png');
     expect(firstText({ phone: 233 }, ['managerPhone', 'phone'])).toBe('233');
@@ -62,7 +70,18 @@ describe('untyped reads', () => {
     ['New', null],
     ['0x10', null],
     ['4.5 stars', null],
+    ['5.', 5],
+    ['+2.5E+2', 250],
+    ['.', null],
+    ['1e', null],
   ])('parseNumberText(%j) is %s', (text, expected) => {
     expect(parseNumberText(text)).toBe(expected);
+  });
+
+  it('refuses a text of a million digits and a letter in milliseconds', () => {
+    const start = performance.now();
+    expect(parseNumberText(`${'1'.repeat(1_000_000)}a`)).toBeNull();
+    expect(parseNumberText(`${'1'.repeat(500_000)}.${'1'.repeat(500_000)}e`)).toBeNull();
+    expect(performance.now() - start).toBeLessThan(200);
   });
 });

@@ -96,19 +96,29 @@ export function readBoolean(map: DocumentMap, key: string, fallback: boolean): b
   return value;
 }
 
+function isPlainMap(value: object): boolean {
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
 /**
  * The text form of any value, for fields that accept every type: texts as they are, numbers
  * and booleans as written, lists as "[a, b]", maps as "{key: value}", an absent value as "".
+ * It never fails: a map's own keys (a "toString" key too) are only ever read as data.
  */
 export function textOf(value: unknown): string {
   if (isAbsent(value)) return '';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+  if (typeof value === 'object' && isPlainMap(value)) {
     const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textOf(v)}`);
     return `{${entries.join(', ')}}`;
   }
-  return String(value);
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 /** The first key whose value, as text and trimmed, is not empty; "" when there is none. */
@@ -122,7 +132,9 @@ export function firstText(map: DocumentMap, keys: readonly string[]): string {
   return '';
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Digits with an optional fraction, or a fraction alone, then an optional exponent. Each
+// run of digits can be matched one way only, so a failing match takes linear time.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const SPECIAL = /^[+-]?(?:NaN|Infinity)$/;
 
 /** A text that is a decimal number (as a reader of stored texts understands one), or null. */

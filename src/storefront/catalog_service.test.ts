@@ -3,10 +3,10 @@ import { FieldTypeError } from '../core/tolerant_read';
 import { activeBusinessesFrom, businessSearchTermsFrom, visibleMenuFrom, type MenuItemSnapshot } from './catalog_service';
 
 const doc = (id: string, data: Record<string, unknown>) => ({ id, data: () => data });
-const item = (businessId: string | null, data: Record<string, unknown>): MenuItemSnapshot => ({
+const item = (businessIdOrPath: string, data: Record<string, unknown>): MenuItemSnapshot => ({
   id: 'm',
   data: () => data,
-  ref: { parent: { parent: businessId === null ? null : { id: businessId } } },
+  ref: { path: businessIdOrPath.includes('/') ? businessIdOrPath : `restaurants/${businessIdOrPath}/menuItems/m` },
 });
 
 describe('the business list', () => {
@@ -26,7 +26,7 @@ describe('the business list', () => {
 });
 
 describe('the search terms', () => {
-  it('join the words of visible items per business, in snapshot order', () => {
+  it('join the words of visible catalog items per business, in snapshot order', () => {
     const terms = businessSearchTermsFrom([
       item('kofi', { name: 'Jollof', description: 'Smoky', category: 'Rice', options: 'Regular, Large', addOns: ['Egg'], addons: 'Never' }),
       item('kofi', { name: 'Staff meal', status: 'hidden' }),
@@ -34,8 +34,9 @@ describe('the search terms', () => {
       item('kofi', { name: 'Off menu', isHidden: true }),
       item('kofi', { name: 404, addons: 'Fish; Gari' }),
       item('ama', { name: 'Fufu', status: 'sold_out' }),
-      item(null, { name: 'Top-level item' }),
-      item('', { name: 'No business' }),
+      item('menuItems/m', { name: 'Top-level item' }),
+      item('users/me/restaurants/kofi/menuItems/m', { name: 'Planted under a user' }),
+      item('restaurants/kofi/other/x/menuItems/m', { name: 'One level too deep' }),
     ]);
     expect(Object.fromEntries(terms)).toEqual({
       kofi: 'Jollof Smoky Rice Regular Large Egg 404   Fish Gari',

@@ -15,7 +15,17 @@ import { MENU_ITEM_HIDDEN, systemClock, type Clock } from './delivery_business_s
 
 /** A menu item document as the search terms read it: they need the business that holds it. */
 export interface MenuItemSnapshot extends ReadableSnapshot {
-  readonly ref: { readonly parent: { readonly parent: { readonly id: string } | null } };
+  readonly ref: { readonly path: string };
+}
+
+/**
+ * The business of a catalog menu item, which lives at restaurants/{id}/menuItems/{id}; null
+ * for a `menuItems` document anywhere else, which belongs to no business of the catalog.
+ */
+function catalogMenuItemBusinessId(documentPath: string): string | null {
+  const [root, businessId, items, itemId, ...deeper] = documentPath.split('/');
+  const isCatalogItem = root === 'restaurants' && items === 'menuItems' && deeper.length === 0 && isDocumentId(itemId);
+  return isCatalogItem && isDocumentId(businessId) ? businessId : null;
 }
 
 const bySortOrder = (a: { sortOrder: number }, b: { sortOrder: number }) => a.sortOrder - b.sortOrder;
@@ -34,9 +44,8 @@ export function businessSearchTermsFrom(docs: readonly MenuItemSnapshot[]): Map<
   for (const doc of docs) {
     const data = snapshotData(doc);
     if (textOf(data.status).trim().toLowerCase() === MENU_ITEM_HIDDEN || data.isHidden === true) continue;
-    // A `menuItems` collection at the top level belongs to no business.
-    const businessId = doc.ref.parent.parent?.id ?? '';
-    if (businessId === '') continue;
+    const businessId = catalogMenuItemBusinessId(doc.ref.path);
+    if (businessId === null) continue;
     let list = words.get(businessId);
     if (!list) words.set(businessId, (list = []));
     list.push(
