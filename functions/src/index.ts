@@ -5,3 +5,4 @@ initializeApp();
 
 export { registerBraskoNotificationDevice, unregisterBraskoNotificationDevice } from './notification_devices.js';
 export { askBraskoAi } from './brasko_ai.js';
+export { checkMomoPayment, getBraskoPaymentAvailability, requestMomoPayment } from './momo_payments.js';
