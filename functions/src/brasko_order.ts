@@ -13,6 +13,7 @@ import { businessLocation } from './catalog_rules.js';
 import { underControls } from './brasko_order_controls.js';
 import { checkedIntent, isMap, refusal, type OrderIntent } from './order_intent.js';
 import { firstText, imageUrlOf, priceIntent, type PricedOrder } from './order_pricing.js';
+import { newMomoOrderPaymentFields, type LiveMomoPaymentFields } from './momo_provider.js';
 
 const ATTEMPT_ID = /^[a-f0-9]{32}$/;
 const QUOTE_ID = /^q_[a-f0-9]{24}$/;
@@ -107,7 +108,12 @@ function readAttempt(data: DocumentData | undefined): AttemptRecord | null {
 }
 
 /** The order document: every field the backend writes when it creates an order. */
-function orderDocument(caller: Caller, intent: OrderIntent, priced: PricedOrder): Record<string, unknown> {
+function orderDocument(
+  caller: Caller,
+  intent: OrderIntent,
+  priced: PricedOrder,
+  momoPayment: LiveMomoPaymentFields | Record<string, never>,
+): Record<string, unknown> {
   const business = priced.business;
   const pickupPoint = businessLocation(business);
   const momo = intent.paymentMethod === 'mtn_momo';
@@ -137,7 +143,7 @@ function orderDocument(caller: Caller, intent: OrderIntent, priced: PricedOrder)
     total: priced.total,
     paymentMethod: intent.paymentMethod,
     paymentStatus: momo ? 'awaiting_request' : 'cash_on_delivery',
-    ...(momo ? { momoPhone: intent.momoPhone, paymentLiveVerified: false } : {}),
+    ...(momo ? { momoPhone: intent.momoPhone, ...momoPayment } : {}),
     customerName: caller.name,
     customerEmail: caller.email,
     phone: intent.phone,
@@ -187,7 +193,8 @@ async function answer(caller: Caller, call: CheckoutCall): Promise<Record<string
     const priced = await priceIntent(tx, caller.uid, intent, now);
     if (!sameJson(summaryOf(priced, intent), attempt.summary)) return quote(intent, () => true);
 
-    const document = orderDocument(caller, intent, priced);
+    const momoPayment = intent.paymentMethod === 'mtn_momo' ? await newMomoOrderPaymentFields(db) : {};
+    const document = orderDocument(caller, intent, priced, momoPayment);
     tx.create(orderRef, document);
     tx.set(attemptRef, { orderId, createdAt: FieldValue.serverTimestamp() }, { merge: true });
     // The ordered units leave the cart with the order.

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { terminate, type Firestore } from 'firebase/firestore';
+import { filter, firstValueFrom, shareReplay, timeout, toArray, take } from 'rxjs';
+import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
+import { PaymentSettingsService } from './payment_settings_service';
+
+const ALICE = 'alice';
+const SETTINGS = `users/${ALICE}/settings/payment`;
+
+describe('PaymentSettingsService against the local backend', () => {
+  let db: Firestore;
+  let service: PaymentSettingsService;
+
+  beforeEach(async () => {
+    await resetBackend();
+    db = await clientFirestore(ALICE);
+    service = new PaymentSettingsService(db, () => ALICE);
+  });
+  afterEach(() => terminate(db));
+
+  it('creates the document on the first choice and merges later ones, keeping other fields', async () => {
+    expect(await service.setDefaultMethod('cash')).toBe(true);
+    const admin = await adminFirestore();
+    const created = (await admin.doc(SETTINGS).get()).data();
+    expect(created?.defaultMethod).toBe('cash');
+    expect(created?.updatedAt?.toDate()).toBeInstanceOf(Date);
+
+    await admin.doc(SETTINGS).update({ note: 'kept' });
+    await service.setDefaultMethod('mtn_momo');
+    expect((await admin.doc(SETTINGS).get()).data()).toMatchObject({ defaultMethod: 'mtn_momo', note: 'kept' });
+  });
+
+  it('follows the stored default live, cash before the first snapshot', async () => {
+    await (await adminFirestore()).doc(SETTINGS).set({ defaultMethod: 'mtn_momo' });
+    const stored = service.watchStoredDefaultMethod().pipe(shareReplay(1));
+    const kept = stored.subscribe();
+    try {
+      expect(await firstValueFrom(stored.pipe(take(2), toArray(), timeout(10_000)))).toEqual(['cash', 'mtn_momo']);
+      const back = firstValueFrom(stored.pipe(filter((method) => method === 'cash'), timeout(10_000)));
+      await service.setDefaultMethod('cash');
+      expect(await back).toBe('cash');
+    } finally {
+      kept.unsubscribe();
+    }
+  });
+
+  it('with nobody signed in, reads cash and writes nothing', async () => {
+    const signedOut = new PaymentSettingsService(db, () => null);
+    expect(await firstValueFrom(signedOut.watchStoredDefaultMethod())).toBe('cash');
+    expect(await signedOut.setDefaultMethod('mtn_momo')).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+// The customer's payment preference, `users/{uid}/settings/payment`: the method the checkout
+// selects first. The document holds `defaultMethod` ("cash" or "mtn_momo") and `updatedAt`,
+// and is always written merged so that other fields survive.
+import { getAuth } from 'firebase/auth';
+import { doc, getFirestore, serverTimestamp, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
+import { docData } from 'rxfire/firestore';
+import { map, of, startWith, type Observable } from 'rxjs';
+import type { DocumentMap } from '../core/tolerant_read';
+import { MTN_MOMO, type BraskoPaymentAvailability } from './momo_payment_service';
+
+export type PaymentMethod = 'cash' | 'mtn_momo';
+
+/**
+ * The stored default: "mtn_momo" only when the field holds exactly that; a missing document,
+ * a missing or null field and any other value count as cash.
+ */
+export function storedDefaultMethod(settings: DocumentMap | undefined): PaymentMethod {
+  return settings?.defaultMethod === MTN_MOMO ? 'mtn_momo' : 'cash';
+}
+
+/** The default the payment methods screen shows: a stored MoMo counts only while MoMo is live. */
+export function effectiveDefaultMethod(stored: PaymentMethod, availability: BraskoPaymentAvailability): PaymentMethod {
+  return stored === 'mtn_momo' && availability.momoLive ? 'mtn_momo' : 'cash';
+}
+
+export class PaymentSettingsService {
+  constructor(
+    private readonly db: Firestore = getFirestore(),
+    private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+  ) {}
+
+  /** The signed-in user's settings document, or null when nobody is signed in. */
+  settingsRef(): DocumentReference | null {
+    const uid = this.currentUid();
+    return uid ? doc(this.db, 'users', uid, 'settings', 'payment') : null;
+  }
+
+  /** The stored default, live: cash until the first snapshot, and while nobody is signed in. */
+  watchStoredDefaultMethod(): Observable<PaymentMethod> {
+    const ref = this.settingsRef();
+    if (!ref) return of('cash');
+    return docData(ref).pipe(
+      map((settings) => storedDefaultMethod(settings)),
+      startWith<PaymentMethod>('cash'),
+    );
+  }
+
+  /** Stores `method` as the default, merged; false when nobody is signed in and nothing was written. */
+  async setDefaultMethod(method: PaymentMethod): Promise<boolean> {
+    const ref = this.settingsRef();
+    if (!ref) return false;
+    await setDoc(ref, { defaultMethod: method, updatedAt: serverTimestamp() }, { merge: true });
+    return true;
+  }
+}
