@@ -23,4 +23,20 @@ describe('the first screen', () => {
     // The guest area, with its own way to sign in.
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
   });
+
+  it('counts as a contentful first paint while its entrance animation runs', async () => {
+    const page = await openApp(browser);
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    const firstContentfulPaint = await page.evaluate(
+      () =>
+        new Promise<number | null>((resolve) => {
+          new PerformanceObserver((entries) => {
+            const entry = entries.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(null), 3000);
+        }),
+    );
+    expect(firstContentfulPaint).not.toBeNull();
+  });
 });
