@@ -61,4 +61,13 @@ describe('the first screen', () => {
     for (const style of styles) expect(await (await fetch(style)).text()).not.toContain('data:font');
     await context.close();
   });
+
+  it('paints the welcome background and the brand mark before any script has run', async () => {
+    const context = await browser.newContext({ viewport: PHONE, javaScriptEnabled: false, colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await expect(page.getByText('Morvane', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).resolves.toBe('rgb(7, 21, 15)');
+    await context.close();
+  });
 });
