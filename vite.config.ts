@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   base: './',
   build: {
+    // Fonts stay files of their own: inlined, they would make the first screen's CSS heavy.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
       // The messaging service worker keeps a fixed name beside index.html: the app registers it by that name.
       input: { index: 'index.html', [MESSAGING_WORKER]: `src/${MESSAGING_WORKER}.ts` },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
+import { appUrl, launchBrowser, openApp, PHONE } from './browser';
 
 describe('the first screen', () => {
   let browser: Browser;
@@ -22,5 +22,52 @@ describe('the first screen', () => {
     await page.getByRole('button', { name: 'Get started' }).click();
     // The guest area, with its own way to sign in.
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+  });
+
+  it('counts as a contentful first paint while its entrance animation runs', async () => {
+    const page = await openApp(browser);
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    const firstContentfulPaint = await page.evaluate(
+      () =>
+        new Promise<number | null>((resolve) => {
+          new PerformanceObserver((entries) => {
+            const entry = entries.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(null), 3000);
+        }),
+    );
+    expect(firstContentfulPaint).not.toBeNull();
+  });
+
+  it('loads nothing from outside this machine on a phone, and only the fonts its texts need', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
+    });
+    const page = await context.newPage();
+    const requested: URL[] = [];
+    page.on('request', (request) => void requested.push(new URL(request.url())));
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Get started' }).click();
+    // The guest area shows once the start-up has read the first authentication state.
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+
+    expect(requested.filter((url) => url.hostname !== new URL(appUrl()).hostname).map((url) => url.href)).toEqual([]);
+    const fonts = requested.map((url) => url.pathname).filter((name) => /\.(woff2?|ttf)$/.test(name));
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) expect(font).toMatch(/\/roboto-latin(-ext)?-[4-9]00-normal-[\w-]+\.woff2$/);
+    const styles = requested.filter((url) => url.pathname.endsWith('.css'));
+    for (const style of styles) expect(await (await fetch(style)).text()).not.toContain('data:font');
+    await context.close();
+  });
+
+  it('paints the welcome background and the brand mark before any script has run', async () => {
+    const context = await browser.newContext({ viewport: PHONE, javaScriptEnabled: false, colorScheme: 'dark' });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await expect(page.getByText('Morvane', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).resolves.toBe('rgb(7, 21, 15)');
+    await context.close();
   });
 });

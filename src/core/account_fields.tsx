@@ -1,6 +1,6 @@
 // Views shared by the account screens: the page frame, the password field with its eye
 // button, and the main button that shows a spinner while its work runs.
-import { useState, type ReactNode, type Ref } from 'react';
+import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -71,18 +71,24 @@ export function PasswordField({ value, onChange, onDone, autoComplete, helperTex
       type={hidden ? 'password' : 'text'}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.preventDefault();
-          onDone();
-        }
-      }}
       autoComplete={autoComplete}
       helperText={helperText}
       disabled={disabled}
       inputRef={inputRef}
       slotProps={{
-        htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+        htmlInput: {
+          enterKeyHint: 'done',
+          autoCapitalize: 'none',
+          autoCorrect: 'off',
+          spellCheck: false,
+          // On the text itself only: Enter on the eye button toggles the password, nothing more.
+          onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              onDone();
+            }
+          },
+        },
         input: {
           startAdornment: fieldIcon(LockOutlined),
           endAdornment: (

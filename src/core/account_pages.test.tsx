@@ -53,6 +53,18 @@ describe('LoginPage', () => {
     expect(password.type).toBe('password');
   });
 
+  it('Enter on the eye button shows the password and sends nothing; Enter in the field still sends', async () => {
+    const user = show(<LoginPage />);
+    const password = screen.getByLabelText<HTMLInputElement>('Password');
+    screen.getByRole('button', { name: 'Show password' }).focus();
+    await user.keyboard('{Enter}');
+    expect(password.type).toBe('text');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByText('Enter your email and password.')).toBeNull();
+    await user.type(password, '{Enter}');
+    await snackBar('Enter your email and password.');
+  });
+
   it('"Forgot password?" opens the reset page with the trimmed address; "Create account" the sign-up page', async () => {
     const user = show(<LoginPage />);
     await user.type(screen.getByLabelText('Email address'), '  ama@example.com  ');

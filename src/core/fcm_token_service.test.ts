@@ -153,6 +153,21 @@ describe('registration', () => {
     expect(p.calls).toHaveLength(1);
   });
 
+  it('counts a permission prompt left open as not granted, so a sign-out does not wait on it', async () => {
+    vi.useFakeTimers();
+    const p = phone();
+    p.push.requestPermission = () => new Promise<void>(() => {});
+    const registration = p.service.registerForCurrentUser();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.operations).toEqual(['requestPermission']);
+    const signOut = p.service.signOut();
+    await vi.advanceTimersByTimeAsync(FCM_STEP_LIMIT_MS);
+    await expect(registration).resolves.toBeNull();
+    await expect(signOut).resolves.toBeUndefined();
+    expect(p.uid).toBeNull();
+    expect(p.calls).toEqual([]);
+  });
+
   it('does nothing while signed out', async () => {
     const p = phone({ uid: null });
     await expect(p.service.registerForCurrentUser({ force: true })).resolves.toBeNull();

@@ -6,12 +6,12 @@ import { getAuth, signOut as signOutOfAuth, type Auth } from 'firebase/auth';
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import type { Observable, Subscription } from 'rxjs';
 import { preferences, type Preferences } from '../platform/preferences';
-import type { PushMessaging } from '../platform/push_messaging';
+import type { PushMessaging, PushPermission } from '../platform/push_messaging';
 import { FirebasePushMessaging } from '../platform/push_messaging_firebase';
 import { LocalPushMessaging } from '../platform/push_messaging_local';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { debugLog, errorTypeName } from './debug_log';
-import { withTimeLimit } from './time_limit';
+import { TimeLimitError, withTimeLimit } from './time_limit';
 
 /** The limit of each step that waits on the messaging client or the backend. */
 export const FCM_STEP_LIMIT_MS = 8_000;
@@ -60,7 +60,7 @@ export function fcmPlatformOperations(deps: FcmPlatformDependencies): FcmPlatfor
   return {
     authUid,
     async requestDeviceToken(rotate) {
-      const permission = await push.requestPermission();
+      const permission = await answeredPermission(push);
       if (permission === 'denied') return null;
       await push.setForegroundPresentation({ alert: true, badge: true, sound: true });
       if (rotate) await withTimeLimit(push.deleteToken(), FCM_STEP_LIMIT_MS);
@@ -79,6 +79,19 @@ export function fcmPlatformOperations(deps: FcmPlatformDependencies): FcmPlatfor
     signOutFirebase: deps.signOut,
     stopDriver: deps.stopDriver,
   };
+}
+
+/**
+ * The permission prompt within the step limit. A prompt the user leaves open counts as not
+ * granted for this registration, so a sign-out queued behind it does not wait on the user.
+ */
+async function answeredPermission(push: PushMessaging): Promise<PushPermission> {
+  try {
+    return await withTimeLimit(push.requestPermission(), FCM_STEP_LIMIT_MS);
+  } catch (error) {
+    if (error instanceof TimeLimitError) return 'denied';
+    throw error;
+  }
 }
 
 /** The messaging client of the build: the real one, or the local one with the emulators. */

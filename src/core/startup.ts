@@ -1,7 +1,17 @@
 // The backend start of the app: the default Firebase app, its emulator connections, and
 // the first authentication state.
 import { getApp, getApps, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
@@ -32,10 +42,16 @@ export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings
   // The SDK's warnings name the request addresses, API key included, once the backend is unreachable.
   if (import.meta.env.PROD) setLogLevel('error');
   const app = initializeApp(settings.firebase);
+  // The app signs in with e-mail and phone only: without a popup and redirect resolver the
+  // client does not load the identity provider's remote script at every start. The sessions
+  // are kept where the default client keeps them, so a signed-in user stays signed in.
+  const auth = initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
   const emulators = settings.emulators;
   if (emulators) {
     const { host } = emulators;
-    connectAuthEmulator(getAuth(app), `http://${host}:${emulators.authPort}`, { disableWarnings: true });
+    connectAuthEmulator(auth, `http://${host}:${emulators.authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(getFirestore(app), host, emulators.firestorePort);
     connectFunctionsEmulator(getFunctions(app), host, emulators.functionsPort);
     connectStorageEmulator(getStorage(app), host, emulators.storagePort);

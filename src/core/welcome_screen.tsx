@@ -28,8 +28,10 @@ const COLOURS = {
   light: { background: '#FAFCF8', text: '#171918', secondary: '#5F6368', home: '#078A55' },
 };
 
+// The fade starts just above transparent: the browser does not count a first frame drawn at
+// opacity 0 as content, and the animation's later frames never paint again.
 const entrance = keyframes`
-  from { opacity: 0; transform: translateY(3.5%); }
+  from { opacity: 0.01; transform: translateY(3.5%); }
   to { opacity: 1; transform: translateY(0); }
 `;
 

@@ -58,8 +58,16 @@ export class FirebasePushMessaging implements PushMessaging {
     return this.lastToken;
   }
 
+  /**
+   * `deleteToken` takes no worker of its own: without one it registers the client's default
+   * worker at the site's root, which this build does not have, and fails. The client keeps the
+   * worker that `getToken` was given on the messaging instance, so it is handed over the same
+   * way before a deletion (a rotation deletes before any token is asked for).
+   */
   async deleteToken(): Promise<void> {
     const { sdk, messaging } = await this.messaging();
+    const withWorker = messaging as Messaging & { swRegistration?: ServiceWorkerRegistration };
+    withWorker.swRegistration ??= await this.worker();
     await sdk.deleteToken(messaging);
     this.lastToken = null;
   }
