@@ -1,16 +1,14 @@
 // Accounts as a user meets them: sign-up, sign-in, password reset and phone verification in
 // Chromium against the local backend. E-mail action codes and SMS codes are read back from
 // the Authentication emulator.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { emailActionCodes, smsCodes } from '../backend/auth_emulator.ts';
 import { DEMO_ACCOUNTS, demoPassword } from '../backend/demo_data.ts';
-import { freePort, ROOT } from '../backend/local_backend.ts';
-import { adminFirestore, HOST } from '../backend/test_support.ts';
+import { adminFirestore } from '../backend/test_support.ts';
 import { browserOverDemoData, eventually, snackBar } from './app_session';
 import { openApp, PHONE } from './browser';
+import { serveTestPage, type TestPageServer } from './test_pages';
 
 const customer = DEMO_ACCOUNTS.find((a) => a.role === 'customer')!;
 
@@ -99,20 +97,10 @@ describe('accounts', () => {
   describe('phone verification', () => {
     // The account page that opens this screen is still to come: a test page shows it to a
     // signed-in user in the app's theme and screen toolkit.
-    let server: ViteDevServer;
-    let address: string;
+    let server: TestPageServer;
     beforeAll(async () => {
-      const port = await freePort();
-      server = await createServer({
-        root: ROOT,
-        configFile: path.join(ROOT, 'vite.config.ts'),
-        server: { host: HOST, port, strictPort: true },
-        optimizeDeps: { entries: ['e2e/pages/phone_verification.html'] },
-        logLevel: 'warn',
-      });
-      await server.listen();
-      address = `http://${HOST}:${port}/e2e/pages/phone_verification.html`;
-    });
+      server = await serveTestPage('phone_verification');
+    }, 120_000);
     afterAll(async () => {
       await server?.close();
     });
@@ -120,7 +108,7 @@ describe('accounts', () => {
     it('a signed-in user verifies a Dozur number with the code the service sent; a wrong code is refused', async () => {
       const page = await (await browser().newContext({ viewport: PHONE })).newPage();
       const query = new URLSearchParams({ email: customer.email, password: demoPassword() });
-      await page.goto(`${address}?${query}`);
+      await page.goto(`${server.url}?${query}`);
       await page.getByText(`Signed in as ${customer.email}`).waitFor({ timeout: 60_000 });
       await page.getByRole('button', { name: 'Phone verification' }).click();
       await page.getByRole('heading', { name: 'Verify your phone number' }).waitFor();

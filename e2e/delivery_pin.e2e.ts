@@ -4,31 +4,20 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { freePort, ROOT } from '../backend/local_backend.ts';
-import { HOST } from '../backend/test_support.ts';
+import { ROOT } from '../backend/local_backend.ts';
 import { launchBrowser, PHONE } from './browser';
+import { serveTestPage, type TestPageServer } from './test_pages';
 
 const HOME = { latitude: 5.6037, longitude: -0.187, accuracy: 12 };
 const SCREENSHOTS = path.join(ROOT, '.run');
 
 describe('delivery pin picker', () => {
-  let server: ViteDevServer;
+  let server: TestPageServer;
   let browser: Browser;
-  let address: string;
   beforeAll(async () => {
-    const port = await freePort();
-    server = await createServer({
-      root: ROOT,
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      server: { host: HOST, port, strictPort: true },
-      optimizeDeps: { entries: ['e2e/pages/delivery_pin_picker.html'] },
-      logLevel: 'warn',
-    });
-    await server.listen();
-    address = `http://${HOST}:${port}/e2e/pages/delivery_pin_picker.html`;
+    server = await serveTestPage('delivery_pin');
     browser = await launchBrowser();
-  });
+  }, 120_000);
   afterAll(async () => {
     await browser?.close();
     await server?.close();
@@ -37,8 +26,8 @@ describe('delivery pin picker', () => {
   async function openPicker(): Promise<Page> {
     const context = await browser.newContext({ viewport: PHONE, geolocation: HOME, permissions: ['geolocation'] });
     const page = await context.newPage();
-    await page.goto(address);
-    await page.getByRole('button', { name: 'Choose delivery pin' }).click({ timeout: 60_000 });
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Choose delivery pin' }).click();
     await page.getByRole('heading', { name: 'Confirm delivery pin' }).waitFor();
     return page;
   }

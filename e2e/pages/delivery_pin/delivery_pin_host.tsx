@@ -8,12 +8,12 @@ import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { BraskoTheme } from '../../src/core/app_theme';
-import { mapPoint } from '../../src/core/geo_distance';
-import { useNavigator } from '../../src/core/navigation';
-import { ScreenToolkit } from '../../src/core/screen_toolkit';
-import { showDeliveryPinPicker } from '../../src/checkout/delivery_pin_picker';
-import { BrowserDeviceLocation } from '../../src/platform/device_location';
+import { BraskoTheme } from '../../../src/core/app_theme';
+import { mapPoint } from '../../../src/core/geo_distance';
+import { useNavigator } from '../../../src/core/navigation';
+import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { showDeliveryPinPicker } from '../../../src/checkout/delivery_pin_picker';
+import { BrowserDeviceLocation } from '../../../src/platform/device_location';
 
 const location = new BrowserDeviceLocation();
 

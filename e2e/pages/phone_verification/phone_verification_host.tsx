@@ -9,11 +9,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { BraskoTheme } from '../../src/core/app_theme';
-import { useNavigator } from '../../src/core/navigation';
-import { PhoneVerificationPage } from '../../src/core/phone_verification_page';
-import { ScreenToolkit } from '../../src/core/screen_toolkit';
-import { createDefaultFirebaseApp } from '../../src/core/startup';
+import { BraskoTheme } from '../../../src/core/app_theme';
+import { useNavigator } from '../../../src/core/navigation';
+import { PhoneVerificationPage } from '../../../src/core/phone_verification_page';
+import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { createDefaultFirebaseApp } from '../../../src/core/startup';
 
 const query = new URLSearchParams(location.search);
 
