@@ -4,6 +4,7 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/800.css';
 import '@fontsource/roboto/900.css';
+import { FoodDeliveryApp } from './app/food_delivery_app';
 import { main } from './core/main';
 
-main(document.getElementById('root')!);
+main(document.getElementById('root')!, <FoodDeliveryApp />);
