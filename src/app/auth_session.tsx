@@ -2,7 +2,10 @@
 // its guest and signed-in worlds.
 import { AuthGate } from '../core/auth_gate';
 import { setDriverSharingStop } from '../core/fcm_token_service';
-import { GuestWorld } from './guest_world';
+import { GuestWorld } from './lazy_pages';
+
+// The services come with the session, so both load as one chunk after start-up.
+export { createAppServices } from './app_services';
 import { SignedInHome } from './signed_in_home';
 
 /** Position sharing belongs to the delivery area, loaded only when it is stopped. */

@@ -12,7 +12,7 @@ import { MarketplaceOrdersPage } from '../marketplace/marketplace_orders';
 import { MarketplaceMessagesButton } from '../marketplace/messages_page';
 import { useCustomerFoodSide } from '../storefront/cart_page';
 import { cartSubtotal } from '../storefront/cart_service';
-import { BraskoCartSummaryBar } from '../storefront/marketplace_ui';
+import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
 import { BraskoAiPage } from './lazy_pages';
 
 export function CustomerHome() {

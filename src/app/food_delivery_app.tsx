@@ -20,9 +20,9 @@ import { BraskoThemeController } from '../core/theme_controller';
 const appServices = {} as AppServices;
 
 const AuthSession = lazyPage(async () => {
-  const [{ AuthSession: Session }, { createAppServices }] = await Promise.all([import('./auth_session'), import('./app_services')]);
-  Object.assign(appServices, createAppServices());
-  return Session;
+  const session = await import('./auth_session');
+  Object.assign(appServices, session.createAppServices());
+  return session.AuthSession;
 });
 
 export function FoodDeliveryApp() {

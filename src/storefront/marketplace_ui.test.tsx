@@ -8,8 +8,8 @@ import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoRestaurant } from './catalog_models';
+import { BraskoCartSummaryBar } from './cart_summary_bar';
 import {
-  BraskoCartSummaryBar,
   BraskoCompactRestaurantCard,
   BraskoMarketplaceSearchField,
   BraskoMarketplaceShortcut,

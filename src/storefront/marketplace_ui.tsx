@@ -1,7 +1,7 @@
-// The storefront's small views: the cart summary bar, the two business cards with their
-// rating badge and open-state line, the category shortcuts, the pickup offer, the assistant
-// entry, the rounded search field and the "DELIVERING TO" header. Each one shows what it is given and reports taps through its callbacks; the screen
-// that builds it decides what a tap opens.
+// The storefront's small views: the two business cards with their rating badge and
+// open-state line, the category shortcuts, the pickup offer, the assistant entry, the rounded
+// search field and the "DELIVERING TO" header. Each one shows what it is given and reports
+// taps through its callbacks; the screen that builds it decides what a tap opens.
 import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -27,7 +27,6 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Star from '@mui/icons-material/Star';
 import Tune from '@mui/icons-material/Tune';
 import { BRAND_GREEN, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
-import { formatMoney } from '../core/money_format';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { useTextScale } from '../core/layout_hooks';
 import { PINNED_LOCATION } from '../checkout/location_display';
@@ -44,71 +43,6 @@ const NEAR_BLACK = '#171918';
 const ROSE = '#D63452';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** "1 item", "2 items". */
-export function cartItemCountText(count: number): string {
-  return `${count} ${count === 1 ? 'item' : 'items'}`;
-}
-
-export interface BraskoCartSummaryBarProps {
-  itemCount: number;
-  /** Cedis. */
-  subtotal: number;
-  onTap: () => void;
-  /** Keep clear of the bottom system area. */
-  safeAreaBottom: boolean;
-}
-
-/** The cart's count and subtotal as one bar in the theme's inverted colours; nothing for an empty cart. */
-export function BraskoCartSummaryBar({ itemCount, subtotal, onTap, safeAreaBottom }: BraskoCartSummaryBarProps) {
-  const colors = useBraskoThemeContext();
-  if (itemCount < 1) return null;
-  const count = cartItemCountText(itemCount);
-  const money = formatMoney(subtotal);
-  return (
-    <Box sx={{ px: '16px', pt: '8px', pb: safeAreaBottom ? 'calc(8px + env(safe-area-inset-bottom, 0px))' : '8px' }}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={`View cart, ${count}, subtotal ${money}`}
-        sx={{
-          width: '100%',
-          borderRadius: '16px',
-          bgcolor: colors.braskoText,
-          color: colors.braskoBackground,
-          px: '16px',
-          py: '10px',
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          columnGap: '16px',
-          rowGap: '6px',
-          textAlign: 'start',
-        }}
-      >
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-          <ShoppingBagOutlined sx={{ fontSize: 24 }} />
-          <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Typography component="span" variant="labelLarge" sx={{ color: 'inherit' }}>
-              View cart
-            </Typography>
-            <Typography component="span" variant="bodySmall" sx={{ color: 'inherit', opacity: 0.78 }}>
-              {count}
-            </Typography>
-          </Box>
-        </Box>
-        <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', ml: 'auto' }}>
-          <Typography component="span" variant="bodySmall" sx={{ color: 'inherit', opacity: 0.78 }}>
-            Subtotal
-          </Typography>
-          <Typography component="span" variant="labelLarge" sx={{ color: 'inherit', fontVariantNumeric: 'tabular-nums' }}>
-            {money}
-          </Typography>
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-}
 
 /** A restaurant's category and cuisine; a store's or grocery's type and category. */
 export function businessSubtitle(restaurant: BraskoRestaurant): string {

@@ -26,11 +26,12 @@ import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { useBraskoThemeContext } from '../core/theme_context';
 import type { AddToCart } from './cart_service';
+import { BraskoCartSummaryBar } from './cart_summary_bar';
 import type { BraskoMenuItem, BraskoRestaurant } from './catalog_models';
 import { MENU_ITEM_HIDDEN, MENU_ITEM_SOLD_OUT } from './delivery_business_service';
 import { FavoriteRestaurantButton } from './favorite_restaurant_button';
 import { CollapsingImageHeader, FoodDetailsPage } from './item_page';
-import { BraskoCartSummaryBar, businessSubtitle, CARD_FAVORITE_BACKGROUND, CARD_FAVORITE_FOREGROUND } from './marketplace_ui';
+import { businessSubtitle, CARD_FAVORITE_BACKGROUND, CARD_FAVORITE_FOREGROUND } from './marketplace_ui';
 
 export type { AddToCart } from './cart_service';
 
