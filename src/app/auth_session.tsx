@@ -2,11 +2,14 @@
 // its guest and signed-in worlds.
 import { AuthGate } from '../core/auth_gate';
 import { setDriverSharingStop } from '../core/fcm_token_service';
-import { GuestWorld } from './lazy_pages';
+import { lazyPage } from '../core/lazy_page';
+import { SignedInHome } from './signed_in_home';
 
 // The services come with the session, so both load as one chunk after start-up.
 export { createAppServices } from './app_services';
-import { SignedInHome } from './signed_in_home';
+
+/** The guest area is loaded only for a signed-out user. */
+const GuestWorld = lazyPage(() => import('./guest_world').then((module) => module.GuestWorld));
 
 /** Position sharing belongs to the delivery area, loaded only when it is stopped. */
 async function stopDriverSharing(): Promise<void> {

@@ -1,10 +1,9 @@
-// The pages the shells and links open, and the guest area, each loaded when first shown, so
-// the customer home carries none of them before they are opened.
+// The pages the shells and links open, each loaded when first shown, so the customer home
+// carries none of them before they are opened.
 import { lazyPage } from '../core/lazy_page';
 
 export const BraskoAiPage = lazyPage(() => import('../storefront/brasko_ai_page').then((module) => module.BraskoAiPage));
 export const RestaurantPage = lazyPage(() => import('../storefront/restaurant_page').then((module) => module.RestaurantPage));
-export const GuestWorld = lazyPage(() => import('./guest_world').then((module) => module.GuestWorld));
 export const LoginPage = lazyPage(() => import('../core/login_page').then((module) => module.LoginPage));
 export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').then((module) => module.StaffAppShell));
 export const DriverModePage = lazyPage(() => import('../delivery/driver_mode_page').then((module) => module.DriverModePage));
