@@ -1,6 +1,6 @@
 // `npm run size`: builds the app and reports how much JavaScript (gzipped) the first
 // screen loads (the entry chunk and every chunk it imports statically), then what the
-// customer home and the discover screen load on top of it.
+// customer home and the discover screen load in all and on top of the screen before.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -60,10 +60,11 @@ function report(name: string, files: Set<string>, before: Set<string>): void {
   );
 }
 
-// The signed-in world (with the customer home) is loaded after start-up; the discover screen
+// After the first frame the welcome screen loads the backend start; then the app after
+// start-up and its services, which hold the customer home. The discover screen is loaded
 // when the food page first opens.
 const firstScreenFiles = new Set(firstScreen);
-const home = loadedBy([entry, 'src/core/auth_session.tsx']);
+const home = loadedBy([entry, 'src/core/startup.ts', 'src/app/auth_session.tsx']);
 const discover = new Set([...home, ...loadedBy(['src/storefront/discover_page.tsx'])]);
 report('customer home:', home, firstScreenFiles);
 report('discover:    ', discover, home);

@@ -1,5 +1,5 @@
-// `npm test`: the type checks, the unit and view tests, the tests against the local
-// backend, and the browser tests against the built app. Ends with "N passed, N failed".
+// `npm test`: the type checks, the import check, the unit and view tests, the tests against
+// the local backend, and the browser tests against the built app. Ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     '-p',
     'functions/tsconfig.json',
   ]);
+  await check('import direction (dependency-cruiser)', bin('tsx'), ['scripts/check_imports.ts']);
   await vitestProject('unit');
 
   console.log('\n== starting the local backend on free ports');

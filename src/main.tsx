@@ -1,4 +1,5 @@
 import './fonts.css';
+import { FoodDeliveryApp } from './app/food_delivery_app';
 import { main } from './core/main';
 
-main(document.getElementById('root')!);
+main(document.getElementById('root')!, <FoodDeliveryApp />);

@@ -1,5 +1,6 @@
 // Small helpers shared by the unit tests.
 import { act } from '@testing-library/react';
+import type { AppServices } from './core/app_services';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -31,4 +32,17 @@ export async function pressBack(): Promise<void> {
     await popped;
   });
   await settle();
+}
+
+/**
+ * The services provider's value for a view test: the given fakes, and a clear failure when
+ * the view asks for a service the test did not fake.
+ */
+export function fakeServices(fakes: Partial<AppServices>): AppServices {
+  return new Proxy(fakes as AppServices, {
+    get(target, name) {
+      if (!(name in target)) throw new Error(`The test gives no fake for the service "${String(name)}".`);
+      return target[name as keyof AppServices];
+    },
+  });
 }

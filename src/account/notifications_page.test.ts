@@ -1,7 +1,6 @@
-import { isValidElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from 'firebase/firestore';
-import { RestaurantDashboard } from '../operations/restaurant_dashboard';
 import type { NotificationData } from './notification_access';
 import { NOTIFICATION_UNAVAILABLE_MESSAGE, notificationOrderPath, openBraskoNotification, type NotificationReads } from './notifications_page';
 
@@ -26,6 +25,7 @@ function setUp(backend: Partial<Backend> = {}) {
     isMounted: () => context.mounted,
     navigator: { push: vi.fn(async (page: ReactNode) => void pushed.push(page)) },
     snackBars: { showSnackBar: vi.fn() },
+    links: { restaurantBoardPage: (focusedOrderPath: string) => `board of ${focusedOrderPath}` },
   };
   const open = (data: NotificationData) => openBraskoNotification(context, data, reads);
   return { state, reads, context, pushed, open };
@@ -53,9 +53,7 @@ describe('opening a notification', () => {
     const { open, pushed, reads } = setUp({ users: { me: { role: 'admin' } }, orders: { [ORDER]: { restaurantId: 'other' } } });
     await open({ type: 'new_order', orderPath: ORDER });
     expect(reads.readOrder).toHaveBeenCalledWith(ORDER);
-    expect(pushed).toHaveLength(1);
-    const page = pushed[0];
-    expect(isValidElement(page) && page.type === RestaurantDashboard && (page.props as { focusedOrderPath: string }).focusedOrderPath).toBe(ORDER);
+    expect(pushed).toEqual([`board of ${ORDER}`]);
   });
 
   it.each<[string, Partial<Backend>, NotificationData]>([

@@ -13,8 +13,8 @@ import type { SnackBars } from '../core/snack_bars';
 import { withTimeLimit } from '../core/time_limit';
 import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope } from '../core/user_roles';
-import { RestaurantDashboard } from '../operations/restaurant_dashboard';
 import { PageAppBar } from '../core/plain_page';
+import type { AccountLinks } from './account_links';
 import {
   canAccessNotificationOrder,
   canOpenBraskoNotification,
@@ -55,17 +55,13 @@ export function notificationOrderPath(data: NotificationData): string | null {
   return segments.join('/');
 }
 
-/** The order document that a notification names, or null. */
-export function _orderReferenceFromNotification(data: NotificationData): DocumentReference | null {
-  const path = notificationOrderPath(data);
-  return path === null ? null : doc(getFirestore(), path);
-}
-
 /** Where an opening happens: the page it pushes from. */
 export interface NotificationOpenContext {
   isMounted(): boolean;
   readonly navigator: Pick<Navigator, 'push'>;
   readonly snackBars: Pick<SnackBars, 'showSnackBar'>;
+  /** The other subsystems' pages a notification may open. */
+  readonly links: AccountLinks;
 }
 
 /** The reads of an opening, from the server only. A missing document reads as null. */
@@ -88,9 +84,9 @@ export function firebaseNotificationReads(): NotificationReads {
   };
 }
 
-/** The page a notification opens, of those the app has so far. */
-function notificationPage(data: NotificationData, orderPath: string): ReactNode | null {
-  if (isRestaurantNotification({ type: textOf(data['type']).trim() })) return <RestaurantDashboard focusedOrderPath={orderPath} />;
+/** The page a notification opens; none for a kind of notification that opens no page. */
+function notificationPage(links: AccountLinks, data: NotificationData, orderPath: string): ReactNode | null {
+  if (isRestaurantNotification({ type: textOf(data['type']).trim() })) return links.restaurantBoardPage(orderPath);
   return null;
 }
 
@@ -121,6 +117,6 @@ export async function openBraskoNotification(
     if (stillCurrent()) context.snackBars.showSnackBar({ message: NOTIFICATION_UNAVAILABLE_MESSAGE, durationMs: NOTIFICATION_UNAVAILABLE_MS });
     return;
   }
-  const page = notificationPage(data, orderPath);
+  const page = notificationPage(context.links, data, orderPath);
   if (page !== null) await context.navigator.push(page);
 }

@@ -1,11 +1,10 @@
-// The account page of both home shells. For now who is signed in and the sign-out; the
-// account menu follows.
+// The account page of both home shells: who is signed in, and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
-import { getAuth } from 'firebase/auth';
+import { useServices } from '../core/app_services';
 import { ERROR_RED } from '../core/app_widgets';
 import { useSignOutWithFeedback } from '../core/session_sign_out';
 
@@ -17,7 +16,7 @@ export interface ProfilePageProps {
 
 export function ProfilePage(_props: ProfilePageProps) {
   const signOut = useSignOutWithFeedback();
-  const user = getAuth().currentUser;
+  const user = useServices().userRoles.currentUser;
   const name = user?.displayName?.trim() || 'Morvane member';
   return (
     <Box sx={{ p: 2 }}>

@@ -69,12 +69,12 @@ describe('LoginPage', () => {
     const user = show(<LoginPage />);
     await user.type(screen.getByLabelText('Email address'), '  ama@example.com  ');
     await user.click(screen.getByRole('button', { name: 'Forgot password?' }));
-    expect(screen.getByRole('heading', { name: 'Reset password' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Reset password' })).toBeTruthy();
     // The sign-in page stays mounted, hidden, below the top page.
     expect(screen.getAllByLabelText<HTMLInputElement>('Email address').at(-1)!.value).toBe('ama@example.com');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(screen.getByRole('button', { name: 'Create account' }));
-    expect(screen.getByRole('heading', { name: 'Create your account' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Create your account' })).toBeTruthy();
   });
 });
 

@@ -1,26 +1,59 @@
 // The first view after start-up: the signed-out guest area or the signed-in world, chosen
 // from the authentication state alone, with nothing of one user's session carried into the
-// next. The two worlds and the backend clients they use are loaded on demand (they are ready
-// by the time start-up is done), so the welcome screen does not wait for them.
-import { Fragment, lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+// next. Each side starts or stops the phone-wide services of a signed-in session. src/app
+// gives the gate its two worlds: the guest area, and the home each role scope opens.
+import { Fragment, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { getAuth, onAuthStateChanged } from 'firebase/auth';
+import { useServices } from './app_services';
+import { RoleNavigationGate } from './role_navigation';
+import { useSignOutWithFeedback } from './session_sign_out';
 import { _clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
+import type { BraskoRoleScope } from './user_roles';
 
-const AuthGateBody = lazy(() => import('./auth_session').then((module) => ({ default: module.AuthGateBody })));
+function useSignedInUid(): string | null {
+  const auth = getAuth();
+  const subscribe = useCallback((changed: () => void) => onAuthStateChanged(auth, changed), [auth]);
+  return useSyncExternalStore(subscribe, () => auth.currentUser?.uid ?? null);
+}
 
-/** `openSignInFirst`: the user chose "Login" on the welcome screen. */
-export function AuthGate({ openSignInFirst }: { openSignInFirst: boolean }) {
+export interface AuthGateProps {
+  /** The user chose "Login" on the welcome screen. */
+  openSignInFirst: boolean;
+  guestWorld: (openSignInFirst: boolean) => ReactNode;
+  /** The first page of a role scope's stack. */
+  homeBuilder: (uid: string, scope: BraskoRoleScope) => ReactNode;
+  /** Stops the driver's position sharing, when signed out and when a session ends. */
+  stopDriverSharing: () => void;
+}
+
+export function AuthGate({ openSignInFirst, guestWorld, homeBuilder, stopDriverSharing }: AuthGateProps) {
+  const { pushTokens, userRoles } = useServices();
+  const uid = useSignedInUid();
+  // The gate's own context: its snack bars are those of the root messenger.
+  const signOut = useSignOutWithFeedback();
+
+  useEffect(() => {
+    // The push service joins a registration already running or done for the same user, and
+    // stopping or clearing what is already stopped changes nothing.
+    if (uid === null) {
+      stopDriverSharing();
+      pushTokens.clearSession().catch(() => {});
+    } else {
+      void pushTokens.registerForCurrentUser();
+    }
+  }, [uid, pushTokens, stopDriverSharing]);
+
+  if (uid === null) return <AuthSessionBoundary uid={null}>{guestWorld(openSignInFirst)}</AuthSessionBoundary>;
   return (
-    <Suspense
-      fallback={
-        <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading" />
-        </Box>
-      }
-    >
-      <AuthGateBody openSignInFirst={openSignInFirst} />
-    </Suspense>
+    <AuthSessionBoundary uid={uid} onSessionChanged={stopDriverSharing}>
+      <RoleNavigationGate
+        uid={uid}
+        scopeStream={() => userRoles.watchRoleScope(uid)}
+        homeBuilder={(scope) => homeBuilder(uid, scope)}
+        onSignOut={() => void signOut()}
+        onSessionEnded={stopDriverSharing}
+      />
+    </AuthSessionBoundary>
   );
 }
 

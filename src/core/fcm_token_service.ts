@@ -115,10 +115,14 @@ export function firebaseFcmDependencies(
   };
 }
 
-async function stopDriverSharing(): Promise<void> {
-  // Loaded on demand: position sharing belongs to the delivery area and is not needed to start.
-  const { DriverTrackingService } = await import('../delivery/driver_tracking_service');
-  await DriverTrackingService.instance.stop();
+let stopDriverSharing: () => Promise<void> = async () => {};
+
+/**
+ * Sets how the single instance stops the driver's position sharing before a sign-out: that
+ * belongs to the delivery area, which src/app joins to the core.
+ */
+export function setDriverSharingStop(stop: () => Promise<void>): void {
+  stopDriverSharing = stop;
 }
 
 /**
@@ -155,7 +159,7 @@ export class FcmTokenService {
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): FcmTokenService {
     return (FcmTokenService._instance ??= new FcmTokenService(
-      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), getFunctions(), defaultPushMessaging(), stopDriverSharing)),
+      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), getFunctions(), defaultPushMessaging(), () => stopDriverSharing())),
       preferencesRegistrationMemory(),
     ));
   }

@@ -3,9 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Subject } from 'rxjs';
+import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
-import { CustomerOrdersTabs, HomePage } from './home_page';
+import { fakeServices } from '../test_helpers';
+import { ServicesProvider } from './app_services';
+import { CustomerOrdersTabs, CustomerShell, HomePage, useCustomerShellTabs } from './home_page';
 import type { HomePageServices, NotificationSnapshot } from './home_page_state';
 import { ScreenToolkit } from './screen_toolkit';
 import { StaffAppShell } from './staff_app_shell';
@@ -15,60 +18,108 @@ function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   return <button onClick={() => setCount(count + 1)}>{`${name} ${count}`}</button>;
 }
-vi.mock('../account/profile_page', () => ({ ProfilePage: ({ role }: { role: string }) => <Counter name={`Profile of ${role}`} /> }));
-vi.mock('../operations/restaurant_dashboard', () => ({ RestaurantDashboard: () => <Counter name="Board" /> }));
 
-function services(notifications = new Subject<NotificationSnapshot>()): HomePageServices {
-  return {
-    currentUid: () => 'me',
-    ensureCurrentUserDocument: async () => {},
-    notifications: () => notifications,
-    lifecycle: new ControllableAppLifecycle(),
-    pushOpened: new ControllablePushOpenedMessages(),
-    now: () => 0,
-  };
-}
+const TABS = ['Home', 'Categories', 'Sell', 'Orders', 'Account'];
 
-function renderHome(role: string, notifications?: Subject<NotificationSnapshot>) {
-  render(
-    <ScreenToolkit>
-      <HomePage role={role} restaurantId={null} services={services(notifications)} />
-    </ScreenToolkit>,
+/** The shell with counters for tabs, a plain bar of the five destinations and a summary line. */
+function Shell({ onAssistant = () => {} }: { onAssistant?: () => void }) {
+  const shell = useCustomerShellTabs();
+  return (
+    <CustomerShell
+      selectedTab={shell.selectedTab}
+      tabs={TABS.map((name) => (
+        <Counter key={name} name={`${name} tab`} />
+      ))}
+      onOpenAssistant={onAssistant}
+      cartCount={2}
+      onOpenCart={() => {}}
+      trailingActions={<button>Messages</button>}
+      summaryBar={<p>Cart summary</p>}
+      navigationBar={
+        <nav>
+          {TABS.map((name, index) => (
+            <button key={name} onClick={() => shell.selectTab(index)}>
+              {name}
+            </button>
+          ))}
+          <button onClick={shell.showFoodOrders}>Show food orders</button>
+        </nav>
+      }
+    />
   );
 }
 
 const bottomBar = () => within(screen.getByRole('navigation'));
 
 describe('the customer shell', () => {
-  it('keeps every tab alive; the title and the assistant follow the tab', async () => {
+  it('keeps every tab alive; the title, the assistant and the summary bar follow the tab', async () => {
     const user = userEvent.setup();
-    renderHome('customer');
+    const onAssistant = vi.fn();
+    render(
+      <ScreenToolkit>
+        <Shell onAssistant={onAssistant} />
+      </ScreenToolkit>,
+    );
     expect(screen.getByRole('img', { name: 'Morvane logo' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Food AI assistant' })).toBeTruthy();
-    for (const name of ['Food cart', 'Marketplace notifications', 'Messages']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Food AI assistant' }));
+    expect(onAssistant).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Food cart' }).querySelector('.MuiBadge-badge')!.textContent).toBe('2');
+    expect(screen.getByText('Cart summary')).toBeTruthy();
 
+    await user.click(bottomBar().getByRole('button', { name: 'Categories' }));
+    expect(screen.getByText('Cart summary')).toBeTruthy();
     await user.click(bottomBar().getByRole('button', { name: 'Account' }));
     expect(screen.getByRole('heading', { name: 'Account' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Food AI assistant' })).toBeNull();
-    await user.click(screen.getByRole('button', { name: 'Profile of customer 0' }));
+    expect(screen.queryByText('Cart summary')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Account tab 0' }));
 
     await user.click(bottomBar().getByRole('button', { name: 'Orders' }));
     expect(screen.getByRole('heading', { name: 'My orders' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Profile of/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Account tab/ })).toBeNull();
     await user.click(bottomBar().getByRole('button', { name: 'Account' }));
-    expect(screen.getByRole('button', { name: 'Profile of customer 1' })).toBeTruthy();
-  });
+    expect(screen.getByRole('button', { name: 'Account tab 1' })).toBeTruthy();
 
-  it('"Food cart" opens the cart page on the session stack', async () => {
-    const user = userEvent.setup();
-    renderHome('customer');
-    await user.click(screen.getByRole('button', { name: 'Food cart' }));
-    expect(screen.getByRole('heading', { name: 'Food cart' })).toBeTruthy();
+    await user.click(bottomBar().getByRole('button', { name: 'Show food orders' }));
+    expect(screen.getByRole('heading', { name: 'My orders' })).toBeTruthy();
   });
+});
 
-  it('a new notification raises one floating alert with "Open"', async () => {
+function homeServices(notifications = new Subject<NotificationSnapshot>()): HomePageServices {
+  return {
+    currentUid: () => 'me',
+    ensureCurrentUserDocument: async () => {},
+    notifications: () => notifications,
+    lifecycle: new ControllableAppLifecycle(),
+    pushOpened: new ControllablePushOpenedMessages(),
+    notificationRules: { visibleToSession: notificationVisibleToSession, textForAccount: notificationTextForAccount },
+    now: () => 0,
+  };
+}
+
+function renderHome(role: string, notifications?: Subject<NotificationSnapshot>, openNotification = vi.fn()) {
+  render(
+    <ServicesProvider services={fakeServices({ homePage: homeServices(notifications) })}>
+      <ScreenToolkit>
+        <HomePage
+          role={role}
+          restaurantId={null}
+          customerBuilder={() => <h1>Customer shell</h1>}
+          staffBuilder={() => <h1>Staff shell</h1>}
+          driverBuilder={() => <h1>Driver Dashboard</h1>}
+          openNotification={openNotification}
+        />
+      </ScreenToolkit>
+    </ServicesProvider>,
+  );
+  return { openNotification };
+}
+
+describe('the signed-in home', () => {
+  it('a new notification raises one floating alert whose "Open" opens it', async () => {
     const notifications = new Subject<NotificationSnapshot>();
-    renderHome('customer', notifications);
+    const { openNotification } = renderHome('customer', notifications);
+    expect(screen.getByRole('heading', { name: 'Customer shell' })).toBeTruthy();
     const data = { type: 'order_status', orderPath: 'users/me/orders/o1', title: 'Order accepted', body: 'Kofi is cooking', read: false };
     const snapshot = (ids: string[]): NotificationSnapshot => ({
       docs: ids.map((id) => ({ id })),
@@ -78,12 +129,19 @@ describe('the customer shell', () => {
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     act(() => notifications.next(snapshot(['new'])));
     expect(screen.getByText(/Order accepted/)).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Open' })).toHaveLength(1);
+    const open = screen.getAllByRole('button', { name: 'Open' });
+    expect(open).toHaveLength(1);
+    await userEvent.click(open[0]!);
+    expect(openNotification).toHaveBeenCalledWith(expect.objectContaining({ navigator: expect.anything() }), data);
   });
 
-  it('the driver gets the driver\'s mode', () => {
-    renderHome('driver');
-    expect(screen.getByRole('heading', { name: 'Driver Dashboard' })).toBeTruthy();
+  it.each([
+    ['driver', 'Driver Dashboard'],
+    ['restaurant_admin', 'Staff shell'],
+    ['someone', 'Customer shell'],
+  ])('the role "%s" gets the %s', (role, heading) => {
+    renderHome(role);
+    expect(screen.getByRole('heading', { name: heading })).toBeTruthy();
   });
 });
 
@@ -92,7 +150,7 @@ describe('the staff shell', () => {
     const user = userEvent.setup();
     render(
       <ScreenToolkit>
-        <StaffAppShell role="admin" />
+        <StaffAppShell pagesBuilder={() => [<Counter name="Board" />, <h1>Admin Menu Manager</h1>, <p>Inbox</p>, <Counter name="Profile" />]} />
       </ScreenToolkit>,
     );
     expect(bottomBar().getAllByRole('button').map((b) => b.textContent)).toEqual(['Orders', 'Menus', 'Notifications', 'Account']);
@@ -103,7 +161,7 @@ describe('the staff shell', () => {
     expect(screen.getByRole('heading', { name: 'Admin Menu Manager' })).toBeTruthy();
     await user.click(bottomBar().getByRole('button', { name: 'Account' }));
     expect(screen.getByRole('heading', { name: 'Account' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Profile of admin 0' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Profile 0' })).toBeTruthy();
     await user.click(bottomBar().getByRole('button', { name: 'Orders' }));
     expect(screen.getByRole('button', { name: 'Board 1' })).toBeTruthy();
   });

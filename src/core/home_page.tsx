@@ -1,7 +1,8 @@
 // The signed-in root page of every role. It hands the role to the role-based shell and, for
 // every role, signs the user out after a long time in the background, raises in-app alerts
-// for new notifications and opens tapped push messages. For customers it is the five-tab shell.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+// for new notifications and opens tapped push messages. For customers it is the five-tab
+// shell, whose frame is here; src/app gives it its tab pages and buttons.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -13,70 +14,49 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { getAuth } from 'firebase/auth';
-import { collection, getFirestore, limit, orderBy, query } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
-import { openBraskoNotification } from '../account/notifications_page';
-import { ProfilePage } from '../account/profile_page';
-import { DriverModePage } from '../delivery/driver_mode_page';
-import { MarketplaceNotificationButton } from '../marketplace/marketplace_activity';
-import { MarketplaceCategoriesPage, MarketplaceHomePage, MarketplaceNavigationBar } from '../marketplace/marketplace_home';
-import { MarketplaceOrdersPage } from '../marketplace/marketplace_orders';
-import { MarketplaceMessagesButton } from '../marketplace/messages_page';
-import { MyListingsPage } from '../marketplace/listing_pages';
-import { appLifecycle } from '../platform/app_lifecycle';
-import { pushOpenedMessages } from '../platform/push_opened_messages';
-import { BraskoAiPage } from '../storefront/brasko_ai_page';
-import { useCustomerFoodSide } from '../storefront/cart_page';
-import { cartSubtotal } from '../storefront/cart_service';
-import { BraskoCartSummaryBar } from '../storefront/marketplace_ui';
+import { useServices } from './app_services';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
-import { FOREGROUND_NOTIFICATION_LIMIT, HomePageSession, type HomePageServices } from './home_page_state';
-import { useNavigator } from './navigation';
+import { HomePageSession, type NotificationData } from './home_page_state';
+import { useNavigator, type Navigator } from './navigation';
 import { RoleBasedAppShell } from './role_navigation';
 import { afterFrame, useIsMounted } from './view_lifecycle';
 import { useSignOutWithFeedback } from './session_sign_out';
 import { KeptAliveTabs, ShellFrame } from './shell_frame';
-import { useSnackBars } from './snack_bars';
-import { StaffAppShell } from './staff_app_shell';
-import { UserRoleService } from './user_roles';
+import { useSnackBars, type SnackBars } from './snack_bars';
 
-export function firebaseHomePageServices(): HomePageServices {
-  return {
-    currentUid: () => getAuth().currentUser?.uid ?? null,
-    ensureCurrentUserDocument: () => UserRoleService.instance.ensureCurrentUserDocument(),
-    notifications: (uid) =>
-      fromRef(
-        query(collection(getFirestore(), 'users', uid, 'notifications'), orderBy('createdAt', 'desc'), limit(FOREGROUND_NOTIFICATION_LIMIT)),
-      ),
-    lifecycle: appLifecycle(),
-    pushOpened: pushOpenedMessages(),
-    now: () => Date.now(),
-  };
+/** Where a notification is opened from: the home's own stack, while the home is mounted. */
+export interface NotificationOpening {
+  isMounted(): boolean;
+  readonly navigator: Pick<Navigator, 'push'>;
+  readonly snackBars: Pick<SnackBars, 'showSnackBar'>;
 }
 
 export interface HomePageProps {
   role: string;
   restaurantId: string | null;
-  /** The backend and device ports; the real ones when absent. */
-  services?: HomePageServices;
+  customerBuilder: () => ReactNode;
+  staffBuilder: () => ReactNode;
+  driverBuilder: () => ReactNode;
+  /** Opens the screen a notification names, for an in-app alert's "Open" or a tapped push message. */
+  openNotification: (opening: NotificationOpening, data: NotificationData) => void;
 }
 
 /** Built keyed by the signed-in user's id, as the first page of the role scope's stack. */
-export function HomePage({ role, restaurantId, services }: HomePageProps) {
+export function HomePage({ role, restaurantId, customerBuilder, staffBuilder, driverBuilder, openNotification }: HomePageProps) {
+  const { homePage: services } = useServices();
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const isMounted = useIsMounted();
   const signOut = useSignOutWithFeedback();
-  const current = useRef({ role, restaurantId });
-  current.current = { role, restaurantId };
+  const current = useRef({ role, restaurantId, openNotification });
+  current.current = { role, restaurantId, openNotification };
 
   useEffect(() => {
-    const session = new HomePageSession(services ?? firebaseHomePageServices(), {
+    const session = new HomePageSession(services, {
       role: () => current.current.role,
       restaurantId: () => current.current.restaurantId,
       showSnackBar: (request) => snackBars.showSnackBar(request),
-      openNotification: (data) => void openBraskoNotification({ isMounted, navigator, snackBars }, data),
+      openNotification: (data) => current.current.openNotification({ isMounted, navigator, snackBars }, data),
       signOut: () => void signOut(),
       afterNextFrame: afterFrame,
     });
@@ -84,105 +64,99 @@ export function HomePage({ role, restaurantId, services }: HomePageProps) {
     return () => session.dispose();
   }, [services, navigator, snackBars, isMounted, signOut]);
 
-  return (
-    <RoleBasedAppShell
-      role={role}
-      customerBuilder={() => <CustomerShell />}
-      staffBuilder={() => <StaffAppShell role={role} />}
-      driverBuilder={() => <DriverModePage />}
-    />
-  );
+  return <RoleBasedAppShell role={role} customerBuilder={customerBuilder} staffBuilder={staffBuilder} driverBuilder={driverBuilder} />;
 }
 
 const TAB_TITLES = ['Home', 'Categories', 'Sell', 'My orders', 'Account'] as const;
+const ORDERS_TAB = 3;
+const FOOD_ORDERS = 1;
 
-function CustomerShell() {
-  const navigator = useNavigator();
-  const [_selectedTab, setSelectedTab] = useState(0);
-  // Set by the cart's "show food orders" action.
-  const [_ordersTab, setOrdersTab] = useState(0);
-  const [_ordersRequest, setOrdersRequest] = useState(0);
-  // The cart and the food pages; the live cart counts as empty until its first list.
-  const { items: cartItems, _openCart, _openFood, _openStores, _openBusiness } = useCustomerFoodSide(() => {
-    setSelectedTab(3);
-    setOrdersTab(1);
+/** The customer shell's selection: the tab, and the tab "My orders" starts over at when asked. */
+export interface CustomerShellTabs {
+  readonly selectedTab: number;
+  selectTab(index: number): void;
+  /** The "My orders" tab's first tab, and the count of requests to start over at it. */
+  readonly ordersTab: number;
+  readonly ordersRequest: number;
+  /** Shows "My orders" on its food orders (the cart's way back from checkout). */
+  showFoodOrders(): void;
+}
+
+export function useCustomerShellTabs(): CustomerShellTabs {
+  const [selectedTab, selectTab] = useState(0);
+  const [ordersTab, setOrdersTab] = useState(0);
+  const [ordersRequest, setOrdersRequest] = useState(0);
+  const showFoodOrders = useCallback(() => {
+    selectTab(ORDERS_TAB);
+    setOrdersTab(FOOD_ORDERS);
     setOrdersRequest((request) => request + 1);
-  });
+  }, []);
+  return { selectedTab, selectTab, ordersTab, ordersRequest, showFoodOrders };
+}
 
-  const push = (page: ReactNode) => void navigator.push(page);
-  const openAssistant = () => push(<BraskoAiPage />);
+export interface CustomerShellProps {
+  selectedTab: number;
+  /** The bodies of "Home", "Categories", "Sell", "My orders" and "Account", built on every render at the same places so each keeps its state. */
+  tabs: readonly ReactNode[];
+  onOpenAssistant: () => void;
+  /** The number of cart entries on the cart's badge. */
+  cartCount: number;
+  onOpenCart: () => void;
+  /** The marketplace's notification and message buttons, after the cart. */
+  trailingActions: ReactNode;
+  /** The cart summary bar, shown on "Home" and "Categories". */
+  summaryBar: ReactNode;
+  navigationBar: ReactNode;
+}
 
-  // Built on every render at the same places, so each tab keeps its state.
-  const tabs = [
-    <MarketplaceHomePage onFood={_openFood} onStores={() => _openStores()} onBusiness={_openBusiness} category="All" />,
-    <MarketplaceCategoriesPage onFood={_openFood} onStores={() => _openStores()} onBusiness={_openBusiness} />,
-    <MyListingsPage embedded />,
-    <CustomerOrdersTabs
-      foodOrders={<FoodOrdersPlaceholder />}
-      marketplaceOrders={<MarketplaceOrdersPage seller={false} all={false} embedded />}
-      initialIndex={_ordersTab}
-      requestKey={_ordersRequest}
-    />,
-    <ProfilePage embedded role="customer" />,
-  ];
-
+/** The customer's five-tab shell: its app bar, the tab bodies and its bottom bars. */
+export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, onOpenCart, trailingActions, summaryBar, navigationBar }: CustomerShellProps) {
   return (
     <ShellFrame
       appBar={
         <AppBar position="static">
           <Toolbar sx={{ minHeight: '52px !important', height: 52, pr: '8px !important' }}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-              {_selectedTab === 0 ? (
+              {selectedTab === 0 ? (
                 <BraskoLogo size={28} />
               ) : (
                 <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 700 }}>
-                  {TAB_TITLES[_selectedTab]}
+                  {TAB_TITLES[selectedTab]}
                 </Typography>
               )}
             </Box>
-            {_selectedTab === 0 && (
+            {selectedTab === 0 && (
               <Tooltip title="Food AI assistant">
-                <IconButton aria-label="Food AI assistant" onClick={openAssistant}>
+                <IconButton aria-label="Food AI assistant" onClick={onOpenAssistant}>
                   <AutoAwesome />
                 </IconButton>
               </Tooltip>
             )}
             <Tooltip title="Food cart">
-              <IconButton aria-label="Food cart" onClick={_openCart}>
+              <IconButton aria-label="Food cart" onClick={onOpenCart}>
                 <Badge
-                  badgeContent={cartItems.length}
+                  badgeContent={cartCount}
                   max={Number.MAX_SAFE_INTEGER}
-                  invisible={cartItems.length === 0}
+                  invisible={cartCount === 0}
                   sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN, color: '#FFFFFF', fontWeight: 800 } }}
                 >
                   <ShoppingBagOutlined />
                 </Badge>
               </IconButton>
             </Tooltip>
-            <MarketplaceNotificationButton />
-            <MarketplaceMessagesButton />
+            {trailingActions}
           </Toolbar>
         </AppBar>
       }
       bottom={
         <>
-          {_selectedTab <= 1 && (
-            <BraskoCartSummaryBar itemCount={cartItems.length} subtotal={cartSubtotal(cartItems)} onTap={_openCart} safeAreaBottom={false} />
-          )}
-          <MarketplaceNavigationBar selectedIndex={_selectedTab} onSelected={setSelectedTab} />
+          {selectedTab <= 1 && summaryBar}
+          {navigationBar}
         </>
       }
     >
-      <KeptAliveTabs selected={_selectedTab} tabs={tabs} />
+      <KeptAliveTabs selected={selectedTab} tabs={tabs} />
     </ShellFrame>
-  );
-}
-
-function FoodOrdersPlaceholder() {
-  return (
-    <Typography variant="bodyMedium" sx={{ p: 2 }}>
-      Your food orders will appear here.
-    </Typography>
   );
 }
 

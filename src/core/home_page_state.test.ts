@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject } from 'rxjs';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
-import type { NotificationData } from '../account/notification_access';
-import { HomePageSession, type HomePageServices, type NotificationChange, type NotificationSnapshot } from './home_page_state';
+import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
+import { HomePageSession, type HomePageServices, type NotificationChange, type NotificationData, type NotificationSnapshot } from './home_page_state';
 import type { SnackBarRequest } from './snack_bars';
 
 type Doc = { id: string; data?: NotificationData };
@@ -32,6 +32,7 @@ function setUp({ uid = 'me' as string | null, role = 'customer' } = {}) {
     notifications: vi.fn(() => notifications),
     lifecycle,
     pushOpened,
+    notificationRules: { visibleToSession: notificationVisibleToSession, textForAccount: notificationTextForAccount },
     now: () => clock,
   };
   const snackBars: SnackBarRequest[] = [];

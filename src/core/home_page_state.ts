@@ -4,7 +4,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { OpenedPushMessage, PushOpenedMessages } from '../platform/push_opened_messages';
-import { notificationTextForAccount, notificationVisibleToSession, type NotificationData } from '../account/notification_access';
 import { debugLog, errorTypeName } from './debug_log';
 import type { SnackBarRequest } from './snack_bars';
 
@@ -12,6 +11,15 @@ import type { SnackBarRequest } from './snack_bars';
 export const BACKGROUND_SIGN_OUT_MS = 1800 * 1000;
 /** How many of the newest notifications the alerts follow. */
 export const FOREGROUND_NOTIFICATION_LIMIT = 20;
+
+/** One notification document's fields. */
+export type NotificationData = Readonly<Record<string, unknown>>;
+
+/** The account area's rules on which notifications a session is shown, and in which words. */
+export interface NotificationRules {
+  visibleToSession(data: NotificationData, restaurantId: string | null, role: string, uid: string): boolean;
+  textForAccount(role: string, data: NotificationData): { title: string; body: string };
+}
 
 /** One change of a live query snapshot, as the alerts read it. */
 export interface NotificationChange {
@@ -33,6 +41,7 @@ export interface HomePageServices {
   notifications(uid: string): Observable<NotificationSnapshot>;
   readonly lifecycle: AppLifecycle;
   readonly pushOpened: PushOpenedMessages;
+  readonly notificationRules: NotificationRules;
   now(): number;
 }
 
@@ -48,12 +57,12 @@ export interface HomePageView {
 }
 
 export class HomePageSession {
-  _backgroundedAt: number | null = null;
-  _listenerUid: string | null = null;
-  readonly _seenNotificationIds = new Set<string>();
-  _notificationsPrimed = false;
-  _notificationSubscription: Subscription | null = null;
-  _openedAppSubscription: Subscription | null = null;
+  private backgroundedAt: number | null = null;
+  private listenerUid: string | null = null;
+  private readonly seenNotificationIds = new Set<string>();
+  private notificationsPrimed = false;
+  private notificationSubscription: Subscription | null = null;
+  private openedAppSubscription: Subscription | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private disposed = false;
   private pushUid: string | null = null;
@@ -67,9 +76,9 @@ export class HomePageSession {
   start(): void {
     this.lifecycleSubscription = this.services.lifecycle.changes().subscribe((state) => this.onLifecycle(state));
     this.services.ensureCurrentUserDocument().catch(() => {});
-    this._startForegroundNotificationListener();
+    this.startForegroundNotificationListener();
     this.pushUid = this.services.currentUid();
-    this._openedAppSubscription = this.services.pushOpened.openedMessages().subscribe((message) => this.openPush(message));
+    this.openedAppSubscription = this.services.pushOpened.openedMessages().subscribe((message) => this.openPush(message));
     this.services.pushOpened.initialMessage().then(
       (message) => {
         if (message && !this.disposed) this.view.afterNextFrame(() => this.openPush(message));
@@ -81,19 +90,19 @@ export class HomePageSession {
   dispose(): void {
     this.disposed = true;
     this.lifecycleSubscription?.unsubscribe();
-    this._notificationSubscription?.unsubscribe();
-    this._openedAppSubscription?.unsubscribe();
+    this.notificationSubscription?.unsubscribe();
+    this.openedAppSubscription?.unsubscribe();
   }
 
   /** Leaving the foreground records the time (a later leave replaces it); coming back compares. */
   private onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed') {
-      this._backgroundedAt = this.services.now();
+      this.backgroundedAt = this.services.now();
       return;
     }
-    if (this._backgroundedAt === null) return;
-    const away = this.services.now() - this._backgroundedAt;
-    this._backgroundedAt = null;
+    if (this.backgroundedAt === null) return;
+    const away = this.services.now() - this.backgroundedAt;
+    this.backgroundedAt = null;
     if (away >= BACKGROUND_SIGN_OUT_MS) this.view.signOut();
   }
 
@@ -105,42 +114,42 @@ export class HomePageSession {
     if (this.isCurrent(this.pushUid)) this.view.openNotification(message.data);
   }
 
-  _startForegroundNotificationListener(): void {
+  private startForegroundNotificationListener(): void {
     const uid = this.services.currentUid();
     if (uid === null) return;
-    this._listenerUid = uid;
-    this._notificationSubscription = this.services.notifications(uid).subscribe({
-      next: (snapshot) => this._handleForegroundNotifications(snapshot),
+    this.listenerUid = uid;
+    this.notificationSubscription = this.services.notifications(uid).subscribe({
+      next: (snapshot) => this.handleForegroundNotifications(snapshot),
       error: (error: unknown) => debugLog(`[Notifications] Foreground listener error: ${errorTypeName(error)}`),
     });
   }
 
   /** The first snapshot is only recorded; after it, the first new unread visible one raises an alert. */
-  _handleForegroundNotifications(snapshot: NotificationSnapshot): void {
-    const uid = this._listenerUid;
+  private handleForegroundNotifications(snapshot: NotificationSnapshot): void {
+    const uid = this.listenerUid;
     if (uid === null || !this.isCurrent(uid)) return;
-    if (!this._notificationsPrimed) {
-      for (const doc of snapshot.docs) this._seenNotificationIds.add(doc.id);
-      this._notificationsPrimed = true;
+    if (!this.notificationsPrimed) {
+      for (const doc of snapshot.docs) this.seenNotificationIds.add(doc.id);
+      this.notificationsPrimed = true;
       return;
     }
     for (const change of snapshot.docChanges()) {
       if (change.type === 'removed') continue;
       const id = change.doc.id;
-      if (this._seenNotificationIds.has(id)) continue;
-      this._seenNotificationIds.add(id);
+      if (this.seenNotificationIds.has(id)) continue;
+      this.seenNotificationIds.add(id);
       const data = change.doc.data();
       if (!data || data['read'] === true) continue;
-      if (notificationVisibleToSession(data, this.view.restaurantId(), this.view.role(), uid)) {
-        this._showForegroundNotification(data);
+      if (this.services.notificationRules.visibleToSession(data, this.view.restaurantId(), this.view.role(), uid)) {
+        this.showForegroundNotification(data);
         return;
       }
     }
   }
 
-  _showForegroundNotification(data: NotificationData): void {
-    if (!this.isCurrent(this._listenerUid)) return;
-    const { title, body } = notificationTextForAccount(this.view.role(), data);
+  private showForegroundNotification(data: NotificationData): void {
+    if (!this.isCurrent(this.listenerUid)) return;
+    const { title, body } = this.services.notificationRules.textForAccount(this.view.role(), data);
     this.view.showSnackBar({
       message: body === '' ? title : `${title}\n${body}`,
       action: { label: 'Open', onPress: () => this.view.openNotification(data) },

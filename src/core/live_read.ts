@@ -31,3 +31,8 @@ export function readEachSnapshot<S, T>(convert: (snapshot: S) => T): OperatorFun
     }
   });
 }
+
+/** A stream of plain values as reads, for `useLiveData`. */
+export function liveValues<T>(): OperatorFunction<T, LiveRead<T>> {
+  return map((value) => readOk(value));
+}

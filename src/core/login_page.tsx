@@ -10,12 +10,14 @@ import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './ac
 import { signInFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
 import { BraskoLogo } from './app_widgets';
+import { lazyPage } from './lazy_page';
 import { useNavigator } from './navigation';
-import { PasswordResetPage } from './password_reset_page';
-import { SignUpPage } from './sign_up_page';
 import { useSnackBars } from './snack_bars';
 import { UserRoleService } from './user_roles';
 import { useBusyWork, useIsMounted } from './view_lifecycle';
+
+const PasswordResetPage = lazyPage(() => import('./password_reset_page').then((module) => module.PasswordResetPage));
+const SignUpPage = lazyPage(() => import('./sign_up_page').then((module) => module.SignUpPage));
 
 export function LoginPage() {
   const navigator = useNavigator();

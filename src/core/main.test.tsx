@@ -9,7 +9,7 @@ import { welcomeHeroHeight } from './welcome_screen';
 function renderGate(start: () => Promise<null>) {
   return render(
     <ThemeProvider theme={BraskoTheme.light}>
-      <WelcomeGate start={start} />
+      <WelcomeGate start={start} home={() => <p>The app</p>} />
     </ThemeProvider>,
   );
 }

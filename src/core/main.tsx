@@ -1,22 +1,15 @@
-// The program's entry and root view: the guarded start, the root app with its themes,
-// and the start-up gate that shows the welcome screen until the backend is ready.
-import { StrictMode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+// The program's guarded start, and the start-up gate that shows the welcome screen until the
+// backend is ready. The root view that both start, `FoodDeliveryApp`, is src/app's.
+import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider } from '@mui/material/styles';
 import CloudOff from '@mui/icons-material/CloudOff';
 import Refresh from '@mui/icons-material/Refresh';
 import type { User } from 'firebase/auth';
-import { BraskoTheme } from './app_theme';
 import { BraskoLogo, ERROR_RED } from './app_widgets';
-import { AuthGate } from './auth_gate';
 import { debugLog } from './debug_log';
-import { ScreenToolkit } from './screen_toolkit';
-import { BraskoThemeController } from './theme_controller';
 import { WelcomeGateState } from './welcome_gate';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -28,8 +21,8 @@ function logUncaught(error: unknown): void {
   if (error instanceof Error && error.stack) debugLog(error.stack);
 }
 
-/** The entry point: errors that escape are logged, and the app goes on. */
-export function main(container: HTMLElement): void {
+/** The entry point: renders `app`; errors that escape are logged, and the app goes on. */
+export function main(container: HTMLElement, app: ReactNode): void {
   window.addEventListener('error', (event) => logUncaught(event.error ?? event.message));
   window.addEventListener('unhandledrejection', (event) => logUncaught(event.reason));
   const onToolkitError = (error: unknown) => {
@@ -38,33 +31,7 @@ export function main(container: HTMLElement): void {
   };
   debugLog('[Startup] Starting the root view FoodDeliveryApp');
   createRoot(container, { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(
-    <StrictMode>
-      <FoodDeliveryApp />
-    </StrictMode>,
-  );
-}
-
-export function FoodDeliveryApp() {
-  const controller = BraskoThemeController.instance;
-  const mode = useSyncExternalStore(controller.subscribe, () => controller.mode);
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
-  const dark = mode === 'dark' || (mode === 'system' && prefersDark);
-  const theme = useMemo(() => (dark ? BraskoTheme.dark : BraskoTheme.light), [dark]);
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = APP_LOCALE;
-  }, []);
-
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box sx={{ minHeight: '100dvh', transition: 'background-color 200ms, color 200ms' }}>
-        <ScreenToolkit>
-          <WelcomeGate />
-        </ScreenToolkit>
-      </Box>
-    </ThemeProvider>
+    <StrictMode>{app}</StrictMode>,
   );
 }
 
@@ -75,7 +42,13 @@ async function startBackend(): Promise<User | null> {
   return _readInitialAuthUser();
 }
 
-export function WelcomeGate({ start = startBackend }: { start?: () => Promise<User | null> }) {
+export interface WelcomeGateProps {
+  /** What follows the welcome screen; `openSignInFirst` when the user chose "Login". */
+  home: (openSignInFirst: boolean) => ReactNode;
+  start?: () => Promise<User | null>;
+}
+
+export function WelcomeGate({ home, start = startBackend }: WelcomeGateProps) {
   const [gate] = useState(() => new WelcomeGateState<User>(start));
   const state = useSyncExternalStore(gate.subscribe, () => gate.snapshot);
 
@@ -84,7 +57,7 @@ export function WelcomeGate({ start = startBackend }: { start?: () => Promise<Us
     return () => gate.dispose();
   }, [gate]);
 
-  if (state.showApp) return <AuthGate openSignInFirst={state.openSignInFirst} />;
+  if (state.showApp) return <>{home(state.openSignInFirst)}</>;
   if (state.startupError === null) {
     return (
       <WelcomeScreen onGetStarted={gate.continueToBrasko} onLogin={gate.login} busy={state.continueRequested && !state.ready} />

@@ -4,9 +4,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Observable } from 'rxjs';
+import { LoadingPanel } from './live_data';
 import { NavigationStack } from './navigation';
 import { RoleGateState, roleSessionKey } from './role_navigation_state';
 import { _clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
@@ -45,27 +45,19 @@ export function RoleNavigationGate({ uid, scopeStream, homeBuilder, onSignOut, o
   }, [gate, uid]);
 
   if (state.status === 'error') return <RoleAccessErrorPanel onRetry={gate.retry} onSignOut={onSignOut} />;
-  if (state.status === 'waiting') return <SpinnerPage />;
+  if (state.status === 'waiting') return <LoadingPanel area="screen" />;
   const scope = state.scope;
-  return <_RoleSessionNavigator key={roleSessionKey(gate.uid, scope)} builder={() => homeBuilder(scope)} />;
+  return <RoleSessionNavigator key={roleSessionKey(gate.uid, scope)} builder={() => homeBuilder(scope)} />;
 }
 
 /** One session's world: its own snack bars above its own stack, whose first page `builder` makes.
  * The system back action pops this stack while it can, and goes to the root stack after that. */
-export function _RoleSessionNavigator({ builder }: { builder: () => ReactNode }) {
+function RoleSessionNavigator({ builder }: { builder: () => ReactNode }) {
   const [firstPage] = useState(builder);
   return (
     <SnackBarMessenger>
       <NavigationStack>{firstPage}</NavigationStack>
     </SnackBarMessenger>
-  );
-}
-
-export function SpinnerPage() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
   );
 }
 

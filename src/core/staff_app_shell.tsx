@@ -1,6 +1,6 @@
 // The signed-in home of the roles that may use the restaurant board: four tabs around the
-// board, the catalog editor, the notification list and the account page.
-import { useState, type ReactElement } from 'react';
+// board, the catalog editor, the notification list and the account page, which src/app gives it.
+import { useState, type ReactElement, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -14,10 +14,6 @@ import Receipt from '@mui/icons-material/Receipt';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
-import { NotificationsPage } from '../account/notifications_page';
-import { ProfilePage } from '../account/profile_page';
-import { AdminMenuManagerPage } from '../operations/admin_menu_manager_page';
-import { RestaurantDashboard } from '../operations/restaurant_dashboard';
 import { KeptAliveTabs, ShellFrame } from './shell_frame';
 
 const DESTINATIONS: readonly { label: string; outlined: ReactElement; filled: ReactElement }[] = [
@@ -29,21 +25,20 @@ const DESTINATIONS: readonly { label: string; outlined: ReactElement; filled: Re
 
 const ACCOUNT_TAB = 3;
 
-/** `role`: the session's role; a change of role replaces the whole shell (role navigation). */
-export function StaffAppShell({ role }: { role: string }) {
-  const [_selectedIndex, setSelectedIndex] = useState(0);
-  // Built once, with the role of the first build.
-  const [_pages] = useState(() => [
-    <RestaurantDashboard />,
-    <AdminMenuManagerPage />,
-    <NotificationsPage />,
-    <ProfilePage embedded role={role} />,
-  ]);
+export interface StaffAppShellProps {
+  /** The board, the catalog editor, the notification list and the account page, in that order. */
+  pagesBuilder: () => readonly ReactNode[];
+}
+
+/** A change of role replaces the whole shell (role navigation), so its pages are built once. */
+export function StaffAppShell({ pagesBuilder }: StaffAppShellProps) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [pages] = useState(pagesBuilder);
   return (
     <ShellFrame
       appBar={
         // The other pages bring their own headers.
-        _selectedIndex === ACCOUNT_TAB && (
+        selectedIndex === ACCOUNT_TAB && (
           <AppBar position="static">
             <Toolbar>
               <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700 }}>
@@ -57,7 +52,7 @@ export function StaffAppShell({ role }: { role: string }) {
         <BottomNavigation
           component="nav"
           showLabels
-          value={_selectedIndex}
+          value={selectedIndex}
           onChange={(_event, index: number) => setSelectedIndex(index)}
           sx={{ pb: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'content-box' }}
         >
@@ -65,13 +60,13 @@ export function StaffAppShell({ role }: { role: string }) {
             <BottomNavigationAction
               key={destination.label}
               label={destination.label}
-              icon={index === _selectedIndex ? destination.filled : destination.outlined}
+              icon={index === selectedIndex ? destination.filled : destination.outlined}
             />
           ))}
         </BottomNavigation>
       }
     >
-      <KeptAliveTabs selected={_selectedIndex} tabs={_pages} />
+      <KeptAliveTabs selected={selectedIndex} tabs={pages} />
     </ShellFrame>
   );
 }

@@ -1,6 +1,6 @@
 // The account's role: the role vocabulary, the scope that picks a user's shell, the role
 // predicates every area uses, and the service over the signed-in user's document users/{uid}.
-import type { Auth } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { getAuth } from 'firebase/auth';
 import {
   doc,
@@ -85,17 +85,22 @@ function presentText(value: string | null | undefined): value is string {
 
 /** The signed-in user's document: its reference, its creation when missing, and its live role. */
 export class UserRoleService {
-  private static _instance: UserRoleService | null = null;
+  private static single: UserRoleService | null = null;
 
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): UserRoleService {
-    return (UserRoleService._instance ??= new UserRoleService(getAuth(), getFirestore()));
+    return (UserRoleService.single ??= new UserRoleService(getAuth(), getFirestore()));
   }
 
   constructor(
     private readonly auth: Auth,
     private readonly db: Firestore,
   ) {}
+
+  /** The signed-in user's account, or null when signed out. */
+  get currentUser(): User | null {
+    return this.auth.currentUser;
+  }
 
   /** users/{uid} of the signed-in user, or none when signed out. */
   get currentUserReference(): DocumentReference | null {
@@ -122,6 +127,11 @@ export class UserRoleService {
       if (existing.exists()) return;
       transaction.set(ref, { name, email, role: 'customer', createdAt: serverTimestamp() });
     });
+  }
+
+  /** The live role scope of users/{uid}; a missing document is a customer without a restaurant. */
+  watchRoleScope(uid: string): Observable<BraskoRoleScope> {
+    return docSnapshots(doc(this.db, 'users', uid)).pipe(map((snapshot) => BraskoRoleScope.fromProfile(snapshot.data())));
   }
 
   /**

@@ -2,20 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
+import { ServicesProvider } from '../core/app_services';
 import { readOk } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoRestaurant } from '../storefront/catalog_models';
+import { fakeServices } from '../test_helpers';
 import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
 import { GuestMarketplace } from './guest_marketplace';
 
-vi.mock('../storefront/catalog_service', () => ({
-  CatalogService: class {
-    watchBusinesses() {
-      return of(readOk([BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) })]));
-    }
-  },
-}));
+const KOFI = BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) });
+const services = fakeServices({
+  catalog: { watchBusinesses: () => of(readOk([KOFI])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => of(readOk([])) },
+});
 
 /** A business page whose one action needs an identity; `signedIn` decides the answer. */
 function BusinessPage({ name, signedIn, onAllowed }: { name: string; signedIn: boolean; onAllowed: () => void }) {
@@ -33,13 +32,15 @@ function BusinessPage({ name, signedIn, onAllowed }: { name: string; signedIn: b
 function renderGuest({ openSignInFirst = false, signedIn = false } = {}) {
   const onAllowed = vi.fn();
   render(
-    <ScreenToolkit>
-      <GuestMarketplace
-        openSignInFirst={openSignInFirst}
-        signInRouteBuilder={() => <h1>Sign In</h1>}
-        restaurantPageBuilder={(restaurant) => <BusinessPage name={restaurant.name} signedIn={signedIn} onAllowed={onAllowed} />}
-      />
-    </ScreenToolkit>,
+    <ServicesProvider services={services}>
+      <ScreenToolkit>
+        <GuestMarketplace
+          openSignInFirst={openSignInFirst}
+          signInRouteBuilder={() => <h1>Sign In</h1>}
+          restaurantPageBuilder={(restaurant) => <BusinessPage name={restaurant.name} signedIn={signedIn} onAllowed={onAllowed} />}
+        />
+      </ScreenToolkit>
+    </ServicesProvider>,
   );
   return { onAllowed };
 }

@@ -1,23 +1,22 @@
 // The signed-out browsing area. It keeps its own navigation stack (the back action pops it
 // first) and offers every screen on it the sign-in action, which pushes the sign-in page on
-// that stack. For now its home lists the food businesses; the marketplace tabs follow.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+// that stack. Its home lists the food businesses.
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import { useServices } from '../core/app_services';
 import { BraskoLogo, NetworkFoodImage } from '../core/app_widgets';
+import { LiveContent, useLiveData } from '../core/live_data';
 import { NavigationStack, useNavigator, type Navigator } from '../core/navigation';
 import { afterFrame } from '../core/view_lifecycle';
-import { useObservable } from '../core/use_observable';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
-import { CatalogService } from '../storefront/catalog_service';
 import { MarketplaceGuestAccess, requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
 
 export interface GuestMarketplaceProps {
@@ -97,34 +96,30 @@ function CentredText({ children }: { children: string }) {
 
 /** The food businesses in catalog order. */
 function GuestBusinesses({ onOpen }: { onOpen: (restaurant: BraskoRestaurant) => void }) {
-  const [catalog] = useState(() => new CatalogService());
-  const businesses = useObservable(catalog.watchBusinesses(), [catalog]);
-  if (businesses.status === 'waiting') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  }
-  if (businesses.status === 'error' || !businesses.value.ok) {
-    return <CentredText>Businesses are unavailable right now. Please try again later.</CentredText>;
-  }
-  const list = businesses.value.value;
-  if (list.length === 0) return <CentredText>New businesses will appear here.</CentredText>;
+  const { catalog } = useServices();
+  const businesses = useLiveData(catalog.watchBusinesses(), [catalog]);
   return (
-    <Box>
-      <Typography variant="bodyMedium" sx={{ px: 2, pt: 2 }}>
-        Browse menus. Sign in and choose your delivery location to check availability.
-      </Typography>
-      <List>
-        {list.map((restaurant) => (
-          <ListItemButton key={restaurant.id} onClick={() => onOpen(restaurant)} sx={{ gap: 2 }}>
-            <NetworkFoodImage url={restaurant.image} width={56} height={56} fit="cover" borderRadius={8} />
-            <ListItemText primary={restaurant.name} />
-            <ChevronRight />
-          </ListItemButton>
-        ))}
-      </List>
-    </Box>
+    <LiveContent state={businesses} failed={() => <CentredText>Businesses are unavailable right now. Please try again later.</CentredText>}>
+      {(list) =>
+        list.length === 0 ? (
+          <CentredText>New businesses will appear here.</CentredText>
+        ) : (
+          <Box>
+            <Typography variant="bodyMedium" sx={{ px: 2, pt: 2 }}>
+              Browse menus. Sign in and choose your delivery location to check availability.
+            </Typography>
+            <List>
+              {list.map((restaurant) => (
+                <ListItemButton key={restaurant.id} onClick={() => onOpen(restaurant)} sx={{ gap: 2 }}>
+                  <NetworkFoodImage url={restaurant.image} width={56} height={56} fit="cover" borderRadius={8} />
+                  <ListItemText primary={restaurant.name} />
+                  <ChevronRight />
+                </ListItemButton>
+              ))}
+            </List>
+          </Box>
+        )
+      }
+    </LiveContent>
   );
 }

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
+import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { ScreenToolkit } from '../core/screen_toolkit';
-import { BraskoAiChat, BraskoAiPage, BRASKO_AI_GREETING } from './brasko_ai_page';
+import { BraskoAiPage } from './brasko_ai_page';
+import { BraskoAiChat, BRASKO_AI_GREETING } from './brasko_ai_page_state';
+import { storefrontServices } from './storefront_test_fakes';
 import { BraskoAiException, BraskoAiReply, type BraskoAiClient, type BraskoAiTurn } from './brasko_ai_service';
 
 interface Call {
@@ -34,9 +37,11 @@ function scriptedClient() {
 function show(client: BraskoAiClient) {
   render(
     <ThemeProvider theme={BraskoTheme.light}>
-      <ScreenToolkit>
-        <BraskoAiPage client={client} />
-      </ScreenToolkit>
+      <ServicesProvider services={storefrontServices({ assistant: client })}>
+        <ScreenToolkit>
+          <BraskoAiPage />
+        </ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>,
   );
   return userEvent.setup();

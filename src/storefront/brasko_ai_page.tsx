@@ -1,9 +1,5 @@
-// The food assistant's chat screen. The conversation lives only as long as the screen: each
-// question goes out with the conversation before it, the answer or a failure comes back as a
-// bubble, and a failed question can be asked again without typing it and without a second
-// bubble of the customer's.
-//
-// The chat's logic is BraskoAiChat, plain TypeScript beside the view.
+// The food assistant's chat screen. The conversation lives only as long as the screen; its
+// logic is BraskoAiChat in brasko_ai_page_state.ts.
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -23,146 +19,14 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import NorthEast from '@mui/icons-material/NorthEast';
 import Refresh from '@mui/icons-material/Refresh';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
+import { useServices } from '../core/app_services';
 import { BRAND_GREEN } from '../core/app_widgets';
 import { useNavigator } from '../core/navigation';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
-import {
-  BRASKO_AI_MAX_QUESTION_LENGTH,
-  BraskoAiException,
-  BraskoAiTurn,
-  compactBraskoAiHistory,
-  FirebaseBraskoAiClient,
-  QUESTION_TOO_LONG,
-  TEMPORARILY_UNAVAILABLE,
-  type BraskoAiClient,
-} from './brasko_ai_service';
-
-export const BRASKO_AI_GREETING =
-  'Hi 👋 I’m Brasko AI. I can help you find food, choose restaurants, understand your order, and answer questions about Brasko.';
-
-export const BRASKO_AI_EXAMPLES = [
-  'What can I get for GH₵ 40?',
-  'Who sells jollof?',
-  'What restaurants are available?',
-  'Where is my order?',
-  'How does payment work?',
-] as const;
-
-export const BRASKO_AI_PICTURE = 'assets/icon/brasko_ai_assistant.png';
-
-/** One bubble of the conversation. */
-export interface BraskoAiChatEntry {
-  readonly text: string;
-  /** The customer's question. */
-  readonly isUser: boolean;
-  /** A failure text. */
-  readonly isError: boolean;
-  /** The failure may be retried. */
-  readonly canRetry: boolean;
-}
-
-export interface BraskoAiChatState {
-  readonly entries: readonly BraskoAiChatEntry[];
-  readonly loading: boolean;
-  readonly lastFailedQuestion: string | null;
-}
-
-const GREETING_ENTRY: BraskoAiChatEntry = { text: BRASKO_AI_GREETING, isUser: false, isError: false, canRetry: false };
-
-/** The greeting is still the only entry: the example questions are offered. */
-export function onlyGreeting(state: BraskoAiChatState): boolean {
-  return state.entries.length === 1 && state.entries[0].text === BRASKO_AI_GREETING;
-}
-
-/** What the chat does to the screen around it. */
-export interface BraskoAiChatView {
-  /** False once the screen has closed. */
-  isOpen(): boolean;
-  showSnackBar(message: string): void;
-  clearQuestionField(): void;
-  scrollToLatest(): void;
-}
-
-/** The conversation of one visit: one question in flight at a time. */
-export class BraskoAiChat {
-  private current: BraskoAiChatState = { entries: [GREETING_ENTRY], loading: false, lastFailedQuestion: null };
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    private readonly client: BraskoAiClient,
-    private readonly view: BraskoAiChatView,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): BraskoAiChatState => this.current;
-
-  /**
-   * The conversation as history for `question`: no failures and no greeting, and without the
-   * last turn when that is the same question asked by the customer (a retry).
-   */
-  historyWithoutCurrentQuestion(question: string): BraskoAiTurn[] {
-    const turns = this.current.entries
-      .filter((entry) => !entry.isError && entry.text !== BRASKO_AI_GREETING)
-      .map((entry) => new BraskoAiTurn(entry.isUser ? 'user' : 'assistant', entry.text));
-    const last = turns[turns.length - 1];
-    if (last && last.role === 'user' && last.text === question) turns.pop();
-    return compactBraskoAiHistory(turns);
-  }
-
-  async sendQuestion(text: string, addCustomerBubble = true): Promise<void> {
-    if (this.current.loading) return;
-    const question = text.trim();
-    if (question === '') return;
-    if (question.length > BRASKO_AI_MAX_QUESTION_LENGTH) {
-      this.view.showSnackBar(QUESTION_TOO_LONG);
-      return;
-    }
-    const history = this.historyWithoutCurrentQuestion(question);
-    const kept = this.current.entries.filter((entry) => !entry.isError);
-    this.update({
-      entries: addCustomerBubble ? [...kept, { text: question, isUser: true, isError: false, canRetry: false }] : kept,
-      loading: true,
-      lastFailedQuestion: null,
-    });
-    this.view.clearQuestionField();
-    this.view.scrollToLatest();
-
-    let added: BraskoAiChatEntry;
-    let failed: string | null = null;
-    try {
-      const reply = await this.client.ask(question, history);
-      added = { text: reply.answer, isUser: false, isError: false, canRetry: false };
-    } catch (error) {
-      if (error instanceof BraskoAiException) {
-        failed = error.retryable ? question : null;
-        added = { text: error.message, isUser: false, isError: true, canRetry: error.retryable };
-      } else {
-        failed = question;
-        added = { text: TEMPORARILY_UNAVAILABLE, isUser: false, isError: true, canRetry: true };
-      }
-    }
-    if (!this.view.isOpen()) return;
-    this.update({ entries: [...this.current.entries, added], loading: false, lastFailedQuestion: failed });
-    this.view.scrollToLatest();
-  }
-
-  /** Asks the last failed question again, without a second bubble of the customer's. */
-  retry(): void {
-    const question = this.current.lastFailedQuestion;
-    if (question === null || this.current.loading) return;
-    void this.sendQuestion(question, false);
-  }
-
-  private update(state: BraskoAiChatState): void {
-    this.current = state;
-    for (const listener of this.listeners) listener();
-  }
-}
+import { BraskoAiAvatar } from './brasko_ai_avatar';
+import { BRASKO_AI_EXAMPLES, BraskoAiChat, onlyGreeting, type BraskoAiChatEntry } from './brasko_ai_page_state';
+import { BRASKO_AI_MAX_QUESTION_LENGTH } from './brasko_ai_service';
 
 const SCROLL_MS = 260;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -180,13 +44,9 @@ function animateToEnd(element: HTMLElement): void {
   requestAnimationFrame(step);
 }
 
-export interface BraskoAiPageProps {
-  /** The assistant's client; the backend's when absent. */
-  client?: BraskoAiClient;
-}
-
-export function BraskoAiPage({ client }: BraskoAiPageProps) {
+export function BraskoAiPage() {
   const navigator = useNavigator();
+  const { assistant } = useServices();
   const snackBars = useSnackBars();
   const colors = useBraskoThemeContext();
   const [question, setQuestion] = useState('');
@@ -195,7 +55,7 @@ export function BraskoAiPage({ client }: BraskoAiPageProps) {
 
   const [chat] = useState(
     () =>
-      new BraskoAiChat(client ?? new FirebaseBraskoAiClient(), {
+      new BraskoAiChat(assistant, {
         isOpen: () => open.current,
         showSnackBar: (message) => snackBars.showSnackBar({ message, durationMs: 4000 }),
         clearQuestionField: () => setQuestion(''),
@@ -249,7 +109,7 @@ export function BraskoAiPage({ client }: BraskoAiPageProps) {
         <IntroCard />
         <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
           {state.entries.map((entry, index) => (
-            <_BraskoAiBubble key={index} entry={entry} onRetry={() => chat.retry()} />
+            <BraskoAiBubble key={index} entry={entry} onRetry={() => chat.retry()} />
           ))}
           {onlyGreeting(state) && (
             <Box sx={{ mt: '2px', mb: '8px' }}>
@@ -270,11 +130,11 @@ export function BraskoAiPage({ client }: BraskoAiPageProps) {
               </Box>
             </Box>
           )}
-          {state.loading && <_BraskoAiLoadingBubble />}
+          {state.loading && <BraskoAiLoadingBubble />}
         </Box>
       </Box>
 
-      <_BraskoAiComposer question={question} onChange={setQuestion} loading={state.loading} onSend={send} />
+      <BraskoAiComposer question={question} onChange={setQuestion} loading={state.loading} onSend={send} />
     </Box>
   );
 }
@@ -305,7 +165,7 @@ function IntroCard() {
   );
 }
 
-function _BraskoAiBubble({ entry, onRetry }: { entry: BraskoAiChatEntry; onRetry: () => void }) {
+function BraskoAiBubble({ entry, onRetry }: { entry: BraskoAiChatEntry; onRetry: () => void }) {
   const theme = useTheme();
   const colors = useBraskoThemeContext();
   // The theme defines no error-container colours: the error colour and its on-colour stand in.
@@ -382,7 +242,7 @@ function LeadingIcon({ background, color, children }: { background: string; colo
   );
 }
 
-function _BraskoAiLoadingBubble() {
+function BraskoAiLoadingBubble() {
   const colors = useBraskoThemeContext();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
@@ -406,7 +266,7 @@ function _BraskoAiLoadingBubble() {
   );
 }
 
-function _BraskoAiComposer({
+function BraskoAiComposer({
   question,
   onChange,
   loading,
@@ -477,32 +337,6 @@ function _BraskoAiComposer({
           </IconButton>
         </span>
       </Tooltip>
-    </Box>
-  );
-}
-
-/** The assistant's picture in a tinted circle `size` + 8 across. */
-export function BraskoAiAvatar({ size }: { size: number }) {
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        boxSizing: 'border-box',
-        width: size + 8,
-        height: size + 8,
-        p: '4px',
-        borderRadius: '50%',
-        bgcolor: alpha(BRAND_GREEN, 0.1),
-      }}
-    >
-      <Box
-        component="img"
-        src={BRASKO_AI_PICTURE}
-        alt="Brasko AI assistant"
-        width={size}
-        height={size}
-        sx={{ display: 'block', width: size, height: size, objectFit: 'contain', imageRendering: 'auto' }}
-      />
     </Box>
   );
 }

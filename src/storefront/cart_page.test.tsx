@@ -1,27 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
-import { ScreenToolkit } from '../core/screen_toolkit';
 import { CartScreen, useCustomerFoodSide } from './cart_page';
 import { CartItem } from './cart_service';
+import { renderWithServices, storefrontServices } from './storefront_test_fakes';
 
-const cartStream = vi.hoisted(() => ({ current: null as null | import('rxjs').Observable<unknown> }));
-const removed = vi.hoisted(() => [] as unknown[]);
-
-vi.mock('./cart_service', async (original) => {
-  const actual = await original<typeof import('./cart_service')>();
-  return {
-    ...actual,
-    CustomerCart: class {
-      getCartStream = () => cartStream.current;
-      addToCart = async () => {};
-      removeItem = async (item: unknown) => void removed.push(item);
-    },
-  };
-});
-vi.mock('./discover_page', () => ({ DiscoverScreen: () => <p>Discover screen</p> }));
+/** The home's cart over `stream`; removed units are kept in `removed`. */
+function withCart(stream: Observable<LiveRead<CartItem[]>>) {
+  const removed: CartItem[] = [];
+  const cart = { getCartStream: () => stream, addToCart: async () => {}, removeItem: async (item: CartItem) => void removed.push(item) };
+  return { removed, services: storefrontServices({ cart: { forView: () => cart, watchCurrentSummary: () => null } }) };
+}
 
 const jollof = (id: string) => new CartItem(id, 'Jollof rice', 55, '', 'kofi-kitchen', 'jollof-chicken');
 const items = [jollof('u1'), jollof('u2'), new CartItem('u3', 'Sobolo', 22.5, '', 'kofi-kitchen', 'sobolo')];
@@ -29,11 +20,7 @@ const items = [jollof('u1'), jollof('u2'), new CartItem('u3', 'Sobolo', 22.5, ''
 describe('CartScreen', () => {
   it('an empty cart offers "Browse restaurants"', async () => {
     const onBrowse = vi.fn();
-    render(
-      <ScreenToolkit>
-        <CartScreen items={[]} onRemove={() => {}} onBrowse={onBrowse} onViewOrders={() => {}} />
-      </ScreenToolkit>,
-    );
+    renderWithServices(<CartScreen items={[]} onRemove={() => {}} onBrowse={onBrowse} onViewOrders={() => {}} />);
     expect(screen.getByText('Your cart is empty')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Browse restaurants' }));
     expect(onBrowse).toHaveBeenCalledTimes(1);
@@ -41,11 +28,7 @@ describe('CartScreen', () => {
 
   it('shows each unit as its own row and sums every price; a row removes its own unit', async () => {
     const onRemove = vi.fn();
-    render(
-      <ScreenToolkit>
-        <CartScreen items={items} onRemove={onRemove} onBrowse={() => {}} onViewOrders={() => {}} />
-      </ScreenToolkit>,
-    );
+    renderWithServices(<CartScreen items={items} onRemove={onRemove} onBrowse={() => {}} onViewOrders={() => {}} />);
     const rows = within(screen.getByRole('list', { name: 'Cart items' })).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['Jollof riceGH₵ 55.00', 'Jollof riceGH₵ 55.00', 'SoboloGH₵ 22.50']);
     expect(screen.getAllByText('GH₵ 132.50')).toHaveLength(2);
@@ -57,11 +40,7 @@ describe('CartScreen', () => {
   it('calls onViewOrders only when the checkout closes with "view-orders"', async () => {
     const user = userEvent.setup();
     const onViewOrders = vi.fn();
-    render(
-      <ScreenToolkit>
-        <CartScreen items={items} onRemove={() => {}} onBrowse={() => {}} onViewOrders={onViewOrders} />
-      </ScreenToolkit>,
-    );
+    renderWithServices(<CartScreen items={items} onRemove={() => {}} onBrowse={() => {}} onViewOrders={onViewOrders} />);
     await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(onViewOrders).not.toHaveBeenCalled();
@@ -78,7 +57,7 @@ function Home({ onFoodOrders }: { onFoodOrders: () => void }) {
     <section>
       <h1>Home</h1>
       <p>{`Cart holds ${food.items.length}`}</p>
-      <button onClick={food._openCart}>Open cart</button>
+      <button onClick={food.openCart}>Open cart</button>
     </section>
   );
 }
@@ -88,12 +67,7 @@ const shownHeadings = () => screen.queryAllByRole('heading', { level: 1 }).map((
 describe("the customer home's food side", () => {
   it('follows the live cart, treating an unreadable snapshot as an empty cart', () => {
     const stream = new BehaviorSubject<LiveRead<CartItem[]>>(readOk(items));
-    cartStream.current = stream;
-    render(
-      <ScreenToolkit>
-        <Home onFoodOrders={() => {}} />
-      </ScreenToolkit>,
-    );
+    renderWithServices(<Home onFoodOrders={() => {}} />, withCart(stream).services);
     expect(screen.getByText('Cart holds 3')).toBeTruthy();
     act(() => stream.next(readFailed(new Error('unreadable'))));
     expect(screen.getByText('Cart holds 0')).toBeTruthy();
@@ -101,13 +75,9 @@ describe("the customer home's food side", () => {
 
   it('the cart page removes through the cart, and "view-orders" closes every page before the home shows the food orders', async () => {
     const user = userEvent.setup();
-    cartStream.current = new BehaviorSubject(readOk(items));
+    const { removed, services } = withCart(new BehaviorSubject(readOk(items)));
     const onFoodOrders = vi.fn();
-    render(
-      <ScreenToolkit>
-        <Home onFoodOrders={onFoodOrders} />
-      </ScreenToolkit>,
-    );
+    renderWithServices(<Home onFoodOrders={onFoodOrders} />, services);
     await user.click(screen.getByRole('button', { name: 'Open cart' }));
     expect(shownHeadings()).toEqual(['Food cart']);
     await user.click(screen.getAllByRole('button', { name: 'Remove item' })[2]!);
@@ -120,16 +90,11 @@ describe("the customer home's food side", () => {
 
   it('"Browse restaurants" in an empty cart leaves the cart for the food page', async () => {
     const user = userEvent.setup();
-    cartStream.current = new BehaviorSubject(readOk([]));
-    render(
-      <ScreenToolkit>
-        <Home onFoodOrders={() => {}} />
-      </ScreenToolkit>,
-    );
+    renderWithServices(<Home onFoodOrders={() => {}} />, withCart(new BehaviorSubject(readOk<CartItem[]>([]))).services);
     await user.click(screen.getByRole('button', { name: 'Open cart' }));
     await user.click(screen.getByRole('button', { name: 'Browse restaurants' }));
     expect(shownHeadings()).toEqual(['Food & restaurants']);
-    expect(await screen.findByText('Discover screen')).toBeTruthy();
+    expect(await screen.findByText('No restaurants yet')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(shownHeadings()).toEqual(['Home']);
   });

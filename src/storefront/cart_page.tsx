@@ -1,10 +1,9 @@
 // The customer home's food side: the cart page and its body `CartScreen`, the food page that
 // holds the discover screen, the stores page, and one business's page, with the cart the
 // home keeps for them. The discover screen is loaded only when the food page first opens.
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,27 +11,31 @@ import Typography from '@mui/material/Typography';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { CheckoutPage, VIEW_ORDERS } from '../checkout/checkout_page';
+import { useServices } from '../core/app_services';
 import { EmptyState, NetworkFoodImage, PriceRow } from '../core/app_widgets';
+import { lazyPage } from '../core/lazy_page';
+import { liveValueOr, useLiveData } from '../core/live_data';
 import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useIsMounted } from '../core/view_lifecycle';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { useObservable } from '../core/use_observable';
-import { cartSubtotal, CustomerCart, type AddToCart, type CartItem } from './cart_service';
+import { cartSubtotal, type AddToCart, type CartItem, type CustomerCartOperations } from './cart_service';
 import type { BraskoRestaurant } from './catalog_models';
-import { RestaurantPage } from './restaurant_page';
 import type { BraskoStoreFilter, StoresScreenProps } from './stores_page';
 
-const DiscoverScreen = lazy(() => import('./discover_page').then((module) => ({ default: module.DiscoverScreen })));
+const DiscoverScreen = lazyPage(() => import('./discover_page').then((module) => module.DiscoverScreen), 'section');
 /** Without a filter the stores page starts with every store. */
-const StoresScreen = lazy(() =>
-  import('./stores_page').then(({ StoresScreen: Screen, BraskoStoreFilter: Filter }) => ({
-    default: ({ filter, ...props }: Omit<StoresScreenProps, 'filter'> & { filter?: BraskoStoreFilter }) => <Screen {...props} filter={filter ?? Filter.all} />,
-  })),
+const StoresScreen = lazyPage(
+  () =>
+    import('./stores_page').then(
+      ({ StoresScreen: Screen, BraskoStoreFilter: Filter }) =>
+        ({ filter, ...props }: Omit<StoresScreenProps, 'filter'> & { filter?: BraskoStoreFilter }) => <Screen {...props} filter={filter ?? Filter.all} />,
+    ),
+  'section',
 );
+const RestaurantPage = lazyPage(() => import('./restaurant_page').then((module) => module.RestaurantPage));
 
 export interface CartScreenProps {
   items: readonly CartItem[];
@@ -44,6 +47,7 @@ export interface CartScreenProps {
 /** The cart page's body: one row per unit, the totals and the way to checkout. */
 export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScreenProps) {
   const navigator = useNavigator();
+  const { storefrontLinks } = useServices();
   const colors = useBraskoThemeContext();
   if (items.length === 0) {
     return (
@@ -60,8 +64,7 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
   }
   const total = formatMoney(cartSubtotal(items));
   const checkout = async () => {
-    const result = await navigator.push(<CheckoutPage items={items} />);
-    if (result === VIEW_ORDERS) onViewOrders();
+    if (await storefrontLinks.openCheckout(navigator, items)) onViewOrders();
   };
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 64px)', display: 'flex', flexDirection: 'column' }}>
@@ -111,13 +114,15 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
   );
 }
 
+const NO_ITEMS: readonly CartItem[] = [];
+
 /** What the customer home offers the food pages: its cart and the pages it opens. */
 export interface CustomerFoodSide {
-  readonly cart: CustomerCart;
-  _openCart(): void;
-  _openFood(): void;
-  _openStores(filter?: BraskoStoreFilter): void;
-  _openBusiness(restaurant: BraskoRestaurant): void;
+  readonly cart: CustomerCartOperations;
+  openCart(): void;
+  openFood(): void;
+  openStores(filter?: BraskoStoreFilter): void;
+  openBusiness(restaurant: BraskoRestaurant): void;
 }
 
 /**
@@ -129,20 +134,21 @@ export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSid
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const isMounted = useIsMounted();
+  const { cart: carts } = useServices();
   const showOrders = useRef(showFoodOrders);
   showOrders.current = showFoodOrders;
 
   const side = useMemo<CustomerFoodSide>(() => {
-    const cart = new CustomerCart({ showSnackBar: (request) => snackBars.showSnackBar(request), isMounted });
+    const cart = carts.forView({ showSnackBar: (request) => snackBars.showSnackBar(request), isMounted });
     const food: CustomerFoodSide = {
       cart,
-      _openCart: () =>
+      openCart: () =>
         void navigator.push(
           <FoodCartPage
             cart={cart}
             onBrowse={() => {
               navigator.pop();
-              food._openFood();
+              food.openFood();
             }}
             onViewOrders={() => {
               navigator.popToFirst();
@@ -150,29 +156,19 @@ export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSid
             }}
           />,
         ),
-      _openFood: () => void navigator.push(<FoodPage food={food} />),
-      _openStores: (filter) =>
+      openFood: () => void navigator.push(<FoodPage food={food} />),
+      openStores: (filter) =>
         void navigator.push(
-          <PlainPage title="Stores & groceries" actions={<FoodCartAction onTap={food._openCart} />}>
-            <Suspense fallback={<Spinner />}>
-              <StoresScreen addToCart={cart.addToCart} filter={filter} openCart={food._openCart} />
-            </Suspense>
+          <PlainPage title="Stores & groceries" actions={<FoodCartAction onTap={food.openCart} />}>
+            <StoresScreen addToCart={cart.addToCart} filter={filter} openCart={food.openCart} />
           </PlainPage>,
         ),
-      _openBusiness: (restaurant) => void navigator.push(<RestaurantPage restaurant={restaurant} addToCart={cart.addToCart} openCart={food._openCart} />),
+      openBusiness: (restaurant) => void navigator.push(<RestaurantPage restaurant={restaurant} addToCart={cart.addToCart} openCart={food.openCart} />),
     };
     return food;
-  }, [navigator, snackBars, isMounted]);
+  }, [navigator, snackBars, isMounted, carts]);
 
-  const [items, setItems] = useState<readonly CartItem[]>([]);
-  useEffect(() => {
-    setItems([]);
-    const subscription = side.cart.getCartStream().subscribe({
-      next: (read) => setItems(read.ok ? read.value : []),
-      error: () => setItems([]),
-    });
-    return () => subscription.unsubscribe();
-  }, [side]);
+  const items = liveValueOr(useLiveData(side.cart.getCartStream(), [side]), NO_ITEMS);
 
   return useMemo(() => ({ ...side, items }), [side, items]);
 }
@@ -188,10 +184,9 @@ function FoodCartAction({ onTap }: { onTap: () => void }) {
 }
 
 /** The "Food cart" page: the live cart, empty until the first list arrives and after an error. */
-export function FoodCartPage({ cart, onBrowse, onViewOrders }: { cart: CustomerCart; onBrowse: () => void; onViewOrders: () => void }) {
+export function FoodCartPage({ cart, onBrowse, onViewOrders }: { cart: CustomerCartOperations; onBrowse: () => void; onViewOrders: () => void }) {
   const [stream] = useState(() => cart.getCartStream());
-  const read = useObservable(stream, [stream]);
-  const items = read.status === 'value' && read.value.ok ? read.value.value : [];
+  const items = liveValueOr(useLiveData(stream, [stream]), NO_ITEMS);
   return (
     <PlainPage title="Food cart">
       <CartScreen items={items} onRemove={(item) => void cart.removeItem(item)} onBrowse={onBrowse} onViewOrders={onViewOrders} />
@@ -199,33 +194,24 @@ export function FoodCartPage({ cart, onBrowse, onViewOrders }: { cart: CustomerC
   );
 }
 
-function Spinner() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
 /** The "Food & restaurants" page around the discover screen. */
 export function FoodPage({ food }: { food: CustomerFoodSide }) {
   const navigator = useNavigator();
+  const { storefrontLinks } = useServices();
   const addToCart: AddToCart = food.cart.addToCart;
   const actions: ReactNode = (
     <>
       <Tooltip title="Track a food order">
-        <IconButton aria-label="Track a food order" onClick={() => void navigator.push(<PlainPage title="Order tracking" />)}>
+        <IconButton aria-label="Track a food order" onClick={() => void navigator.push(storefrontLinks.orderTrackingPage())}>
           <LocalShipping />
         </IconButton>
       </Tooltip>
-      <FoodCartAction onTap={food._openCart} />
+      <FoodCartAction onTap={food.openCart} />
     </>
   );
   return (
     <PlainPage title="Food & restaurants" actions={actions}>
-      <Suspense fallback={<Spinner />}>
-        <DiscoverScreen addToCart={addToCart} openStores={food._openStores} openCart={food._openCart} />
-      </Suspense>
+      <DiscoverScreen addToCart={addToCart} openStores={food.openStores} openCart={food.openCart} />
     </PlainPage>
   );
 }

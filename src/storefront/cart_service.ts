@@ -8,6 +8,7 @@ import { getAuth } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import { defer, EMPTY, type Observable } from 'rxjs';
+import type { ServicePorts } from '../core/app_services';
 import { isDocumentId } from '../core/document_paths';
 import { readEachSnapshot, type LiveRead } from '../core/live_read';
 import type { SnackBarRequest } from '../core/snack_bars';
@@ -86,12 +87,6 @@ export function watchCartSummary(db: Firestore, uid: string): Observable<LiveRea
   return fromRef(collection(db, 'users', uid, 'cart')).pipe(readEachSnapshot((snapshot) => cartSummaryFrom(snapshot.docs)));
 }
 
-/** The live count and sum of the signed-in user's cart; null when nobody is signed in. */
-export function currentCartSummary(): Observable<LiveRead<CartSummary>> | null {
-  const uid = getAuth().currentUser?.uid ?? null;
-  return uid === null ? null : watchCartSummary(getFirestore(), uid);
-}
-
 /** The ids an add passes along, when it knows them. */
 export interface CartItemIds {
   restaurantId?: string | null;
@@ -114,6 +109,27 @@ export interface CartPorts {
   businesses?: DeliveryBusinessService;
 }
 
+/** The carts of the signed-in user, for the views: the home's cart operations and the live summary. */
+export class CartService {
+  constructor(private readonly ports: CartPorts = {}) {}
+
+  /** The customer home's cart operations, which tell their outcome through `view`. */
+  forView(view: CartView): CustomerCartOperations {
+    return new CustomerCart(view, this.ports);
+  }
+
+  /** The live count and sum of the signed-in user's cart; null when nobody is signed in. */
+  watchCurrentSummary(): Observable<LiveRead<CartSummary>> | null {
+    const uid = (this.ports.currentUid ?? currentAuthUid)();
+    return uid === null ? null : watchCartSummary(this.ports.db ?? getFirestore(), uid);
+  }
+}
+
+const currentAuthUid = (): string | null => getAuth().currentUser?.uid ?? null;
+
+/** What a view calls of the home's cart. */
+export type CustomerCartOperations = ServicePorts<CustomerCart>;
+
 /** The customer home's cart operations. The backend clients are taken when first needed. */
 export class CustomerCart {
   private readonly currentUid: () => string | null;
@@ -123,7 +139,7 @@ export class CustomerCart {
     private readonly view: CartView,
     private readonly ports: CartPorts = {},
   ) {
-    this.currentUid = ports.currentUid ?? (() => getAuth().currentUser?.uid ?? null);
+    this.currentUid = ports.currentUid ?? currentAuthUid;
     this.businessService = ports.businesses ?? null;
   }
 

@@ -3,34 +3,22 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
 import { ThemeProvider } from '@mui/material/styles';
+import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
+import type { ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoRestaurant } from './catalog_models';
-import { categoriesFor, DiscoverScreen, visibleUnreadCount } from './discover_page';
-import { HomeDeliveryAddress, rankRestaurantsForAddress } from './restaurant_availability';
+import { categoriesFor, DiscoverScreen } from './discover_page';
+import { rankRestaurantsForAddress } from './restaurant_availability';
+import { storefrontServices } from './storefront_test_fakes';
 import { BraskoStoreFilter } from './stores_page';
 
-const backend = vi.hoisted(() => ({
-  businesses: null as unknown as Observable<LiveRead<unknown[]>>,
-  terms: null as unknown as Observable<LiveRead<Map<string, string>>>,
-  address: null as unknown as Observable<unknown>,
-}));
-
-vi.mock('./catalog_service', () => ({
-  CatalogService: class {
-    watchBusinesses = () => backend.businesses;
-    watchBusinessSearchTerms = () => backend.terms;
-  },
-}));
-vi.mock('./restaurant_availability', async (original) => ({
-  ...(await original<typeof import('./restaurant_availability')>()),
-  watchHomeDeliveryAddress: () => backend.address,
-}));
-vi.mock('../checkout/saved_delivery_addresses', () => ({ SavedDeliveryAddressService: class {} }));
-vi.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: null }) }));
-vi.mock('./favorites_page', () => ({ FavoriteRestaurantButton: () => null, FavoritesPage: () => <h1>Favorites</h1> }));
-vi.mock('./restaurant_page', () => ({ RestaurantPage: ({ restaurant }: { restaurant: BraskoRestaurant }) => <h1>{restaurant.name}</h1> }));
+const backend = {
+  businesses: of(readOk<BraskoRestaurant[]>([])) as Observable<LiveRead<BraskoRestaurant[]>>,
+  terms: of(readOk(new Map<string, string>())) as Observable<LiveRead<Map<string, string>>>,
+  address: of(null) as Observable<ReadableSnapshot | null>,
+};
 
 const business = (id: string, data: Record<string, unknown>) => BraskoRestaurant.fromDoc({ id, data: () => ({ name: id, ...data }) });
 // The home is at (5.6037, -0.187).
@@ -41,17 +29,23 @@ const MART = business('Corner Mart', { businessType: 'store', category: 'Conveni
 const BASKET = business('Fresh Basket', { businessType: 'grocery', category: 'Groceries', sortOrder: 5 });
 const CATALOG = [FAR, NEAR, NO_PIN, MART, BASKET];
 
-const address = (data: Record<string, unknown>) => HomeDeliveryAddress.fromDoc({ id: 'home', data: () => ({ address: 'Palm Lane 12, Lumora', ...data }) });
+const address = (data: Record<string, unknown>): ReadableSnapshot => ({ id: 'home', data: () => ({ address: 'Palm Lane 12, Lumora', ...data }) });
 const HOME = address({ latitude: 5.6037, longitude: -0.187 });
 
 const openStores = vi.fn();
 
 function renderDiscover() {
+  const services = storefrontServices({
+    catalog: { watchBusinesses: () => backend.businesses, watchBusinessSearchTerms: () => backend.terms, watchMenuItems: () => of(readOk([])) },
+    defaultAddress: { watchDefaultAddressDoc: () => backend.address },
+  });
   return render(
     <ThemeProvider theme={BraskoTheme.light}>
-      <ScreenToolkit>
-        <DiscoverScreen addToCart={async () => {}} openStores={openStores} openCart={() => {}} />
-      </ScreenToolkit>
+      <ServicesProvider services={services}>
+        <ScreenToolkit>
+          <DiscoverScreen addToCart={async () => {}} openStores={openStores} openCart={() => {}} />
+        </ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>,
   );
 }
@@ -210,16 +204,5 @@ describe('the discover helpers', () => {
       null,
     );
     expect(categoriesFor(ranked)).toEqual(['All', 'Grills', 'Soups', 'grills']);
-  });
-
-  it('counts the unread notifications a customer is shown', () => {
-    const docs = [
-      { type: 'order_status', orderPath: 'users/me/orders/o1' },
-      { type: 'order_status', orderPath: 'users/someone/orders/o2' },
-      { type: 'restaurant_order', restaurantId: 'kofi-kitchen' },
-      { type: 'promo', recipientUid: 'me' },
-      { type: 'promo', recipientUid: 'someone' },
-    ].map((data) => ({ data: () => data }));
-    expect(visibleUnreadCount(docs, 'me')).toBe(2);
   });
 });

@@ -4,7 +4,6 @@
 // delivery address (those that deliver there, then those without a distance, then those
 // outside their radius, each group nearest first).
 import { useEffect, useMemo, useRef, useState } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -20,31 +19,23 @@ import Close from '@mui/icons-material/Close';
 import DeliveryDining from '@mui/icons-material/DeliveryDining';
 import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import LocationSearching from '@mui/icons-material/LocationSearching';
-import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Restaurant from '@mui/icons-material/Restaurant';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Storefront from '@mui/icons-material/Storefront';
-import { getAuth } from 'firebase/auth';
-import { collection, getFirestore, query, where } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
-import { map, NEVER, type Observable } from 'rxjs';
-import { notificationVisibleToSession } from '../account/notification_access';
-import { NotificationsPage } from '../account/notifications_page';
-import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
-import { BraskoSectionHeading, EmptyState, ERROR_RED } from '../core/app_widgets';
-import type { LiveRead } from '../core/live_read';
+import { useServices } from '../core/app_services';
+import { BraskoSectionHeading, EmptyState } from '../core/app_widgets';
+import { ScrollMemory } from '../core/layout_hooks';
+import { lazyPage } from '../core/lazy_page';
+import { LoadingPanel, liveValueOr, useLiveData, type LiveState } from '../core/live_data';
+import { liveValues } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { useOverlays } from '../core/overlays';
-import { PlainPage } from '../core/plain_page';
 import { afterFrame, useIsMounted } from '../core/view_lifecycle';
 import { useSnackBars } from '../core/snack_bars';
-import { useBraskoThemeContext } from '../core/theme_context';
-import { useObservable } from '../core/use_observable';
 import type { AddToCart } from './cart_service';
-import { BraskoAiPage } from './brasko_ai_page';
 import { BraskoBusinessType, businessMatchesCatalogSearch, type BraskoRestaurant } from './catalog_models';
-import { CatalogService } from './catalog_service';
-import { FavoriteRestaurantButton, FavoritesPage } from './favorites_page';
+import { FavoriteRestaurantButton } from './favorite_restaurant_button';
+import { FavoritesPage } from './favorites_page';
 import {
   BraskoAiShortcut,
   BraskoCompactRestaurantCard,
@@ -52,14 +43,10 @@ import {
   BraskoMarketplaceShortcut,
   BraskoMarketplaceShortcuts,
   BraskoPickupOffer,
-  BraskoRestaurantCarousel,
   CARD_FAVORITE_BACKGROUND,
   CARD_FAVORITE_FOREGROUND,
   DeliveryLocationHeader,
   RestaurantCard,
-  ScrollMemory,
-  CatalogLoadingPanel,
-  useLiveBusinesses,
 } from './marketplace_ui';
 import {
   availabilityFor,
@@ -70,8 +57,11 @@ import {
   type RankedRestaurant,
   type RestaurantAvailability,
 } from './restaurant_availability';
+import { BraskoRestaurantCarousel } from './restaurant_carousel';
 import { RestaurantPage } from './restaurant_page';
 import { BraskoStoreFilter } from './stores_page';
+
+const BraskoAiPage = lazyPage(() => import('./brasko_ai_page').then((module) => module.BraskoAiPage));
 
 export const ALL_CATEGORIES = 'All';
 export const OUTSIDE_AREA_MESSAGE = 'This place does not deliver to your area yet.';
@@ -112,51 +102,12 @@ export function matchingPlacesText(count: number): string {
   return `${count} matching place${count === 1 ? '' : 's'}`;
 }
 
-/** How many unread notifications the customer account is shown. */
-export function visibleUnreadCount(docs: readonly { data(): Record<string, unknown> | undefined }[], uid: string): number {
-  return docs.filter((doc) => notificationVisibleToSession(doc.data() ?? {}, null, 'customer', uid)).length;
-}
-
-/** The signed-in user's unread notification count, live; null when nobody is signed in. */
-function watchUnreadNotificationCount(): Observable<number> | null {
-  const uid = getAuth().currentUser?.uid ?? null;
-  if (uid === null) return null;
-  const unread = query(collection(getFirestore(), 'users', uid, 'notifications'), where('read', '==', false));
-  return fromRef(unread).pipe(map((snapshot) => visibleUnreadCount(snapshot.docs, uid)));
-}
-
-/** The bell at the end of the header: unread notifications on a red badge; opens the inbox. */
-export function _NotificationBellButton() {
-  const navigator = useNavigator();
-  const colors = useBraskoThemeContext();
-  const [count$] = useState(() => watchUnreadNotificationCount());
-  const count = useObservable(count$ ?? NEVER, [count$]);
-  const unread = count.status === 'value' ? count.value : 0;
-  return (
-    <Tooltip title="Notifications">
-      <IconButton
-        aria-label="Notifications"
-        onClick={() => void navigator.push(<NotificationsPage />)}
-        sx={{ width: 44, height: 44, flex: 'none', border: `1px solid ${colors.braskoBorder}`, bgcolor: colors.braskoSurface }}
-      >
-        <Badge
-          badgeContent={unread}
-          max={99}
-          invisible={unread === 0}
-          sx={{ '& .MuiBadge-badge': { bgcolor: ERROR_RED, color: '#FFFFFF', fontWeight: 800 } }}
-        >
-          <NotificationsNone />
-        </Badge>
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-export function _DiscoverHeader({ address, onTap }: { address: HomeDeliveryAddress | null; onTap: () => void }) {
+function DiscoverHeader({ address, onTap }: { address: HomeDeliveryAddress | null; onTap: () => void }) {
+  const { storefrontLinks } = useServices();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
       <DeliveryLocationHeader address={address} onTap={onTap} />
-      <_NotificationBellButton />
+      {storefrontLinks.notificationBell()}
     </Box>
   );
 }
@@ -209,20 +160,22 @@ export interface DiscoverScreenProps {
 }
 
 export function DiscoverScreen(props: DiscoverScreenProps) {
-  const [catalog] = useState(() => new CatalogService());
-  const read = useLiveBusinesses(catalog);
-  if (read === null) return <CatalogLoadingPanel />;
+  const { catalog } = useServices();
+  const businesses = useLiveData(catalog.watchBusinesses(), [catalog]);
+  if (businesses.status === 'waiting') return <LoadingPanel area="body" />;
   return (
     <ScrollMemory>
-      <DiscoverContent {...props} catalog={catalog} businesses={read} />
+      <DiscoverContent {...props} businesses={businesses} />
     </ScrollMemory>
   );
 }
 
 const NO_TERMS: ReadonlyMap<string, string> = new Map();
+const NO_BUSINESSES: readonly BraskoRestaurant[] = [];
 
 /** Mounted once the catalog has answered; the search terms and the address are listened to from here. */
-function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses }: DiscoverScreenProps & { catalog: CatalogService; businesses: LiveRead<BraskoRestaurant[]> }) {
+function DiscoverContent({ addToCart, openStores, openCart, businesses }: DiscoverScreenProps & { businesses: LiveState<BraskoRestaurant[]> }) {
+  const { catalog, defaultAddress, storefrontLinks } = useServices();
   const navigator = useNavigator();
   const overlays = useOverlays();
   const snackBars = useSnackBars();
@@ -231,14 +184,11 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
   const restaurantsHeading = useRef<HTMLDivElement>(null);
   const [search, setSearch] = useState('');
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [addresses] = useState(() => new SavedDeliveryAddressService());
 
-  const termsState = useObservable(catalog.watchBusinessSearchTerms(), [catalog]);
-  const terms = termsState.status === 'value' && termsState.value.ok ? termsState.value.value : NO_TERMS;
-  const addressState = useObservable(watchHomeDeliveryAddress(addresses), [addresses]);
-  const address = addressState.status === 'value' ? addressState.value : null;
+  const terms = liveValueOr(useLiveData(catalog.watchBusinessSearchTerms(), [catalog]), NO_TERMS);
+  const address = liveValueOr(useLiveData(watchHomeDeliveryAddress(defaultAddress).pipe(liveValues()), [defaultAddress]), null);
 
-  const all = businesses.ok ? businesses.value : [];
+  const all = liveValueOr(businesses, NO_BUSINESSES);
   const ranked = useMemo(
     () => rankRestaurantsForAddress(all.filter((business) => business.businessType === BraskoBusinessType.restaurant), address),
     [all, address],
@@ -253,18 +203,18 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
   const searching = search.trim() !== '';
   const results = useMemo(() => catalogSearchResults(all, search, terms), [all, search, terms]);
 
-  if (!businesses.ok) {
+  if (businesses.status === 'failed') {
     return <EmptyState icon={Storefront} title="Morvane places unavailable" message="Morvane could not load the catalog. Please try again." />;
   }
 
   const pinned = address !== null && address.hasGps;
   const deliversHere = pinned && ranked.some(({ availability }) => availability.state === RestaurantAvailabilityState.available);
 
-  const _openDeliveryAddresses = async () => {
-    await navigator.push(<PlainPage title="Delivery addresses" />);
+  const openDeliveryAddresses = async () => {
+    await navigator.push(storefrontLinks.deliveryAddressesPage());
   };
 
-  const _openRestaurant = (business: BraskoRestaurant, availability: RestaurantAvailability) => {
+  const openRestaurant = (business: BraskoRestaurant, availability: RestaurantAvailability) => {
     if (availability.state === RestaurantAvailabilityState.outsideArea) {
       snackBars.showSnackBar({ message: OUTSIDE_AREA_MESSAGE, durationMs: 4000 });
       return;
@@ -272,7 +222,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
     void navigator.push(<RestaurantPage restaurant={business} addToCart={addToCart} openCart={openCart} />);
   };
 
-  const _showRestaurants = () => {
+  const showRestaurants = () => {
     setSearch('');
     setSelectedCategory(ALL_CATEGORIES);
     searchInput.current?.blur();
@@ -284,15 +234,15 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
     });
   };
 
-  const _chooseRestaurantCategory = async (choices: readonly string[]) => {
+  const chooseRestaurantCategory = async (choices: readonly string[]) => {
     const chosen = await overlays.showBottomSheet<string>((close) => (
       <CategorySheet categories={choices} selected={category} onChoose={close} onClose={() => close()} />
     ));
     if (chosen !== undefined && isMounted()) setSelectedCategory(chosen);
   };
 
-  const _handleMarketplaceShortcut = (shortcut: BraskoMarketplaceShortcut) => {
-    if (shortcut === BraskoMarketplaceShortcut.restaurants) _showRestaurants();
+  const handleMarketplaceShortcut = (shortcut: BraskoMarketplaceShortcut) => {
+    if (shortcut === BraskoMarketplaceShortcut.restaurants) showRestaurants();
     else if (shortcut === BraskoMarketplaceShortcut.stores) openStores(BraskoStoreFilter.all);
     else openStores(BraskoStoreFilter.groceries);
   };
@@ -315,7 +265,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
         title="Choose delivery location"
         message={address === null ? 'Choose delivery location to see restaurants near you.' : 'Add a precise pin for exact delivery-zone results. You can still browse below.'}
         actionLabel="Choose location"
-        onAction={() => void _openDeliveryAddresses()}
+        onAction={() => void openDeliveryAddresses()}
       />
     );
   }
@@ -326,7 +276,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
       onTouchMove={() => searchInput.current?.blur()}
       sx={{ px: '16px', pt: '12px', pb: '36px' }}
     >
-      <_DiscoverHeader address={address} onTap={() => void _openDeliveryAddresses()} />
+      <DiscoverHeader address={address} onTap={() => void openDeliveryAddresses()} />
       <Box sx={{ mt: '16px' }}>
         <BraskoMarketplaceSearchField
           value={search}
@@ -334,12 +284,12 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
           onChanged={setSearch}
           hintText="Food, restaurants, stores..."
           // Choosing between "All" and a single category would change nothing.
-          onFilter={!searching && categories.length > 2 ? () => void _chooseRestaurantCategory(categories) : undefined}
+          onFilter={!searching && categories.length > 2 ? () => void chooseRestaurantCategory(categories) : undefined}
         />
       </Box>
       {!searching && (
         <Box sx={{ mt: '16px' }}>
-          <BraskoMarketplaceShortcuts onShortcut={_handleMarketplaceShortcut} onFavorites={() => void navigator.push(<FavoritesPage />)} />
+          <BraskoMarketplaceShortcuts onShortcut={handleMarketplaceShortcut} onFavorites={() => void navigator.push(<FavoritesPage />)} />
         </Box>
       )}
       <Box sx={{ height: 16 }} />
@@ -352,7 +302,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
               const availability = availabilityFor(business, address);
               return (
                 <Box key={business.id} sx={{ mb: '16px', contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}>
-                  <RestaurantCard restaurant={business} availability={availability} onTap={() => _openRestaurant(business, availability)} />
+                  <RestaurantCard restaurant={business} availability={availability} onTap={() => openRestaurant(business, availability)} />
                 </Box>
               );
             })
@@ -369,7 +319,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
           {category !== ALL_CATEGORIES && (
             <Chip
               label={category}
-              onClick={() => void _chooseRestaurantCategory(categories)}
+              onClick={() => void chooseRestaurantCategory(categories)}
               onDelete={() => setSelectedCategory(ALL_CATEGORIES)}
               deleteIcon={
                 <Tooltip title="Clear food category">
@@ -396,7 +346,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
                     favoriteButton={
                       <FavoriteRestaurantButton restaurant={restaurant} foregroundColor={CARD_FAVORITE_FOREGROUND} backgroundColor={CARD_FAVORITE_BACKGROUND} />
                     }
-                    onTap={() => _openRestaurant(restaurant, availability)}
+                    onTap={() => openRestaurant(restaurant, availability)}
                   />
                 );
               }}
@@ -404,7 +354,7 @@ function DiscoverContent({ addToCart, openStores, openCart, catalog, businesses 
           )}
           {ranked.some(({ restaurant }) => restaurant.supportsPickup) && (
             <Box sx={{ mt: '8px' }}>
-              <BraskoPickupOffer onTap={_showRestaurants} />
+              <BraskoPickupOffer onTap={showRestaurants} />
             </Box>
           )}
         </Box>

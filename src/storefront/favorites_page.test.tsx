@@ -4,12 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
+import { ServicesProvider, type AppServices } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoRestaurant } from './catalog_models';
-import { FavoriteRestaurantButton, FavoritesPage, FavoritesStoreContext, type FavoritesStore } from './favorites_page';
+import { FavoriteRestaurantButton } from './favorite_restaurant_button';
+import { FavoritesPage } from './favorites_page';
 import { FavoritePlace } from './favorites_service';
+import { storefrontServices } from './storefront_test_fakes';
+
+type FavoritesStore = AppServices['favorites'];
 
 const kitchen = BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) });
 
@@ -31,9 +36,9 @@ function fakeStore(signedIn: boolean) {
 function show(store: FavoritesStore, view: ReactNode) {
   render(
     <ThemeProvider theme={BraskoTheme.dark}>
-      <ScreenToolkit>
-        <FavoritesStoreContext.Provider value={store}>{view}</FavoritesStoreContext.Provider>
-      </ScreenToolkit>
+      <ServicesProvider services={storefrontServices({ favorites: store })}>
+        <ScreenToolkit>{view}</ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>,
   );
   return userEvent.setup();

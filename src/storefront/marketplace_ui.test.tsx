@@ -4,25 +4,33 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
+import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoRestaurant } from './catalog_models';
+import { BraskoCartSummaryBar } from './cart_summary_bar';
 import {
-  BraskoCartSummaryBar,
   BraskoCompactRestaurantCard,
   BraskoMarketplaceSearchField,
   BraskoMarketplaceShortcut,
   BraskoMarketplaceShortcuts,
-  carouselLayout,
   deliveryHeaderLines,
   RestaurantCard,
   RESTAURANTS_PICTURE,
   shortcutLayout,
 } from './marketplace_ui';
 import { HomeDeliveryAddress, RestaurantAvailability, RestaurantAvailabilityState } from './restaurant_availability';
+import { carouselLayout } from './restaurant_carousel';
+import { storefrontServices } from './storefront_test_fakes';
 
-
-vi.mock('./favorites_page', () => ({ FavoriteRestaurantButton: ({ restaurant }: { restaurant: { name: string } }) => <span>{`Heart of ${restaurant.name}`}</span> }));
-const inTheme = (view: ReactNode) => render(<ThemeProvider theme={BraskoTheme.light}>{view}</ThemeProvider>);
+const inTheme = (view: ReactNode) =>
+  render(
+    <ThemeProvider theme={BraskoTheme.light}>
+      <ServicesProvider services={storefrontServices()}>
+        <ScreenToolkit>{view}</ScreenToolkit>
+      </ServicesProvider>
+    </ThemeProvider>,
+  );
 const business = (data: Record<string, unknown>) => BraskoRestaurant.fromDoc({ id: 'b1', data: () => ({ name: 'Corner Mart', ...data }) });
 const available = new RestaurantAvailability(RestaurantAvailabilityState.available, '0.6 km away', 0.6);
 
@@ -48,7 +56,7 @@ describe('the business cards', () => {
     const outside = new RestaurantAvailability(RestaurantAvailabilityState.outsideArea, 'Not available in your area', 12);
     inTheme(<RestaurantCard restaurant={business({ businessType: 'store', category: 'Convenience' })} availability={outside} onTap={() => {}} />);
     expect(screen.getByText('Store - Convenience')).toBeTruthy();
-    expect(screen.getByText('Heart of Corner Mart')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save place' })).toBeTruthy();
     expect(screen.queryByTestId('StarIcon')).toBeNull();
     expect(getComputedStyle(screen.getByText('Not available in your area')).color).toBe('rgb(217, 72, 59)');
   });

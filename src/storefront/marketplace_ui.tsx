@@ -1,12 +1,10 @@
-// The storefront's small views: the cart summary bar, the two business cards with their
-// rating badge and open-state line, the carousel of compact cards, the category shortcuts,
-// the pickup offer, the assistant entry, the rounded search field and the "DELIVERING TO"
-// header. Each one shows what it is given and reports taps through its callbacks; the screen
-// that builds it decides what a tap opens.
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+// The storefront's small views: the two business cards with their rating badge and
+// open-state line, the category shortcuts, the pickup offer, the assistant entry, the rounded
+// search field and the "DELIVERING TO" header. Each one shows what it is given and reports
+// taps through its callbacks; the screen that builds it decides what a tap opens.
+import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -29,15 +27,12 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Star from '@mui/icons-material/Star';
 import Tune from '@mui/icons-material/Tune';
 import { BRAND_GREEN, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
-import type { LiveRead } from '../core/live_read';
-import { formatMoney } from '../core/money_format';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { useObservable } from '../core/use_observable';
+import { useTextScale } from '../core/layout_hooks';
 import { PINNED_LOCATION } from '../checkout/location_display';
-import { BraskoAiAvatar } from './brasko_ai_page';
+import { BraskoAiAvatar } from './brasko_ai_avatar';
 import { BraskoBusinessType, braskoBusinessTypeLabel, type BraskoRestaurant } from './catalog_models';
-import type { CatalogService } from './catalog_service';
-import { FavoriteRestaurantButton } from './favorites_page';
+import { FavoriteRestaurantButton } from './favorite_restaurant_button';
 import { CHOOSE_DELIVERY_LOCATION, RestaurantAvailabilityState, type HomeDeliveryAddress, type RestaurantAvailability } from './restaurant_availability';
 
 export const RESTAURANTS_PICTURE = 'assets/marketplace/categories/restaurants.png';
@@ -48,81 +43,6 @@ const NEAR_BLACK = '#171918';
 const ROSE = '#D63452';
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
-
-/** The user's text scale: how much larger than its design size the root text is drawn. */
-export function useTextScale(): number {
-  const [scale] = useState(() => {
-    if (typeof document === 'undefined') return 1;
-    const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-    return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-  });
-  return scale;
-}
-
-/** "1 item", "2 items". */
-export function cartItemCountText(count: number): string {
-  return `${count} ${count === 1 ? 'item' : 'items'}`;
-}
-
-export interface BraskoCartSummaryBarProps {
-  itemCount: number;
-  /** Cedis. */
-  subtotal: number;
-  onTap: () => void;
-  /** Keep clear of the bottom system area. */
-  safeAreaBottom: boolean;
-}
-
-/** The cart's count and subtotal as one bar in the theme's inverted colours; nothing for an empty cart. */
-export function BraskoCartSummaryBar({ itemCount, subtotal, onTap, safeAreaBottom }: BraskoCartSummaryBarProps) {
-  const colors = useBraskoThemeContext();
-  if (itemCount < 1) return null;
-  const count = cartItemCountText(itemCount);
-  const money = formatMoney(subtotal);
-  return (
-    <Box sx={{ px: '16px', pt: '8px', pb: safeAreaBottom ? 'calc(8px + env(safe-area-inset-bottom, 0px))' : '8px' }}>
-      <ButtonBase
-        onClick={onTap}
-        aria-label={`View cart, ${count}, subtotal ${money}`}
-        sx={{
-          width: '100%',
-          borderRadius: '16px',
-          bgcolor: colors.braskoText,
-          color: colors.braskoBackground,
-          px: '16px',
-          py: '10px',
-          display: 'flex',
-          flexWrap: 'wrap',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          columnGap: '16px',
-          rowGap: '6px',
-          textAlign: 'start',
-        }}
-      >
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '10px', minWidth: 0 }}>
-          <ShoppingBagOutlined sx={{ fontSize: 24 }} />
-          <Box component="span" sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Typography component="span" variant="labelLarge" sx={{ color: 'inherit' }}>
-              View cart
-            </Typography>
-            <Typography component="span" variant="bodySmall" sx={{ color: 'inherit', opacity: 0.78 }}>
-              {count}
-            </Typography>
-          </Box>
-        </Box>
-        <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', ml: 'auto' }}>
-          <Typography component="span" variant="bodySmall" sx={{ color: 'inherit', opacity: 0.78 }}>
-            Subtotal
-          </Typography>
-          <Typography component="span" variant="labelLarge" sx={{ color: 'inherit', fontVariantNumeric: 'tabular-nums' }}>
-            {money}
-          </Typography>
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
-}
 
 /** A restaurant's category and cuisine; a store's or grocery's type and category. */
 export function businessSubtitle(restaurant: BraskoRestaurant): string {
@@ -191,11 +111,11 @@ export interface RestaurantCardProps {
   onTap: () => void;
 }
 
-/** The large business card of search results and the stores list. */
 /** The heart over a card's picture: white on a translucent dark circle. */
 export const CARD_FAVORITE_FOREGROUND = '#FFFFFF';
 export const CARD_FAVORITE_BACKGROUND = 'rgba(0, 0, 0, 0.45)';
 
+/** The large business card of search results and the stores list. */
 export function RestaurantCard({ restaurant, availability, onTap }: RestaurantCardProps) {
   const colors = useBraskoThemeContext();
   const outside = availability.state === RestaurantAvailabilityState.outsideArea;
@@ -300,106 +220,6 @@ export function BraskoCompactRestaurantCard({ restaurant, availabilityLabel, out
         </Typography>
       </ButtonBase>
       {favoriteButton !== undefined && <Box sx={{ position: 'absolute', top: '8px', right: '8px', zIndex: 1 }}>{favoriteButton}</Box>}
-    </Box>
-  );
-}
-
-export interface CarouselLayout {
-  /** How many cards fit across (fractional when the next one peeks in). */
-  readonly visible: number;
-  readonly cardWidth: number;
-  readonly height: number;
-}
-
-export const CAROUSEL_GAP = 12;
-
-/** The carousel's cards for an available width and a text scale. */
-export function carouselLayout(width: number, textScale: number): CarouselLayout {
-  const visible = width < 340 ? 1.85 : clamp(Math.floor(width / 180), 2, 8);
-  const cardWidth = Math.max(0, (width - CAROUSEL_GAP * (visible - 1)) / visible);
-  return { visible, cardWidth, height: cardWidth / 1.45 + 174 * clamp(textScale, 1, 2.5) };
-}
-
-/** Scroll positions of the views of one page, by key, kept while the page lives. */
-const ScrollMemoryContext = createContext<Map<string, number> | null>(null);
-
-export function ScrollMemory({ children }: { children: ReactNode }) {
-  const [memory] = useState(() => new Map<string, number>());
-  return <ScrollMemoryContext.Provider value={memory}>{children}</ScrollMemoryContext.Provider>;
-}
-
-/** The width of the element, followed as it changes; 0 until it is measured. */
-function useWidth<T extends HTMLElement>(): [Ref<T>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
-const CAROUSEL_KEY = 'home-restaurants';
-/** Cards built beyond each edge of the visible stretch. */
-const CAROUSEL_OVERSCAN = 2;
-/** Before the width is known, this many cards are built. */
-const CAROUSEL_UNMEASURED = 4;
-
-export interface BraskoRestaurantCarouselProps {
-  itemCount: number;
-  itemBuilder: (index: number) => ReactNode;
-}
-
-/** A horizontal row of cards; only the cards on screen and a few beside them are built. */
-export function BraskoRestaurantCarousel({ itemCount, itemBuilder }: BraskoRestaurantCarouselProps) {
-  const textScale = useTextScale();
-  const memory = useContext(ScrollMemoryContext);
-  const [measure, width] = useWidth<HTMLDivElement>();
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrollLeft, setScrollLeft] = useState(() => memory?.get(CAROUSEL_KEY) ?? 0);
-  const layout = carouselLayout(width, textScale);
-  const step = layout.cardWidth + CAROUSEL_GAP;
-
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (element && width > 0 && element.scrollLeft !== scrollLeft) element.scrollLeft = scrollLeft;
-    // Only once the width is known: the saved position is restored, then followed.
-  }, [width > 0]);
-
-  let first = 0;
-  let last = Math.min(itemCount, CAROUSEL_UNMEASURED) - 1;
-  if (width > 0 && step > 0) {
-    first = Math.max(0, Math.floor(scrollLeft / step) - CAROUSEL_OVERSCAN);
-    last = Math.min(itemCount - 1, Math.ceil((scrollLeft + width) / step) + CAROUSEL_OVERSCAN);
-  }
-  const cards: ReactNode[] = [];
-  for (let index = first; index <= last; index++) {
-    cards.push(
-      <Box key={index} sx={{ position: 'absolute', top: 0, left: index * step, width: layout.cardWidth }}>
-        {itemBuilder(index)}
-      </Box>,
-    );
-  }
-
-  return (
-    <Box ref={measure} sx={{ width: '100%' }}>
-      <Box
-        ref={scroller}
-        data-testid="restaurant-carousel"
-        onScroll={(event) => {
-          const position = event.currentTarget.scrollLeft;
-          memory?.set(CAROUSEL_KEY, position);
-          setScrollLeft(position);
-        }}
-        sx={{ overflowX: 'auto', overflowY: 'hidden', height: layout.height, scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-      >
-        <Box sx={{ position: 'relative', height: '100%', width: Math.max(0, itemCount * step - CAROUSEL_GAP) }}>{cards}</Box>
-      </Box>
     </Box>
   );
 }
@@ -641,24 +461,5 @@ export function DeliveryLocationHeader({ address, onTap }: { address: HomeDelive
       </Box>
       <KeyboardArrowDown sx={{ color: colors.braskoText, flex: 'none' }} />
     </ButtonBase>
-  );
-}
-
-/**
- * The live business list of a storefront screen: none while the first snapshot is awaited,
- * then each snapshot's read; a stream that ends in an error counts as a failed read.
- */
-export function useLiveBusinesses(catalog: CatalogService): LiveRead<BraskoRestaurant[]> | null {
-  const businesses = useObservable(catalog.watchBusinesses(), [catalog]);
-  if (businesses.status === 'waiting') return null;
-  return businesses.status === 'error' ? { ok: false, error: businesses.error } : businesses.value;
-}
-
-/** The spinner a storefront screen shows until the catalog has answered. */
-export function CatalogLoadingPanel() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
   );
 }

@@ -3,11 +3,11 @@
 // and the business cards.
 import { catchError, map, of, type Observable } from 'rxjs';
 import { hasUsableLocationCoordinates, isReadableLocationText, savedLocationDisplayName } from '../checkout/location_display';
-import type { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import { distanceBetweenMeters } from '../core/geo_distance';
 import { firstPresent, readOptionalNumber, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import type { BraskoRestaurant } from './catalog_models';
+import type { DefaultAddressSource } from './storefront_services';
 
 export const CHOOSE_DELIVERY_LOCATION = 'Choose delivery location';
 
@@ -52,7 +52,7 @@ export class HomeDeliveryAddress {
  * The default address, live; null while there is none. A document that cannot be read, a
  * database error and a signed-out user all count as no address.
  */
-export function watchHomeDeliveryAddress(addresses: SavedDeliveryAddressService): Observable<HomeDeliveryAddress | null> {
+export function watchHomeDeliveryAddress(addresses: DefaultAddressSource): Observable<HomeDeliveryAddress | null> {
   return addresses.watchDefaultAddressDoc().pipe(
     map((doc) => {
       if (!doc) return null;

@@ -1,32 +1,18 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, of, type Observable } from 'rxjs';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
-import { ScreenToolkit } from '../core/screen_toolkit';
+import { emptyCart, renderWithServices, storefrontServices } from './storefront_test_fakes';
 import type { CartSummary } from './cart_service';
 import { BraskoMenuItem, BraskoRestaurant } from './catalog_models';
 import { paymentMethodsLabel, RestaurantPage } from './restaurant_page';
 
-
-vi.mock('./favorites_page', () => ({ FavoriteRestaurantButton: ({ restaurant }: { restaurant: { name: string } }) => <span>{`Heart of ${restaurant.name}`}</span> }));
-const backend = vi.hoisted(() => ({
-  menu: null as unknown as Observable<LiveRead<unknown[]>>,
-  cart: null as Observable<LiveRead<unknown>> | null,
-}));
-
-vi.mock('./catalog_service', () => ({
-  CatalogService: class {
-    watchMenuItems() {
-      return backend.menu;
-    }
-  },
-}));
-vi.mock('./cart_service', async (original) => ({
-  ...(await original<typeof import('./cart_service')>()),
-  currentCartSummary: () => backend.cart,
-}));
+const backend = {
+  menu: of(readOk<BraskoMenuItem[]>([])) as Observable<LiveRead<BraskoMenuItem[]>>,
+  cart: null as Observable<LiveRead<CartSummary>> | null,
+};
 
 const item = (id: string, data: Record<string, unknown>) => BraskoMenuItem.fromDoc({ id, data: () => ({ price: 55, ...data }) });
 const MENU = [
@@ -65,11 +51,11 @@ function Opener({ restaurant, addToCart }: { restaurant: BraskoRestaurant; addTo
 
 async function openBusiness(restaurant: BraskoRestaurant, addToCart = vi.fn(async () => {})) {
   const user = userEvent.setup();
-  render(
-    <ScreenToolkit>
-      <Opener restaurant={restaurant} addToCart={addToCart} />
-    </ScreenToolkit>,
-  );
+  const services = storefrontServices({
+    catalog: { watchBusinesses: () => of(readOk([])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => backend.menu },
+    cart: { forView: () => emptyCart, watchCurrentSummary: () => backend.cart },
+  });
+  renderWithServices(<Opener restaurant={restaurant} addToCart={addToCart} />, services);
   await user.click(screen.getByRole('button', { name: 'Open business' }));
   return { user, addToCart };
 }

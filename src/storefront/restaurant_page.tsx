@@ -3,10 +3,8 @@
 // writes nothing itself: adding and opening the cart go through the opener's callbacks (the
 // customer home's cart, or for a guest a request to sign in).
 import { useState } from 'react';
-import { NEVER } from 'rxjs';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,18 +19,19 @@ import Phone from '@mui/icons-material/Phone';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Star from '@mui/icons-material/Star';
+import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState, ERROR_RED, InfoPill, MUTED_GREY, NetworkFoodImage } from '../core/app_widgets';
+import { LiveContent, useLiveData } from '../core/live_data';
 import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { useObservable } from '../core/use_observable';
-import { currentCartSummary, type AddToCart } from './cart_service';
+import type { AddToCart } from './cart_service';
+import { BraskoCartSummaryBar } from './cart_summary_bar';
 import type { BraskoMenuItem, BraskoRestaurant } from './catalog_models';
-import { CatalogService } from './catalog_service';
 import { MENU_ITEM_HIDDEN, MENU_ITEM_SOLD_OUT } from './delivery_business_service';
-import { FavoriteRestaurantButton } from './favorites_page';
+import { FavoriteRestaurantButton } from './favorite_restaurant_button';
 import { CollapsingImageHeader, FoodDetailsPage } from './item_page';
-import { BraskoCartSummaryBar, businessSubtitle, CARD_FAVORITE_BACKGROUND, CARD_FAVORITE_FOREGROUND } from './marketplace_ui';
+import { businessSubtitle, CARD_FAVORITE_BACKGROUND, CARD_FAVORITE_FOREGROUND } from './marketplace_ui';
 
 export type { AddToCart } from './cart_service';
 
@@ -72,40 +71,40 @@ export function unavailableLabelFor(item: Pick<BraskoMenuItem, 'status'>, restau
 export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPageProps) {
   const navigator = useNavigator();
   const colors = useBraskoThemeContext();
-  const [catalog] = useState(() => new CatalogService());
-  const menu = useObservable(catalog.watchMenuItems(restaurant.id), [catalog, restaurant.id]);
+  const { catalog } = useServices();
+  const menu = useLiveData(catalog.watchMenuItems(restaurant.id), [catalog, restaurant.id]);
   const retail = restaurant.isRetailBusiness;
   const open = restaurant.isOpenNow;
 
-  let list;
-  if (menu.status === 'waiting') {
-    list = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-        <CircularProgress aria-label="Loading" />
-      </Box>
-    );
-  } else if (menu.status === 'error' || !menu.value.ok) {
-    list = <EmptyState icon={RestaurantMenu} title="Items unavailable" message="Morvane could not load these items. Please try again." />;
-  } else if (menu.value.value.length === 0) {
-    list = retail ? (
-      <EmptyState icon={Inventory2} title="No products yet" message="This store will add products here when they are available." />
-    ) : (
-      <EmptyState icon={Inventory2} title="No menu items yet" message="This restaurant is still preparing its menu." />
-    );
-  } else {
-    list = menu.value.value.map((item) => (
-      <_MenuItemCard
-        key={item.id}
-        item={item}
-        restaurantOpen={open}
-        onAdd={
-          item.canBeOrdered && open
-            ? () => void addToCart(item.name, item.price, item.image, { restaurantId: restaurant.id, menuItemId: item.id })
-            : undefined
-        }
-      />
-    ));
-  }
+  const list = (
+    <LiveContent
+      state={menu}
+      failed={() => <EmptyState icon={RestaurantMenu} title="Items unavailable" message="Morvane could not load these items. Please try again." />}
+    >
+      {(items) =>
+        items.length === 0 ? (
+          retail ? (
+            <EmptyState icon={Inventory2} title="No products yet" message="This store will add products here when they are available." />
+          ) : (
+            <EmptyState icon={Inventory2} title="No menu items yet" message="This restaurant is still preparing its menu." />
+          )
+        ) : (
+          items.map((item) => (
+            <MenuItemCard
+              key={item.id}
+              item={item}
+              restaurantOpen={open}
+              onAdd={
+                item.canBeOrdered && open
+                  ? () => void addToCart(item.name, item.price, item.image, { restaurantId: restaurant.id, menuItemId: item.id })
+                  : undefined
+              }
+            />
+          ))
+        )
+      }
+    </LiveContent>
+  );
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: colors.braskoBackground }}>
@@ -145,7 +144,7 @@ export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPa
         </Typography>
         {list}
       </Box>
-      <_RestaurantCartShortcut
+      <RestaurantCartShortcut
         onOpenCart={() => {
           navigator.pop();
           openCart();
@@ -155,14 +154,14 @@ export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPa
   );
 }
 
-export interface MenuItemCardProps {
+interface MenuItemCardProps {
   item: BraskoMenuItem;
   restaurantOpen: boolean;
   /** Without it the add button is disabled. */
   onAdd?: () => void;
 }
 
-export function _MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
+function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
   const navigator = useNavigator();
   const colors = useBraskoThemeContext();
   const choices = menuItemChoicesLine(item);
@@ -238,13 +237,14 @@ export function _MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps
 }
 
 /** The cart bar at the foot of the page: the whole cart, units of other businesses included. */
-export function _RestaurantCartShortcut({ onOpenCart }: { onOpenCart: () => void }) {
+function RestaurantCartShortcut({ onOpenCart }: { onOpenCart: () => void }) {
   const colors = useBraskoThemeContext();
+  const { cart } = useServices();
   // The user and the stream of the moment the bar was built, for its whole life.
-  const [summary$] = useState(() => currentCartSummary());
-  const summary = useObservable(summary$ ?? NEVER, [summary$]);
-  if (summary$ === null || summary.status !== 'value' || !summary.value.ok) return null;
-  const { itemCount, subtotal } = summary.value.value;
+  const [summary$] = useState(() => cart.watchCurrentSummary());
+  const summary = useLiveData(summary$, [summary$]);
+  if (summary.status !== 'ready') return null;
+  const { itemCount, subtotal } = summary.value;
   if (itemCount < 1) return null;
   return (
     <Box sx={{ position: 'sticky', bottom: 0, zIndex: 2, bgcolor: colors.braskoBackground }}>

@@ -1,35 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
+import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
+import type { ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoRestaurant } from './catalog_models';
+import { storefrontServices } from './storefront_test_fakes';
+import { BraskoStoreFilter, listedStores, StoresScreen, storeCategoriesFor } from './stores_page';
 
-const sources = vi.hoisted(() => ({
-  businesses: null as unknown as BehaviorSubject<LiveRead<unknown[]>>,
-  terms: null as unknown as BehaviorSubject<LiveRead<Map<string, string>>>,
-  address: null as unknown as BehaviorSubject<unknown>,
-}));
-vi.mock('./catalog_service', () => ({
-  CatalogService: class {
-    watchBusinesses = () => sources.businesses;
-    watchBusinessSearchTerms = () => sources.terms;
-  },
-}));
-vi.mock('../checkout/saved_delivery_addresses', () => ({
-  SavedDeliveryAddressService: class {
-    watchDefaultAddressDoc = () => sources.address;
-  },
-}));
-vi.mock('./restaurant_page', () => ({
-  RestaurantPage: ({ restaurant }: { restaurant: BraskoRestaurant }) => <h1>{`Page of ${restaurant.name}`}</h1>,
-}));
-vi.mock('./favorites_page', () => ({ FavoriteRestaurantButton: () => null }));
-
-const { BraskoStoreFilter, listedStores, StoresScreen, storeCategoriesFor } = await import('./stores_page');
+const sources = {
+  businesses: new BehaviorSubject<LiveRead<BraskoRestaurant[]>>(readOk([])),
+  terms: new BehaviorSubject<LiveRead<Map<string, string>>>(readOk(new Map())),
+  address: new BehaviorSubject<ReadableSnapshot | null>(null),
+};
 
 // About 1 km of latitude on the 6378137 m sphere.
 const KM = 1 / 111.32;
@@ -51,17 +38,23 @@ const CATALOG = [kitchen, farMart, pharmacy, unplaced, supermarket, basket];
 const homeDoc = { id: 'home', data: () => ({ label: 'Home', address: 'Palm Lane 12, Lumora', ...HOME, isDefault: true }) };
 
 beforeEach(() => {
-  sources.businesses = new BehaviorSubject<LiveRead<unknown[]>>(readOk(CATALOG));
+  sources.businesses = new BehaviorSubject<LiveRead<BraskoRestaurant[]>>(readOk(CATALOG));
   sources.terms = new BehaviorSubject(readOk(new Map([['Fresh Basket', 'Kontomire leaves Vegetables']])));
-  sources.address = new BehaviorSubject<unknown>(homeDoc);
+  sources.address = new BehaviorSubject<ReadableSnapshot | null>(homeDoc);
 });
 
-function show(filter: (typeof BraskoStoreFilter)[keyof typeof BraskoStoreFilter]) {
-  const view = (f: typeof filter) => (
+function show(filter: BraskoStoreFilter) {
+  const services = storefrontServices({
+    catalog: { watchBusinesses: () => sources.businesses, watchBusinessSearchTerms: () => sources.terms, watchMenuItems: () => of(readOk([])) },
+    defaultAddress: { watchDefaultAddressDoc: () => sources.address },
+  });
+  const view = (f: BraskoStoreFilter) => (
     <ThemeProvider theme={BraskoTheme.light}>
-      <ScreenToolkit>
-        <StoresScreen addToCart={async () => {}} filter={f} openCart={() => {}} />
-      </ScreenToolkit>
+      <ServicesProvider services={services}>
+        <ScreenToolkit>
+          <StoresScreen addToCart={async () => {}} filter={f} openCart={() => {}} />
+        </ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>
   );
   const { rerender } = render(view(filter));
@@ -126,10 +119,10 @@ describe('StoresScreen', () => {
     expect(screen.getByText('Not available in your area')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: /Far Mart/ }));
     await screen.findByText('This store does not deliver to your area yet.', { selector: '.MuiSnackbarContent-message' });
-    expect(screen.queryByRole('heading', { name: /Page of/ })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Far Mart' })).toBeNull();
 
     await user.click(screen.getByRole('button', { name: /Unplaced Shop/ }));
-    expect(screen.getByRole('heading', { name: 'Page of Unplaced Shop' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Unplaced Shop' })).toBeTruthy();
   });
 
   it('searches names and product words, and says when nothing matches', async () => {
@@ -171,7 +164,7 @@ describe('StoresScreen', () => {
 
   it.each([
     ['no retail business', readOk([kitchen]), 'Stores are coming to Morvane'],
-    ['an unreadable catalog', { ok: false, error: new TypeError('bad') } as LiveRead<unknown[]>, 'Stores unavailable'],
+    ['an unreadable catalog', { ok: false, error: new TypeError('bad') } as LiveRead<BraskoRestaurant[]>, 'Stores unavailable'],
   ])('with %s shows its panel', (_, read, title) => {
     sources.businesses.next(read);
     show(BraskoStoreFilter.all);

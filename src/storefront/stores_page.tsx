@@ -8,17 +8,16 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Storefront from '@mui/icons-material/Storefront';
-import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
+import { useServices } from '../core/app_services';
 import { BraskoSectionHeading, EmptyState } from '../core/app_widgets';
+import { LiveContent, LoadingPanel, liveValueOr, useLiveData } from '../core/live_data';
+import { liveValues } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
-import { PlainPage } from '../core/plain_page';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { useObservable } from '../core/use_observable';
 import type { AddToCart } from './cart_service';
 import { businessMatchesCatalogSearch, type BraskoRestaurant } from './catalog_models';
-import { CatalogService } from './catalog_service';
-import { BraskoMarketplaceSearchField, CatalogLoadingPanel, DeliveryLocationHeader, RestaurantCard, useLiveBusinesses } from './marketplace_ui';
+import { BraskoMarketplaceSearchField, DeliveryLocationHeader, RestaurantCard } from './marketplace_ui';
 import {
   availabilityFor,
   RestaurantAvailabilityState,
@@ -92,23 +91,28 @@ export interface StoresScreenProps {
 }
 
 export function StoresScreen(props: StoresScreenProps) {
-  const [catalog] = useState(() => new CatalogService());
-  const businesses = useLiveBusinesses(catalog);
-  if (businesses === null) return <CatalogLoadingPanel />;
-  if (!businesses.ok) {
-    return (
-      <Box sx={{ minHeight: '60dvh', display: 'flex' }}>
-        <EmptyState icon={Storefront} title="Stores unavailable" message="Morvane could not load stores. Please try again." />
-      </Box>
-    );
-  }
-  return <StoresContent {...props} catalog={catalog} businesses={businesses.value} />;
+  const { catalog } = useServices();
+  const businesses = useLiveData(catalog.watchBusinesses(), [catalog]);
+  return (
+    <LiveContent
+      state={businesses}
+      loading={<LoadingPanel area="body" />}
+      failed={() => (
+        <Box sx={{ minHeight: '60dvh', display: 'flex' }}>
+          <EmptyState icon={Storefront} title="Stores unavailable" message="Morvane could not load stores. Please try again." />
+        </Box>
+      )}
+    >
+      {(list) => <StoresContent {...props} businesses={list} />}
+    </LiveContent>
+  );
 }
 
 const NO_TERMS: ReadonlyMap<string, string> = new Map();
 
 /** Mounted once the catalog has answered; the search terms and the address are listened to from here. */
-function StoresContent({ addToCart, filter, openCart, catalog, businesses }: StoresScreenProps & { catalog: CatalogService; businesses: BraskoRestaurant[] }) {
+function StoresContent({ addToCart, filter, openCart, businesses }: StoresScreenProps & { businesses: BraskoRestaurant[] }) {
+  const { catalog, defaultAddress, storefrontLinks } = useServices();
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const colors = useBraskoThemeContext();
@@ -120,12 +124,9 @@ function StoresContent({ addToCart, filter, openCart, catalog, businesses }: Sto
     setShownFilter(filter);
     setSelectedCategory(categoryFor(filter));
   }
-  const [addresses] = useState(() => new SavedDeliveryAddressService());
 
-  const termsState = useObservable(catalog.watchBusinessSearchTerms(), [catalog]);
-  const terms = termsState.status === 'value' && termsState.value.ok ? termsState.value.value : NO_TERMS;
-  const addressState = useObservable(watchHomeDeliveryAddress(addresses), [addresses]);
-  const address = addressState.status === 'value' ? addressState.value : null;
+  const terms = liveValueOr(useLiveData(catalog.watchBusinessSearchTerms(), [catalog]), NO_TERMS);
+  const address = liveValueOr(useLiveData(watchHomeDeliveryAddress(defaultAddress).pipe(liveValues()), [defaultAddress]), null);
 
   const retail = useMemo(() => businesses.filter((business) => business.isRetailBusiness), [businesses]);
   const categories = useMemo(() => storeCategoriesFor(retail), [retail]);
@@ -136,7 +137,7 @@ function StoresContent({ addToCart, filter, openCart, catalog, businesses }: Sto
   }, [category, selectedCategory]);
   const listed = useMemo(() => listedStores(retail, category, search, terms, address), [retail, category, search, terms, address]);
 
-  const _openStore = (business: BraskoRestaurant, availability: RestaurantAvailability) => {
+  const openStore = (business: BraskoRestaurant, availability: RestaurantAvailability) => {
     if (availability.state === RestaurantAvailabilityState.outsideArea) {
       snackBars.showSnackBar({ message: STORE_OUTSIDE_AREA, durationMs: 4000 });
       return;
@@ -157,7 +158,7 @@ function StoresContent({ addToCart, filter, openCart, catalog, businesses }: Sto
         <Box sx={{ height: 14 }} />
         {listed.map(({ restaurant, availability }) => (
           <Box key={restaurant.id} sx={{ mb: '16px' }}>
-            <RestaurantCard restaurant={restaurant} availability={availability} onTap={() => _openStore(restaurant, availability)} />
+            <RestaurantCard restaurant={restaurant} availability={availability} onTap={() => openStore(restaurant, availability)} />
           </Box>
         ))}
       </Box>
@@ -177,7 +178,7 @@ function StoresContent({ addToCart, filter, openCart, catalog, businesses }: Sto
         Shops and groceries available through Morvane.
       </Typography>
       <Box sx={{ mt: '16px', display: 'flex' }}>
-        <DeliveryLocationHeader address={address} onTap={() => void navigator.push(<PlainPage title="Delivery addresses" />)} />
+        <DeliveryLocationHeader address={address} onTap={() => void navigator.push(storefrontLinks.deliveryAddressesPage())} />
       </Box>
       <Box sx={{ mt: '16px' }}>
         <BraskoMarketplaceSearchField value={search} onChanged={setSearch} hintText="Search stores and products" />

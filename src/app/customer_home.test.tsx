@@ -1,56 +1,27 @@
 // The customer home's food cart: the badge, the summary bar and the way back from checkout.
-import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, Subject } from 'rxjs';
-import { readOk } from './live_read';
-import { ControllableAppLifecycle } from '../platform/app_lifecycle';
-import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
+import { BehaviorSubject } from 'rxjs';
+import type { AppServices } from '../core/app_services';
+import { readOk } from '../core/live_read';
 import { CartItem } from '../storefront/cart_service';
-import { HomePage } from './home_page';
-import type { HomePageServices } from './home_page_state';
-import { ScreenToolkit } from './screen_toolkit';
-
-const cart = vi.hoisted(() => ({ items: [] as unknown[] }));
-
-vi.mock('../account/profile_page', () => ({ ProfilePage: () => <p>Profile</p> }));
-vi.mock('../storefront/cart_service', async (original) => {
-  const actual = await original<typeof import('../storefront/cart_service')>();
-  return {
-    ...actual,
-    CustomerCart: class {
-      getCartStream = () => new BehaviorSubject(readOk(cart.items));
-      addToCart = async () => {};
-      removeItem = async () => {};
-    },
-  };
-});
-
-const services: HomePageServices = {
-  currentUid: () => 'me',
-  ensureCurrentUserDocument: async () => {},
-  notifications: () => new Subject(),
-  lifecycle: new ControllableAppLifecycle(),
-  pushOpened: new ControllablePushOpenedMessages(),
-  now: () => 0,
-};
+import { renderWithServices, storefrontServices } from '../storefront/storefront_test_fakes';
+import { CustomerHome } from './customer_home';
 
 const units = [10, 12.5, 7.5].map((price, i) => new CartItem(`u${i}`, `Dish ${i}`, price, '', 'kofi-kitchen', `d${i}`));
 const bottomBar = () => within(screen.getByRole('navigation'));
 
-function renderHome() {
-  render(
-    <ScreenToolkit>
-      <HomePage role="customer" restaurantId={null} services={services} />
-    </ScreenToolkit>,
-  );
+function renderHome(items: CartItem[]) {
+  const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
+  const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
+  renderWithServices(<CustomerHome />, storefrontServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles }));
 }
 
 describe("the customer home's cart", () => {
   it('counts the units on the cart badge and shows the summary bar on "Home" and "Categories" only', async () => {
-    cart.items = units;
     const user = userEvent.setup();
-    renderHome();
+    renderHome(units);
     const badge = screen.getByRole('button', { name: 'Food cart' }).querySelector('.MuiBadge-badge')!;
     expect([badge.textContent, badge.classList.contains('MuiBadge-invisible')]).toEqual(['3', false]);
     const summary = 'View cart, 3 items, subtotal GH₵ 30.00';
@@ -64,16 +35,14 @@ describe("the customer home's cart", () => {
   });
 
   it('hides the badge and the bar for an empty cart', () => {
-    cart.items = [];
-    renderHome();
+    renderHome([]);
     expect(screen.getByRole('button', { name: 'Food cart' }).querySelector('.MuiBadge-invisible')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^View cart/ })).toBeNull();
   });
 
   it('after checkout closes with "view-orders" the home shows "My orders" on "Food orders", whatever tab was chosen before', async () => {
-    cart.items = units;
     const user = userEvent.setup();
-    renderHome();
+    renderHome(units);
     await user.click(bottomBar().getByRole('button', { name: 'Orders' }));
     await user.click(screen.getByRole('tab', { name: 'Marketplace' }));
     await user.click(bottomBar().getByRole('button', { name: 'Home' }));

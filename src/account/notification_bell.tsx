@@ -1,0 +1,40 @@
+// The inbox's bell for a screen's header: the unread notifications on a red badge; a tap
+// opens the inbox.
+import { useState } from 'react';
+import Badge from '@mui/material/Badge';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import { useServices } from '../core/app_services';
+import { ERROR_RED } from '../core/app_widgets';
+import { liveValueOr, useLiveData } from '../core/live_data';
+import { liveValues } from '../core/live_read';
+import { useNavigator } from '../core/navigation';
+import { useBraskoThemeContext } from '../core/theme_context';
+import { NotificationsPage } from './notifications_page';
+
+export function NotificationBellButton() {
+  const navigator = useNavigator();
+  const colors = useBraskoThemeContext();
+  const { notificationInbox } = useServices();
+  const [count$] = useState(() => notificationInbox.watchUnreadCount()?.pipe(liveValues()) ?? null);
+  const unread = liveValueOr(useLiveData(count$, [count$]), 0);
+  return (
+    <Tooltip title="Notifications">
+      <IconButton
+        aria-label="Notifications"
+        onClick={() => void navigator.push(<NotificationsPage />)}
+        sx={{ width: 44, height: 44, flex: 'none', border: `1px solid ${colors.braskoBorder}`, bgcolor: colors.braskoSurface }}
+      >
+        <Badge
+          badgeContent={unread}
+          max={99}
+          invisible={unread === 0}
+          sx={{ '& .MuiBadge-badge': { bgcolor: ERROR_RED, color: '#FFFFFF', fontWeight: 800 } }}
+        >
+          <NotificationsNone />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}

@@ -1,0 +1,55 @@
+// The customer's five-tab home: the core's shell frame with the marketplace's tabs and bar,
+// the storefront's cart and food pages, the account page and the orders tabs.
+import type { ReactNode } from 'react';
+import Typography from '@mui/material/Typography';
+import { ProfilePage } from '../account/profile_page';
+import { CustomerOrdersTabs, CustomerShell, useCustomerShellTabs } from '../core/home_page';
+import { useNavigator } from '../core/navigation';
+import { MyListingsPage } from '../marketplace/listing_pages';
+import { MarketplaceNotificationButton } from '../marketplace/marketplace_activity';
+import { MarketplaceCategoriesPage, MarketplaceHomePage, MarketplaceNavigationBar } from '../marketplace/marketplace_home';
+import { MarketplaceOrdersPage } from '../marketplace/marketplace_orders';
+import { MarketplaceMessagesButton } from '../marketplace/messages_page';
+import { useCustomerFoodSide } from '../storefront/cart_page';
+import { cartSubtotal } from '../storefront/cart_service';
+import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
+import { BraskoAiPage } from './lazy_pages';
+
+export function CustomerHome() {
+  const navigator = useNavigator();
+  const shell = useCustomerShellTabs();
+  // The cart and the food pages; the live cart counts as empty until its first list.
+  const food = useCustomerFoodSide(shell.showFoodOrders);
+  const push = (page: ReactNode) => void navigator.push(page);
+
+  const tabs = [
+    <MarketplaceHomePage onFood={food.openFood} onStores={() => food.openStores()} onBusiness={food.openBusiness} category="All" />,
+    <MarketplaceCategoriesPage onFood={food.openFood} onStores={() => food.openStores()} onBusiness={food.openBusiness} />,
+    <MyListingsPage embedded />,
+    <CustomerOrdersTabs
+      foodOrders={<Typography variant="bodyMedium" sx={{ p: 2 }}>Your food orders will appear here.</Typography>}
+      marketplaceOrders={<MarketplaceOrdersPage seller={false} all={false} embedded />}
+      initialIndex={shell.ordersTab}
+      requestKey={shell.ordersRequest}
+    />,
+    <ProfilePage embedded role="customer" />,
+  ];
+
+  return (
+    <CustomerShell
+      selectedTab={shell.selectedTab}
+      tabs={tabs}
+      onOpenAssistant={() => push(<BraskoAiPage />)}
+      cartCount={food.items.length}
+      onOpenCart={food.openCart}
+      trailingActions={
+        <>
+          <MarketplaceNotificationButton />
+          <MarketplaceMessagesButton />
+        </>
+      }
+      summaryBar={<BraskoCartSummaryBar itemCount={food.items.length} subtotal={cartSubtotal(food.items)} onTap={food.openCart} safeAreaBottom={false} />}
+      navigationBar={<MarketplaceNavigationBar selectedIndex={shell.selectedTab} onSelected={shell.selectTab} />}
+    />
+  );
+}

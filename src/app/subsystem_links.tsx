@@ -1,0 +1,21 @@
+// The links each subsystem declares to the others' pages, given the real pages. A page that
+// is not built yet is a titled plain page here, replaced when its subsystem brings it.
+import type { AccountLinks } from '../account/account_links';
+import { NotificationBellButton } from '../account/notification_bell';
+import { PlainPage } from '../core/plain_page';
+import type { StorefrontLinks } from '../storefront/storefront_links';
+import { RestaurantDashboard } from './lazy_pages';
+
+export const storefrontLinks: StorefrontLinks = {
+  openCheckout: async (navigator, items) => {
+    const { CheckoutPage, VIEW_ORDERS } = await import('../checkout/checkout_page');
+    return (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS;
+  },
+  deliveryAddressesPage: () => <PlainPage title="Delivery addresses" />,
+  orderTrackingPage: () => <PlainPage title="Order tracking" />,
+  notificationBell: () => <NotificationBellButton />,
+};
+
+export const accountLinks: AccountLinks = {
+  restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
+};

@@ -1,0 +1,13 @@
+// The services the core's views take from the services provider (app_services).
+import type { ServicePorts } from './app_services';
+import type { FcmTokenService } from './fcm_token_service';
+import type { HomePageServices } from './home_page_state';
+import type { UserRoleService } from './user_roles';
+
+declare module './app_services' {
+  interface AppServices {
+    readonly userRoles: ServicePorts<UserRoleService>;
+    readonly pushTokens: Pick<FcmTokenService, 'registerForCurrentUser' | 'clearSession'>;
+    readonly homePage: HomePageServices;
+  }
+}

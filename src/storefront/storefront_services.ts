@@ -1,0 +1,25 @@
+// The services the storefront's views take from the services provider (core/app_services).
+import type { Observable } from 'rxjs';
+import type { ServicePorts } from '../core/app_services';
+import type { ReadableSnapshot } from '../core/tolerant_read';
+import type { BraskoAiClient } from './brasko_ai_service';
+import type { CartService } from './cart_service';
+import type { CatalogService } from './catalog_service';
+import type { FavoritesService } from './favorites_service';
+import type { StorefrontLinks } from './storefront_links';
+
+/** What the storefront reads of the address book: the default address's document, live; null when there is none. */
+export interface DefaultAddressSource {
+  watchDefaultAddressDoc(): Observable<ReadableSnapshot | null>;
+}
+
+declare module '../core/app_services' {
+  interface AppServices {
+    readonly catalog: ServicePorts<CatalogService>;
+    readonly cart: ServicePorts<CartService>;
+    readonly favorites: ServicePorts<FavoritesService>;
+    readonly assistant: BraskoAiClient;
+    readonly defaultAddress: DefaultAddressSource;
+    readonly storefrontLinks: StorefrontLinks;
+  }
+}
