@@ -6,3 +6,4 @@ initializeApp();
 export { registerBraskoNotificationDevice, unregisterBraskoNotificationDevice } from './notification_devices.js';
 export { askBraskoAi } from './brasko_ai.js';
 export { createBraskoOrder } from './brasko_order.js';
+export { getBraskoRoute } from './brasko_route.js';
