@@ -37,7 +37,7 @@ const millisOf = (value: unknown) => (typeof (value as Timestamp | null)?.toMill
  * The driver and customer points of a delivery order whose assigned driver shares his
  * position, with a key that changes whenever the position fields do; null for any other order.
  */
-export function liveDriverLeg(data: DocumentData): { driver: RoutePoint; customer: RoutePoint; positionKey: string } | null {
+function liveDriverLeg(data: DocumentData): { driver: RoutePoint; customer: RoutePoint; positionKey: string } | null {
   const assigned: unknown = data.assignedDriverId;
   if (typeof assigned !== 'string' || assigned === '' || data.driverId !== assigned) return null;
   if (data.fulfillmentType === 'pickup' || ENDED.has(String(data.status))) return null;

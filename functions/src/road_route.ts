@@ -23,7 +23,7 @@ const DRIVING_METERS_PER_SECOND = 25 / 3.6;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** The haversine distance in metres. */
-export function metersBetween(a: RoutePoint, b: RoutePoint): number {
+function metersBetween(a: RoutePoint, b: RoutePoint): number {
   const dLat = radians(b.latitude - a.latitude);
   const dLng = radians(b.longitude - a.longitude);
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
