@@ -1,5 +1,6 @@
 // Starts and stops the local backend: the Firestore emulator, the Authentication and
-// Functions emulators of firebase-tools, the storage stand-in and the geocoding stand-in.
+// Functions emulators of firebase-tools, the storage stand-in, the geocoding stand-in and
+// the watcher that writes the remaining road route of orders with a moving driver.
 // Everything listens on
 // 127.0.0.1 only. Used by `npm start` and by the test runner.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
@@ -8,6 +9,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startGeocodingServer, STREET_MAP_PATH, type GeocodingServer } from './geocoding_server.ts';
+import { startRemainingRouteWatcher, type RemainingRouteWatcher } from './remaining_route_watcher.ts';
 import { startStorageServer, type StorageServer } from './storage_server.ts';
 
 export const PROJECT_ID = 'demo-morvane';
@@ -306,12 +308,14 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
   const children: ChildProcess[] = [];
   let storage: StorageServer | undefined;
   let geocoding: GeocodingServer | undefined;
+  let routeWatcher: RemainingRouteWatcher | undefined;
   let configFile: string | undefined;
   const output = verbose ? 'inherit' : 'ignore';
 
   /** Set once the Firestore emulator runs with a data folder: its data is saved at the stop. */
   let firestoreToSave: string | undefined;
   const stop = async () => {
+    await routeWatcher?.close();
     await storage?.close();
     await geocoding?.close();
     if (firestoreToSave) await saveFirestore(ports.firestore, firestoreToSave);
@@ -370,6 +374,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
       dataDir: dataDir ? path.join(dataDir, 'storage') : undefined,
     });
     geocoding = await startGeocodingServer({ host: HOST, port: ports.geocoding, apiKey: LOCAL_MAPS_API_KEY });
+    routeWatcher = startRemainingRouteWatcher({ firestoreHost: `${HOST}:${ports.firestore}`, projectId: PROJECT_ID });
     return { ports, storage, stop };
   } catch (error) {
     await stop();

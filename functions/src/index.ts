@@ -7,3 +7,4 @@ export { registerBraskoNotificationDevice, unregisterBraskoNotificationDevice } 
 export { askBraskoAi } from './brasko_ai.js';
 export { createBraskoOrder } from './brasko_order.js';
 export { checkMomoPayment, getBraskoPaymentAvailability, requestMomoPayment } from './momo_payments.js';
+export { getBraskoRoute } from './brasko_route.js';

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FirebaseApp } from 'firebase/app';
+import { getFunctions, httpsCallable } from 'firebase/functions';
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { distanceBetweenMeters, type MapPoint } from '../src/core/geo_distance.ts';
+import { GoogleRouteException, GoogleRouteService, type RouteCallable } from '../src/delivery/google_route_service.ts';
+import { signedInCustomer } from './checkout_fixture.ts';
+import { STREETS } from './demo_gazetteer.ts';
+import { adminFirestore, resetBackend } from './test_support.ts';
+
+const SETTINGS = 'emulatorSettings/getBraskoRoute';
+/** Half-way along a segment of Palm Lane; the customer is on a corner of Mango Street. */
+const DRIVER: MapPoint = { latitude: 5.60035, longitude: -0.1906 };
+const CUSTOMER: MapPoint = { latitude: 5.6081, longitude: -0.1836 };
+const STREET_POINTS = new Set(STREETS.flatMap((street) => street.points.map(([lat, lng]) => `${lat},${lng}`)));
+
+let customer: { app: FirebaseApp; uid: string; close: () => Promise<void> };
+let call: RouteCallable;
+
+beforeAll(async () => {
+  await resetBackend();
+  customer = await signedInCustomer();
+  const callable = httpsCallable(getFunctions(customer.app), 'getBraskoRoute');
+  call = async (request) => (await callable(request)).data;
+  // The functions emulator answers on its port a few seconds before it has loaded the functions.
+  for (let attempt = 0; ; attempt++) {
+    const code = await callable({}).then(
+      () => '',
+      (error: { code?: string }) => error.code ?? '',
+    );
+    if (code !== 'functions/not-found') break;
+    if (attempt === 100) throw new Error('getBraskoRoute was not loaded within 50 s.');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+});
+beforeEach(async () => {
+  await (await adminFirestore()).doc(SETTINGS).delete();
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterAll(async () => {
+  await customer.close();
+});
+
+const routes = (timeLimitMs?: number) => new GoogleRouteService({ call, timeLimitMs });
+
+async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('getBraskoRoute', () => {
+  it('answers a road route along the streets that the client accepts', async () => {
+    const result = await routes().routeBetween({ origin: DRIVER, destination: CUSTOMER });
+    expect(result.roadRoute).toBe(true);
+    const [first, ...rest] = result.points;
+    const inner = rest.slice(0, -1);
+    expect(first).toEqual(DRIVER);
+    expect(result.points.at(-1)).toEqual(CUSTOMER);
+    // Palm Lane's corners, then Mango Street's, in order.
+    expect(inner.map((p) => `${p.latitude},${p.longitude}`)).toEqual(['5.6012,-0.1897', '5.6037,-0.187', '5.6055,-0.1852']);
+    expect(inner.every((p) => STREET_POINTS.has(`${p.latitude},${p.longitude}`))).toBe(true);
+    const straight = distanceBetweenMeters(DRIVER, CUSTOMER);
+    expect(Number.parseFloat(result.distanceLabel)).toBeGreaterThanOrEqual(straight / 1000 - 0.05);
+    expect(result.durationLabel).toMatch(/^\d+ min$/);
+  });
+
+  it('joins points off the streets to the nearest street', async () => {
+    const offRoad = { latitude: 5.61, longitude: -0.195 };
+    const result = await routes().routeBetween({ origin: offRoad, destination: CUSTOMER });
+    expect(result.points[0]).toEqual(offRoad);
+    expect(result.points.length).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['an error code', { failWith: 'unavailable' }],
+    ['a malformed polyline', { answer: { encodedPolyline: 'ab cd' } }],
+    ['a distance of the wrong type', { answer: { distanceMeters: '900' } }],
+    ['ends too far apart', { endOffsetMeters: 600 }],
+    ['an answer later than the client waits', { delayMs: 1500 }],
+  ])('fails as the client handles it with %s', async (_case, settings) => {
+    await (await adminFirestore()).doc(SETTINGS).set(settings);
+    expect(await failureOf(routes(1000).routeBetween({ origin: DRIVER, destination: CUSTOMER }))).toBeInstanceOf(GoogleRouteException);
+  });
+
+  it('may end 450 m off the destination, within the client\'s limit', async () => {
+    await (await adminFirestore()).doc(SETTINGS).set({ endOffsetMeters: 450 });
+    expect((await routes().routeBetween({ origin: DRIVER, destination: CUSTOMER })).roadRoute).toBe(true);
+  });
+
+  it('refuses a request without both points', async () => {
+    const error = await failureOf(call({ origin: DRIVER } as never));
+    expect(error).toMatchObject({ code: 'functions/invalid-argument' });
+  });
+});
+
+describe('the remaining road route of an order with a live driver', () => {
+  async function seedOrder(id: string, changes: DocumentData = {}) {
+    const ref = (await adminFirestore()).doc(`users/${customer.uid}/orders/${id}`);
+    await ref.set({
+      status: 'Out for delivery',
+      fulfillmentType: 'delivery',
+      assignedDriverId: 'driver-1',
+      driverId: 'driver-1',
+      customerLat: CUSTOMER.latitude,
+      customerLng: CUSTOMER.longitude,
+      driverLat: DRIVER.latitude,
+      driverLng: DRIVER.longitude,
+      driverLocationUpdatedAt: Timestamp.now(),
+      ...changes,
+    });
+    return ref;
+  }
+
+  async function routeOf(ref: FirebaseFirestore.DocumentReference, written: (route: DocumentData) => boolean = () => true) {
+    for (let attempt = 0; attempt < 100; attempt++) {
+      const route = (await ref.get()).get('remainingRoadRoute') as DocumentData | undefined;
+      if (route && written(route)) return route;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error(`no remaining route was written on ${ref.path}`);
+  }
+
+  it('is written with its source and server time, and again when the driver moves', async () => {
+    const before = Date.now();
+    const ref = await seedOrder('live');
+    const first = await routeOf(ref);
+    expect(first).toMatchObject({ source: 'google_routes' });
+    expect(first.updatedAt).toBeInstanceOf(Timestamp);
+    expect((first.updatedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 2000);
+    expect(first.distanceMeters).toBeGreaterThan(distanceBetweenMeters(DRIVER, CUSTOMER));
+    expect(first.durationSeconds).toBeGreaterThan(0);
+
+    await ref.update({ driverLat: 5.6055, driverLng: -0.1852, driverLocationUpdatedAt: Timestamp.now() });
+    const second = await routeOf(ref, (route) => route.distanceMeters < first.distanceMeters);
+    expect(second.distanceMeters).toBeLessThan(first.distanceMeters / 2);
+  });
+
+  it('is not written for a position of another driver, a pickup order or an ended order', async () => {
+    const refs = await Promise.all([
+      seedOrder('other-driver', { driverId: 'driver-2' }),
+      seedOrder('pickup', { fulfillmentType: 'pickup' }),
+      seedOrder('delivered', { status: 'Delivered' }),
+    ]);
+    // The watcher takes the changes in order: once a later order has its route, these were seen.
+    await routeOf(await seedOrder('later'));
+    for (const ref of refs) expect((await ref.get()).get('remainingRoadRoute')).toBeUndefined();
+  });
+});

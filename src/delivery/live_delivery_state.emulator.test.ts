@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { doc, terminate, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { firstValueFrom, filter, type Subscription } from 'rxjs';
+import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support.ts';
+import { orderMetadataStream } from './live_delivery_state';
+
+const UID = 'metadata-customer';
+const PATH = `users/${UID}/orders/bk_${'a'.repeat(64)}`;
+
+let db: Firestore;
+beforeAll(async () => {
+  await resetBackend();
+  db = await clientFirestore(UID);
+});
+afterAll(async () => {
+  await terminate(db);
+});
+
+it('passes on order changes and leaves out those of the driver position only', async () => {
+  const admin = (await adminFirestore()).doc(PATH);
+  // No assigned driver: the backend writes no remaining route on this order.
+  await admin.set({ status: 'Out for delivery', items: [{ name: 'Jollof', quantity: 1 }], driverLat: 5.6, driverLng: -0.18 });
+
+  const seen: DocumentSnapshot[] = [];
+  const stream = orderMetadataStream(doc(db, PATH));
+  const subscription: Subscription = stream.subscribe((snapshot) => seen.push(snapshot));
+  const until = (test: (data: Record<string, unknown>) => boolean) =>
+    firstValueFrom(stream.pipe(filter((snapshot) => test(snapshot.data() ?? {}))));
+  try {
+    await until(() => true);
+    await admin.update({ driverLat: 5.61, driverLocationUpdatedAt: new Date() });
+    await admin.update({ items: [{ name: 'Jollof', quantity: 2 }] });
+    await until((data) => Array.isArray(data.items) && (data.items[0] as { quantity: number }).quantity === 2);
+    await admin.update({ status: 'Delivered' });
+    await until((data) => data.status === 'Delivered');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const quantities = seen.map((s) => [(s.get('items') as { quantity: number }[])[0]!.quantity, s.get('status'), s.get('driverLat')]);
+    expect(quantities).toEqual([
+      [1, 'Out for delivery', 5.6],
+      [2, 'Out for delivery', 5.61],
+      [2, 'Delivered', 5.61],
+    ]);
+  } finally {
+    subscription.unsubscribe();
+  }
+});
