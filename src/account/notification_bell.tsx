@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useServices } from '../core/app_services';
 import { ERROR_RED } from '../core/app_widgets';
@@ -20,7 +20,7 @@ export function NotificationBellButton() {
   const [count$] = useState(() => notificationInbox.watchUnreadCount()?.pipe(liveValues()) ?? null);
   const unread = liveValueOr(useLiveData(count$, [count$]), 0);
   return (
-    <Tooltip title="Notifications">
+    <TouchTooltip title="Notifications">
       <IconButton
         aria-label="Notifications"
         onClick={() => void navigator.push(<NotificationsPage />)}
@@ -35,6 +35,6 @@ export function NotificationBellButton() {
           <NotificationsNone />
         </Badge>
       </IconButton>
-    </Tooltip>
+    </TouchTooltip>
   );
 }

@@ -21,6 +21,7 @@ export function createAppServices(): AppServices {
   return {
     userRoles,
     pushTokens: FcmTokenService.instance,
+    lifecycle: appLifecycle(),
     homePage: {
       currentUid: () => userRoles.currentUserReference?.id ?? null,
       ensureCurrentUserDocument: () => userRoles.ensureCurrentUserDocument(),

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import MyLocation from '@mui/icons-material/MyLocation';
 import { AppMapView } from '../core/app_map';
@@ -114,11 +114,11 @@ export function DeliveryPinMap({ phonePosition, pin, accuracyMeters, onPinChange
       <Paper elevation={2} sx={{ position: 'absolute', top: 12, left: 12, right: 72, zIndex: 1000, px: 1.5, py: 1, width: 'fit-content' }}>
         <Typography variant="bodySmall">Tap the map or drag the green delivery pin</Typography>
       </Paper>
-      <Tooltip title={RECENTER_TOOLTIP}>
+      <TouchTooltip title={RECENTER_TOOLTIP}>
         <Fab size="medium" color="inherit" aria-label={RECENTER_TOOLTIP} onClick={recenter} sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 1000, bgcolor: 'background.paper' }}>
           <MyLocation />
         </Fab>
-      </Tooltip>
+      </TouchTooltip>
     </Box>
   );
 }

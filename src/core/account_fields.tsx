@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from './touch_tooltip';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -93,11 +93,11 @@ export function PasswordField({ value, onChange, onDone, autoComplete, helperTex
           startAdornment: fieldIcon(LockOutlined),
           endAdornment: (
             <InputAdornment position="end">
-              <Tooltip title={tip}>
+              <TouchTooltip title={tip}>
                 <IconButton aria-label={tip} edge="end" onClick={() => setHidden((h) => !h)}>
                   {hidden ? <Visibility /> : <VisibilityOff />}
                 </IconButton>
-              </Tooltip>
+              </TouchTooltip>
             </InputAdornment>
           ),
         },

@@ -47,6 +47,8 @@ describe('LoginPage', () => {
     expect(password.type).toBe('password');
     await user.click(screen.getByRole('button', { name: 'Show password' }));
     expect(password.type).toBe('text');
+    // Used, the tooltip waits for the pointer to come back.
+    await user.unhover(screen.getByRole('button', { name: 'Hide password' }));
     await user.hover(screen.getByRole('button', { name: 'Hide password' }));
     expect((await screen.findByRole('tooltip')).textContent).toBe('Hide password');
     await user.click(screen.getByRole('button', { name: 'Hide password' }));

@@ -5,6 +5,7 @@
 import { Fragment, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { getAuth, onAuthStateChanged } from 'firebase/auth';
 import { useServices } from './app_services';
+import { registerAgainWhenResumed } from './fcm_token_service';
 import { RoleNavigationGate } from './role_navigation';
 import { useSignOutWithFeedback } from './session_sign_out';
 import { _clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
@@ -27,7 +28,7 @@ export interface AuthGateProps {
 }
 
 export function AuthGate({ openSignInFirst, guestWorld, homeBuilder, stopDriverSharing }: AuthGateProps) {
-  const { pushTokens, userRoles } = useServices();
+  const { pushTokens, userRoles, lifecycle } = useServices();
   const uid = useSignedInUid();
   // The gate's own context: its snack bars are those of the root messenger.
   const signOut = useSignOutWithFeedback();
@@ -42,6 +43,12 @@ export function AuthGate({ openSignInFirst, guestWorld, homeBuilder, stopDriverS
       void pushTokens.registerForCurrentUser();
     }
   }, [uid, pushTokens, stopDriverSharing]);
+
+  useEffect(() => {
+    if (uid === null) return;
+    const retries = registerAgainWhenResumed(pushTokens, lifecycle);
+    return () => retries.unsubscribe();
+  }, [uid, pushTokens, lifecycle]);
 
   if (uid === null) return <AuthSessionBoundary uid={null}>{guestWorld(openSignInFirst)}</AuthSessionBoundary>;
   return (

@@ -1,4 +1,5 @@
 // The services the core's views take from the services provider (app_services).
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { ServicePorts } from './app_services';
 import type { FcmTokenService } from './fcm_token_service';
 import type { HomePageServices } from './home_page_state';
@@ -9,5 +10,7 @@ declare module './app_services' {
     readonly userRoles: ServicePorts<UserRoleService>;
     readonly pushTokens: Pick<FcmTokenService, 'registerForCurrentUser' | 'clearSession'>;
     readonly homePage: HomePageServices;
+    /** The page going to the background and coming back. */
+    readonly lifecycle: AppLifecycle;
   }
 }

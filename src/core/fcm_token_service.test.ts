@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePreferences } from '../platform/preferences';
 import { LocalPushMessaging, memoryTokenStore, type PushOperation, type TokenStore } from '../platform/push_messaging_local';
 import { deferred } from '../test_helpers';
@@ -9,6 +10,7 @@ import {
   fcmPlatformOperations,
   forgetfulRegistrationMemory,
   preferencesRegistrationMemory,
+  registerAgainWhenResumed,
   type RegistrationMemory,
 } from './fcm_token_service';
 
@@ -166,6 +168,27 @@ describe('registration', () => {
     await expect(signOut).resolves.toBeUndefined();
     expect(p.uid).toBeNull();
     expect(p.calls).toEqual([]);
+  });
+
+  it('asks again when the page comes back to the front, after a prompt that was left open', async () => {
+    vi.useFakeTimers();
+    const p = phone();
+    const lifecycle = new ControllableAppLifecycle();
+    const retries = registerAgainWhenResumed(p.service, lifecycle);
+    p.push.requestPermission = () => new Promise<void>(() => {});
+    const first = p.service.registerForCurrentUser();
+    await vi.advanceTimersByTimeAsync(FCM_STEP_LIMIT_MS);
+    await expect(first).resolves.toBeNull();
+
+    // The user answers the prompt later; the next return to the front registers the phone, once.
+    delete p.push.requestPermission;
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.registered()).toEqual([['alice', p.messaging.currentToken]]);
+    retries.unsubscribe();
   });
 
   it('does nothing while signed out', async () => {

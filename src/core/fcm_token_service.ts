@@ -4,7 +4,8 @@
 // signed-in user, so a late answer for an earlier user or session never writes.
 import { getAuth, signOut as signOutOfAuth, type Auth } from 'firebase/auth';
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import type { Observable, Subscription } from 'rxjs';
+import { filter, type Observable, type Subscription } from 'rxjs';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import { preferences, type Preferences } from '../platform/preferences';
 import type { PushMessaging, PushPermission } from '../platform/push_messaging';
 import { FirebasePushMessaging } from '../platform/push_messaging_firebase';
@@ -367,4 +368,19 @@ export class FcmTokenService {
     this._registeredToken = null;
     this._savedTokens.clear();
   }
+}
+
+/**
+ * While a user is signed in, each return of the page to the front asks for the registration
+ * again: one that did not go through (a permission prompt left open, the network away) is
+ * tried anew, and one that did is answered from what the service holds, with no call.
+ */
+export function registerAgainWhenResumed(
+  pushTokens: Pick<FcmTokenService, 'registerForCurrentUser'>,
+  lifecycle: AppLifecycle,
+): Subscription {
+  return lifecycle
+    .changes()
+    .pipe(filter((state) => state === 'resumed'))
+    .subscribe(() => void pushTokens.registerForCurrentUser());
 }

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from './touch_tooltip';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
@@ -126,13 +126,13 @@ export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, o
               )}
             </Box>
             {selectedTab === 0 && (
-              <Tooltip title="Food AI assistant">
+              <TouchTooltip title="Food AI assistant">
                 <IconButton aria-label="Food AI assistant" onClick={onOpenAssistant}>
                   <AutoAwesome />
                 </IconButton>
-              </Tooltip>
+              </TouchTooltip>
             )}
-            <Tooltip title="Food cart">
+            <TouchTooltip title="Food cart">
               <IconButton aria-label="Food cart" onClick={onOpenCart}>
                 <Badge
                   badgeContent={cartCount}
@@ -143,7 +143,7 @@ export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, o
                   <ShoppingBagOutlined />
                 </Badge>
               </IconButton>
-            </Tooltip>
+            </TouchTooltip>
             {trailingActions}
           </Toolbar>
         </AppBar>

@@ -5,6 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState, useSyncExternal
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useBackCoordinator, type BackLayer } from './navigation';
+import { useSheetHeightForSnackBars } from './snack_bars';
 
 /** Builds an overlay's content; `close` closes it with a result (the first call wins). */
 export type OverlayContent<T> = (close: (result?: T) => void) => ReactNode;
@@ -150,12 +151,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               },
             }}
           >
-            {entry.content(entry.close)}
+            <SheetBody open={entry.open}>{entry.content(entry.close)}</SheetBody>
           </Drawer>
         );
       })}
     </OverlaysContext.Provider>
   );
+}
+
+/** A sheet's content, measured so that snack bars float above the open sheet. */
+function SheetBody({ open, children }: { open: boolean; children: ReactNode }) {
+  const measured = useSheetHeightForSnackBars(open);
+  return <div ref={measured}>{children}</div>;
 }
 
 /** Dialogs and bottom sheets of the nearest overlay host. */

@@ -5,7 +5,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from './touch_tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from './navigation';
@@ -17,11 +17,11 @@ export function PageAppBar({ title, actions }: { title?: string; actions?: React
     <AppBar position="sticky">
       <Toolbar>
         {navigator.canPop && (
-          <Tooltip title="Back">
+          <TouchTooltip title="Back">
             <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
               <ArrowBack />
             </IconButton>
-          </Tooltip>
+          </TouchTooltip>
         )}
         {title !== undefined && (
           <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>

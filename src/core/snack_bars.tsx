@@ -82,9 +82,60 @@ const SnackBarsContext = createContext<SnackBars | null>(null);
 type BottomBarRegistry = (height: number) => () => void;
 const BottomBarContext = createContext<BottomBarRegistry>(() => () => {});
 
+/**
+ * The heights of the bottom sheets open now, whatever stack or messenger they belong to: a
+ * snack bar floats above the tallest, so it never lies over a sheet's buttons.
+ */
+class OpenSheets {
+  private heights = new Map<number, number>();
+  private tallest = 0;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.tallest;
+
+  set(id: number, height: number | null): void {
+    if (height === null) this.heights.delete(id);
+    else this.heights.set(id, height);
+    const tallest = Math.max(0, ...this.heights.values());
+    if (tallest === this.tallest) return;
+    this.tallest = tallest;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+const openSheets = new OpenSheets();
+let nextSheetId = 1;
+
+/**
+ * Follows the height of an open bottom sheet for the snack bars: the returned ref goes on an
+ * element inside the sheet's surface, whose height is measured while `open` holds.
+ */
+export function useSheetHeightForSnackBars(open: boolean): (element: HTMLElement | null) => void {
+  const [id] = useState(() => nextSheetId++);
+  const [surface, setSurface] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!open || !surface) return;
+    const measure = () => openSheets.set(id, surface.getBoundingClientRect().height);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(surface);
+    return () => {
+      observer?.disconnect();
+      openSheets.set(id, null);
+    };
+  }, [id, open, surface]);
+  return useCallback((element: HTMLElement | null) => setSurface(element?.parentElement ?? null), []);
+}
+
 export function SnackBarMessenger({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new SnackBarQueue());
   const { current } = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
+  const sheet = useSyncExternalStore(openSheets.subscribe, openSheets.snapshot, openSheets.snapshot);
   const request = current?.request;
   const [bottomBars, setBottomBars] = useState<readonly number[]>([]);
   const registerBottomBar = useCallback<BottomBarRegistry>((height) => {
@@ -95,7 +146,7 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
         return index < 0 ? bars : [...bars.slice(0, index), ...bars.slice(index + 1)];
       });
   }, []);
-  const lift = Math.max(0, ...bottomBars);
+  const lift = Math.max(sheet, ...bottomBars);
 
   return (
     <SnackBarsContext.Provider value={queue}>
@@ -124,11 +175,16 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
             )
           }
           slotProps={{ transition: { onExited: () => queue.closed(current.id) } }}
-          sx={{ bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px))` }}
+          sx={{ bottom: `calc(${onScreen(lift) + 8}px + env(safe-area-inset-bottom, 0px))` }}
         />
       )}
     </SnackBarsContext.Provider>
   );
+}
+
+/** Above a sheet taller than the screen allows, a snack bar keeps to the screen's top part. */
+function onScreen(lift: number): number {
+  return typeof window === 'undefined' ? lift : Math.max(0, Math.min(lift, window.innerHeight - 80));
 }
 
 /** While the calling view is shown, snack bars float above its bar at the bottom edge. */

@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
 import { useSignOutWithFeedback } from '../core/session_sign_out';
@@ -18,11 +18,11 @@ export function DriverModePage() {
           <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, flex: 1 }}>
             Driver Dashboard
           </Typography>
-          <Tooltip title="Sign out">
+          <TouchTooltip title="Sign out">
             <IconButton aria-label="Sign out" edge="end" onClick={() => void signOut()}>
               <Logout />
             </IconButton>
-          </Tooltip>
+          </TouchTooltip>
         </Toolbar>
       </AppBar>
       <Typography variant="bodyMedium" sx={{ p: 2 }}>

@@ -1,7 +1,7 @@
 // The marketplace's own notifications: the app-bar bell and the list it opens. For now the
 // bell and a plain list page; the badge and the list follow.
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useNavigator } from '../core/navigation';
@@ -10,11 +10,11 @@ import { PlainPage } from '../core/plain_page';
 export function MarketplaceNotificationButton() {
   const navigator = useNavigator();
   return (
-    <Tooltip title="Marketplace notifications">
+    <TouchTooltip title="Marketplace notifications">
       <IconButton aria-label="Marketplace notifications" onClick={() => void navigator.push(<MarketplaceNotificationsPage />)}>
         <NotificationsNoneOutlined />
       </IconButton>
-    </Tooltip>
+    </TouchTooltip>
   );
 }
 

@@ -1,7 +1,7 @@
 // Marketplace conversations: the app-bar button and the list it opens. For now the button and
 // a plain list page; the unread mark and the conversations follow.
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import { useNavigator } from '../core/navigation';
@@ -12,7 +12,7 @@ export function MarketplaceMessagesButton() {
   const navigator = useNavigator();
   const identity = useMarketplaceIdentityContext();
   return (
-    <Tooltip title="Messages">
+    <TouchTooltip title="Messages">
       <IconButton
         aria-label="Messages"
         onClick={() => {
@@ -21,7 +21,7 @@ export function MarketplaceMessagesButton() {
       >
         <ChatBubbleOutlineOutlined />
       </IconButton>
-    </Tooltip>
+    </TouchTooltip>
   );
 }
 

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -81,11 +81,11 @@ export function BraskoAiPage() {
       <AppBar position="static">
         <Toolbar sx={{ gap: 0 }}>
           {navigator.canPop && (
-            <Tooltip title="Back">
+            <TouchTooltip title="Back">
               <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: '4px' }}>
                 <ArrowBack />
               </IconButton>
-            </Tooltip>
+            </TouchTooltip>
           )}
           <BraskoAiAvatar size={32} />
           <Box sx={{ ml: '10px', minWidth: 0 }}>
@@ -318,7 +318,7 @@ function BraskoAiComposer({
           },
         }}
       />
-      <Tooltip title="Send question">
+      <TouchTooltip title="Send question">
         <span style={{ marginLeft: 8, flex: 'none' }}>
           <IconButton
             aria-label="Send question"
@@ -336,7 +336,7 @@ function BraskoAiComposer({
             <ArrowUpward />
           </IconButton>
         </span>
-      </Tooltip>
+      </TouchTooltip>
     </Box>
   );
 }

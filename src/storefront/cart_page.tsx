@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
@@ -82,11 +82,11 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
                   {formatMoney(item.price)}
                 </Typography>
               </Box>
-              <Tooltip title="Remove item">
+              <TouchTooltip title="Remove item">
                 <IconButton aria-label="Remove item" onClick={() => onRemove(item)}>
                   <DeleteOutlined />
                 </IconButton>
-              </Tooltip>
+              </TouchTooltip>
             </Box>
           </Box>
         ))}
@@ -175,11 +175,11 @@ export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSid
 
 function FoodCartAction({ onTap }: { onTap: () => void }) {
   return (
-    <Tooltip title="Food cart">
+    <TouchTooltip title="Food cart">
       <IconButton aria-label="Food cart" onClick={onTap}>
         <ShoppingBagOutlined />
       </IconButton>
-    </Tooltip>
+    </TouchTooltip>
   );
 }
 
@@ -201,11 +201,11 @@ export function FoodPage({ food }: { food: CustomerFoodSide }) {
   const addToCart: AddToCart = food.cart.addToCart;
   const actions: ReactNode = (
     <>
-      <Tooltip title="Track a food order">
+      <TouchTooltip title="Track a food order">
         <IconButton aria-label="Track a food order" onClick={() => void navigator.push(storefrontLinks.orderTrackingPage())}>
           <LocalShipping />
         </IconButton>
-      </Tooltip>
+      </TouchTooltip>
       <FoodCartAction onTap={food.openCart} />
     </>
   );

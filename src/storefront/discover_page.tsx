@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
 import Check from '@mui/icons-material/Check';
@@ -119,11 +119,11 @@ function CategorySheet({ categories, selected, onChoose, onClose }: { categories
         <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
           Food categories
         </Typography>
-        <Tooltip title="Close">
+        <TouchTooltip title="Close">
           <IconButton aria-label="Close" onClick={onClose}>
             <Close />
           </IconButton>
-        </Tooltip>
+        </TouchTooltip>
       </Box>
       <List>
         {categories.map((category) => (
@@ -322,9 +322,9 @@ function DiscoverContent({ addToCart, openStores, openCart, businesses }: Discov
               onClick={() => void chooseRestaurantCategory(categories)}
               onDelete={() => setSelectedCategory(ALL_CATEGORIES)}
               deleteIcon={
-                <Tooltip title="Clear food category">
+                <TouchTooltip title="Clear food category">
                   <Cancel aria-label="Clear food category" aria-hidden={false} role="button" />
-                </Tooltip>
+                </TouchTooltip>
               }
               sx={{ mt: '10px' }}
             />

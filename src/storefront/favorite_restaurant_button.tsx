@@ -3,7 +3,7 @@
 import { useState, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { useServices } from '../core/app_services';
@@ -79,7 +79,7 @@ function FavoriteIconButton({
   const label = selected ? 'Remove from favorites' : 'Save place';
   return (
     <Box sx={{ borderRadius: '50%', bgcolor: backgroundColor, display: 'inline-flex' }}>
-      <Tooltip title={label}>
+      <TouchTooltip title={label}>
         <IconButton
           aria-label={label}
           disabled={disabled}
@@ -96,7 +96,7 @@ function FavoriteIconButton({
             <FavoriteBorder sx={{ fontSize: 21, color: foregroundColor }} />
           )}
         </IconButton>
-      </Tooltip>
+      </TouchTooltip>
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Favorite from '@mui/icons-material/Favorite';
@@ -115,11 +115,11 @@ function FavoriteCard({ place, onRemove }: { place: FavoritePlace; onRemove: () 
         </Box>
       </Box>
       <Box sx={{ flex: 'none', alignSelf: 'flex-start' }}>
-        <Tooltip title="Remove favorite">
+        <TouchTooltip title="Remove favorite">
           <IconButton aria-label="Remove favorite" onClick={onRemove}>
             <Favorite sx={{ color: ERROR_RED }} />
           </IconButton>
-        </Tooltip>
+        </TouchTooltip>
       </Box>
     </Box>
   );

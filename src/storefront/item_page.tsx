@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -59,11 +59,11 @@ export function CollapsingImageHeader({ image, height, gradient = false, actions
         }}
       >
         {navigator.canPop && (
-          <Tooltip title="Back">
+          <TouchTooltip title="Back">
             <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF', bgcolor: alpha('#000000', 0.35 * (1 - progress)) }}>
               <ArrowBack />
             </IconButton>
-          </Tooltip>
+          </TouchTooltip>
         )}
         <Box sx={{ flex: 1 }} />
         {actions}

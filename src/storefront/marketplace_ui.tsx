@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -397,18 +397,18 @@ export function BraskoMarketplaceSearchField({ value, inputRef, onChanged, onFil
           endAdornment: trailing ? (
             <InputAdornment position="end" sx={{ gap: '2px' }}>
               {value !== '' && (
-                <Tooltip title="Clear search">
+                <TouchTooltip title="Clear search">
                   <IconButton aria-label="Clear search" onClick={() => onChanged('')} edge={onFilter ? false : 'end'}>
                     <Close />
                   </IconButton>
-                </Tooltip>
+                </TouchTooltip>
               )}
               {onFilter !== undefined && (
-                <Tooltip title="Filter restaurants">
+                <TouchTooltip title="Filter restaurants">
                   <IconButton aria-label="Filter restaurants" onClick={onFilter} edge="end">
                     <Tune />
                   </IconButton>
-                </Tooltip>
+                </TouchTooltip>
               )}
             </InputAdornment>
           ) : undefined,

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Add from '@mui/icons-material/Add';
@@ -210,7 +210,7 @@ function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
           <NetworkFoodImage url={item.image} width={112} height={96} fit="cover" borderRadius={12} />
         </Box>
       </ButtonBase>
-      <Tooltip title="Add to cart">
+      <TouchTooltip title="Add to cart">
         <Box component="span" sx={{ position: 'absolute', right: '-6px', top: '82px' }}>
           <IconButton
             aria-label="Add to cart"
@@ -231,7 +231,7 @@ function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
             <Add />
           </IconButton>
         </Box>
-      </Tooltip>
+      </TouchTooltip>
     </Box>
   );
 }
