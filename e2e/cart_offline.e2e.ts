@@ -26,6 +26,7 @@ describe('the cart without a connection', () => {
     await addButton(page, 'Jollof rice with chicken').click();
     // The add runs until the backend takes the unit: its button waits with it.
     await expect(addButton(page, 'Jollof rice with chicken').isDisabled()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Food cart' }).first().click();
     await page.getByText('Waiting to be saved…').waitFor({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Continue to checkout' }).isDisabled()).resolves.toBe(true);
