@@ -3,7 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
-import { CartScreen, useCustomerFoodSide } from './cart_page';
+import { CartScreen, CHECKOUT_WAITS, UNIT_WAITING, useCustomerFoodSide } from './cart_page';
 import { CartItem } from './cart_service';
 import { renderWithServices, storefrontServices } from './storefront_test_fakes';
 
@@ -37,6 +37,16 @@ describe('CartScreen', () => {
     expect(onRemove).toHaveBeenCalledWith(items[1]);
   });
 
+  it('shows a unit the backend has not confirmed as waiting, leaves it out of the total and holds the checkout', () => {
+    const waiting = new CartItem('u4', 'Kelewele', 30, '', 'kofi-kitchen', 'kelewele', true);
+    renderWithServices(<CartScreen items={[...items, waiting]} onRemove={() => {}} onBrowse={() => {}} onViewOrders={() => {}} />);
+    const rows = within(screen.getByRole('list', { name: 'Cart items' })).getAllByRole('listitem');
+    expect(rows[3]!.textContent).toBe(`KeleweleGH₵ 30.00${UNIT_WAITING}`);
+    expect(screen.getAllByText('GH₵ 132.50')).toHaveLength(2);
+    expect(screen.getByRole('status').textContent).toBe(CHECKOUT_WAITS);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Continue to checkout' }).disabled).toBe(true);
+  });
+
   it('calls onViewOrders only when the checkout closes with "view-orders"', async () => {
     const user = userEvent.setup();
     const onViewOrders = vi.fn();
@@ -65,9 +75,12 @@ function Home({ onFoodOrders }: { onFoodOrders: () => void }) {
 const shownHeadings = () => screen.queryAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
 
 describe("the customer home's food side", () => {
-  it('follows the live cart, treating an unreadable snapshot as an empty cart', () => {
+  it('follows the live cart\'s confirmed units, treating an unreadable snapshot as an empty cart', () => {
     const stream = new BehaviorSubject<LiveRead<CartItem[]>>(readOk(items));
     renderWithServices(<Home onFoodOrders={() => {}} />, withCart(stream).services);
+    expect(screen.getByText('Cart holds 3')).toBeTruthy();
+    // A unit on its way to the backend counts only once it is confirmed.
+    act(() => stream.next(readOk([...items, new CartItem('u4', 'Kelewele', 30, '', null, null, true)])));
     expect(screen.getByText('Cart holds 3')).toBeTruthy();
     act(() => stream.next(readFailed(new Error('unreadable'))));
     expect(screen.getByText('Cart holds 0')).toBeTruthy();

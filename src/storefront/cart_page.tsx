@@ -4,6 +4,7 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
@@ -21,7 +22,7 @@ import { PlainPage } from '../core/plain_page';
 import { useIsMounted } from '../core/view_lifecycle';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { cartSubtotal, type AddToCart, type CartItem, type CustomerCartOperations } from './cart_service';
+import { cartSubtotal, confirmedCartItems, type AddToCart, type CartItem, type CustomerCartOperations } from './cart_service';
 import type { BraskoRestaurant } from './catalog_models';
 import type { BraskoStoreFilter, StoresScreenProps } from './stores_page';
 
@@ -62,9 +63,12 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
       </Box>
     );
   }
-  const total = formatMoney(cartSubtotal(items));
+  const confirmed = confirmedCartItems(items);
+  // A unit the backend has not taken yet cannot be ordered: the checkout waits for it.
+  const waiting = confirmed.length < items.length;
+  const total = formatMoney(cartSubtotal(confirmed));
   const checkout = async () => {
-    if (await storefrontLinks.openCheckout(navigator, items)) onViewOrders();
+    if (await storefrontLinks.openCheckout(navigator, confirmed)) onViewOrders();
   };
   return (
     <Box sx={{ minHeight: 'calc(100dvh - 64px)', display: 'flex', flexDirection: 'column' }}>
@@ -81,6 +85,14 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
                 <Typography variant="bodyMedium" sx={{ mt: '2px', fontVariantNumeric: 'tabular-nums' }}>
                   {formatMoney(item.price)}
                 </Typography>
+                {item.waiting && (
+                  <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', gap: '6px', color: colors.braskoMuted }}>
+                    <CircularProgress size={12} thickness={5} color="inherit" aria-hidden />
+                    <Typography variant="bodySmall" sx={{ color: 'inherit' }}>
+                      {UNIT_WAITING}
+                    </Typography>
+                  </Box>
+                )}
               </Box>
               <TouchTooltip title="Remove item">
                 <IconButton aria-label="Remove item" onClick={() => onRemove(item)}>
@@ -106,7 +118,12 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
         <PriceRow label="Delivery fee" value="Calculated at checkout" />
         <Divider sx={{ my: '6px' }} />
         <PriceRow label="Total" value={total} emphasized />
-        <Button variant="contained" fullWidth sx={{ mt: '12px' }} onClick={() => void checkout()}>
+        {waiting && (
+          <Typography variant="bodySmall" role="status" sx={{ mt: '10px', color: colors.braskoMuted }}>
+            {CHECKOUT_WAITS}
+          </Typography>
+        )}
+        <Button variant="contained" fullWidth sx={{ mt: '12px' }} disabled={waiting} onClick={() => void checkout()}>
           Continue to checkout
         </Button>
       </Box>
@@ -115,6 +132,9 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
 }
 
 const NO_ITEMS: readonly CartItem[] = [];
+
+export const UNIT_WAITING = 'Waiting to be saved…';
+export const CHECKOUT_WAITS = 'Some items are still being saved to your cart. Checkout opens once the connection is back.';
 
 /** What the customer home offers the food pages: its cart and the pages it opens. */
 export interface CustomerFoodSide {
@@ -128,7 +148,8 @@ export interface CustomerFoodSide {
 /**
  * The customer home's cart and food pages, on the home's own stack. `showFoodOrders` is the
  * home's switch to its food orders, called once every page above the home is closed.
- * `items` is the latest cart: empty until the first list and after an unreadable one.
+ * `items` is the latest cart's confirmed units: empty until the first list and after an
+ * unreadable one.
  */
 export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSide & { items: readonly CartItem[] } {
   const navigator = useNavigator();
@@ -168,7 +189,8 @@ export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSid
     return food;
   }, [navigator, snackBars, isMounted, carts]);
 
-  const items = liveValueOr(useLiveData(side.cart.getCartStream(), [side]), NO_ITEMS);
+  const listed = liveValueOr(useLiveData(side.cart.getCartStream(), [side]), NO_ITEMS);
+  const items = useMemo(() => confirmedCartItems(listed), [listed]);
 
   return useMemo(() => ({ ...side, items }), [side, items]);
 }

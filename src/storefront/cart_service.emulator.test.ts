@@ -123,4 +123,24 @@ describe('the customer cart on the local backend', () => {
     expect(messages).toEqual([]);
     expect(await cartDocs()).toHaveLength(1);
   });
+
+  it('lists a new unit as waiting until the backend confirms it', async () => {
+    const seen: boolean[][] = [];
+    const listed = cart.getCartStream().subscribe((read) => {
+      if (read.ok) seen.push(read.value.map((item) => item.waiting));
+    });
+    await cart.addToCart('Jollof rice', 55, '', { restaurantId: 'open-all-day', menuItemId: 'jollof' });
+    await firstValueFrom(cart.getCartStream().pipe(filter((read) => read.ok && read.value.length === 1 && !read.value[0]!.waiting)));
+    listed.unsubscribe();
+    expect(seen).toContainEqual([true]);
+    expect(seen.at(-1)).toEqual([false]);
+  });
+
+  it('tells a failed add in a snack bar, in the words of the error, and stores nothing', async () => {
+    // Another user's cart: the access rules refuse the write.
+    uid = 'someone-else';
+    await cart.addToCart('Jollof rice', 55, '', { restaurantId: 'open-all-day', menuItemId: 'jollof' });
+    expect(messages).toEqual([{ message: 'You do not have permission to do that. Sign in with the correct account and try again.' }]);
+    expect((await (await adminFirestore()).collection('users/someone-else/cart').get()).empty).toBe(true);
+  });
 });

@@ -5,9 +5,10 @@
 // Adding a unit checks the business and the item again first: the page that offered the add
 // may have been drawn a while ago, and the name and price stored are the catalog's as of now.
 import { getAuth } from 'firebase/auth';
-import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore';
+import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import { defer, EMPTY, type Observable } from 'rxjs';
+import { braskoErrorMessage } from '../core/app_error_messages';
 import type { ServicePorts } from '../core/app_services';
 import { isDocumentId } from '../core/document_paths';
 import { readEachSnapshot, type LiveRead } from '../core/live_read';
@@ -17,6 +18,7 @@ import { catalogImageUrl } from './catalog_models';
 import { DeliveryBusinessException, DeliveryBusinessService, menuItemCanBeOrdered } from './delivery_business_service';
 
 export const ITEM_NOT_AVAILABLE = 'This item is not available right now.';
+export const ADD_TO_CART_FAILED = 'This item could not be added to your cart. Check your connection and try again.';
 const ITEM_NOT_AVAILABLE_MS = 4000;
 
 function optionalText(data: DocumentMap, key: string): string | null {
@@ -33,10 +35,12 @@ export class CartItem {
     readonly image: string,
     readonly restaurantId: string | null,
     readonly menuItemId: string | null,
+    /** Added on this phone but not yet confirmed by the backend: it counts for nothing yet. */
+    readonly waiting = false,
   ) {}
 
   /** Reads one cart document; a wrongly typed field fails the read. */
-  static fromDoc(snapshot: ReadableSnapshot): CartItem {
+  static fromDoc(snapshot: ReadableSnapshot, waiting = false): CartItem {
     const data = snapshotData(snapshot);
     return new CartItem(
       snapshot.id,
@@ -45,6 +49,7 @@ export class CartItem {
       catalogImageUrl(data),
       optionalText(data, 'restaurantId'),
       optionalText(data, 'menuItemId'),
+      waiting,
     );
   }
 
@@ -72,19 +77,35 @@ export interface CartSummary {
   readonly subtotal: number;
 }
 
-/** The number of cart documents and the sum of their prices; only the prices are read. */
-export function cartSummaryFrom(docs: readonly ReadableSnapshot[]): CartSummary {
-  return { itemCount: docs.length, subtotal: cartSubtotal(docs.map((d) => ({ price: readOptionalNumber(snapshotData(d), 'price') ?? 0 }))) };
+/** The units the backend has confirmed: what the counts, the totals and the checkout take. */
+export function confirmedCartItems(items: readonly CartItem[]): CartItem[] {
+  return items.filter((item) => !item.waiting);
+}
+
+/** The number of confirmed cart documents and the sum of their prices; only the prices are read. */
+export function cartSummaryFrom(docs: readonly QueryDocumentSnapshot[]): CartSummary {
+  const confirmed = docs.filter((d) => !d.metadata.hasPendingWrites);
+  return { itemCount: confirmed.length, subtotal: cartSubtotal(confirmed.map((d) => ({ price: readOptionalNumber(snapshotData(d), 'price') ?? 0 }))) };
+}
+
+/**
+ * The cart's snapshots, again whenever only their confirmation changes: a unit added while
+ * the backend is out of reach is listed at once, and confirmed when the backend takes it.
+ */
+function cartSnapshots(db: Firestore, uid: string) {
+  return fromRef(collection(db, 'users', uid, 'cart'), { includeMetadataChanges: true });
 }
 
 /** The live cart of `uid`, one read per snapshot, in the order the database returns. */
 export function watchCart(db: Firestore, uid: string): Observable<LiveRead<CartItem[]>> {
-  return fromRef(collection(db, 'users', uid, 'cart')).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d))));
+  return cartSnapshots(db, uid).pipe(
+    readEachSnapshot((snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d, d.metadata.hasPendingWrites))),
+  );
 }
 
 /** The live count and sum of the cart of `uid`. */
 export function watchCartSummary(db: Firestore, uid: string): Observable<LiveRead<CartSummary>> {
-  return fromRef(collection(db, 'users', uid, 'cart')).pipe(readEachSnapshot((snapshot) => cartSummaryFrom(snapshot.docs)));
+  return cartSnapshots(db, uid).pipe(readEachSnapshot((snapshot) => cartSummaryFrom(snapshot.docs)));
 }
 
 /** The ids an add passes along, when it knows them. */
@@ -161,9 +182,18 @@ export class CustomerCart {
 
   /**
    * Adds one unit after the business's and the item's checks. A refusal is told in a snack
-   * bar; any other failure (no connection, permission) is not caught here.
+   * bar, and so is any other failure (no connection, permission); the promise ends once the
+   * backend has taken the unit, or has failed.
    */
   addToCart: AddToCart = async (name, price, imageUrl, ids = {}) => {
+    try {
+      await this.add(name, price, imageUrl, ids);
+    } catch (error) {
+      this.tell({ message: braskoErrorMessage(error, ADD_TO_CART_FAILED) });
+    }
+  };
+
+  private async add(name: string, price: number, imageUrl: string, ids: CartItemIds): Promise<void> {
     const uid = this.currentUid();
     if (uid === null) return;
     const restaurantId = ids.restaurantId ?? null;
@@ -202,7 +232,7 @@ export class CustomerCart {
 
     await addDoc(collection(this.db, 'users', uid, 'cart'), item.toMap());
     this.tell({ message: `${item.name} added to your cart.` });
-  };
+  }
 
   /** Deletes the unit's document; nothing happens signed out or for a unit not stored. */
   removeItem = async (item: CartItem): Promise<void> => {

@@ -25,6 +25,7 @@ import { LiveContent, useLiveData } from '../core/live_data';
 import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { useBraskoThemeContext } from '../core/theme_context';
+import { useIsMounted } from '../core/view_lifecycle';
 import type { AddToCart } from './cart_service';
 import { BraskoCartSummaryBar } from './cart_summary_bar';
 import type { BraskoMenuItem, BraskoRestaurant } from './catalog_models';
@@ -96,7 +97,7 @@ export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPa
               restaurantOpen={open}
               onAdd={
                 item.canBeOrdered && open
-                  ? () => void addToCart(item.name, item.price, item.image, { restaurantId: restaurant.id, menuItemId: item.id })
+                  ? () => addToCart(item.name, item.price, item.image, { restaurantId: restaurant.id, menuItemId: item.id })
                   : undefined
               }
             />
@@ -157,13 +158,22 @@ export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPa
 interface MenuItemCardProps {
   item: BraskoMenuItem;
   restaurantOpen: boolean;
-  /** Without it the add button is disabled. */
-  onAdd?: () => void;
+  /** Without it the add button is disabled; it ends once the add has ended. */
+  onAdd?: () => Promise<void>;
 }
 
 function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
   const navigator = useNavigator();
   const colors = useBraskoThemeContext();
+  const isMounted = useIsMounted();
+  // One add at a time: the button waits until the backend has taken the unit, or failed.
+  const [adding, setAdding] = useState(false);
+  const add = onAdd && (() => {
+    setAdding(true);
+    void onAdd().finally(() => {
+      if (isMounted()) setAdding(false);
+    });
+  });
   const choices = menuItemChoicesLine(item);
   const openDetails = () =>
     void navigator.push(
@@ -175,9 +185,9 @@ function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
         options={item.options}
         addOns={item.addOns}
         spiceLevels={item.spiceLevels}
-        canAdd={onAdd !== undefined}
+        canAdd={add !== undefined}
         unavailableLabel={unavailableLabelFor(item, restaurantOpen)}
-        onAdd={onAdd ?? (() => {})}
+        onAdd={add ?? (() => {})}
       />,
     );
   return (
@@ -214,8 +224,8 @@ function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
         <Box component="span" sx={{ position: 'absolute', right: '-6px', top: '82px' }}>
           <IconButton
             aria-label="Add to cart"
-            disabled={onAdd === undefined}
-            onClick={onAdd}
+            disabled={add === undefined || adding}
+            onClick={add}
             sx={{
               width: 40,
               height: 40,
