@@ -101,6 +101,11 @@ export function braskoAiErrorMessage(code: string, message: string | null | unde
 
 const NOT_RETRYABLE_CODES = new Set(['invalid-argument', 'unauthenticated', 'failed-precondition']);
 
+/** The failure a callable error of `code` (prefix stripped) with the server's `serverText` becomes. */
+export function braskoAiCallableFailure(code: string, serverText: string): BraskoAiException {
+  return new BraskoAiException(braskoAiErrorMessage(code, serverText), !NOT_RETRYABLE_CODES.has(code));
+}
+
 // The functions client ends the server's text with the HTTP status, as in "Too long. [400]".
 const HTTP_STATUS_SUFFIX = /\s*\[\d{3}\]$/;
 
@@ -127,9 +132,7 @@ export class FirebaseBraskoAiClient implements BraskoAiClient {
       if (error instanceof BraskoAiException) throw error;
       if (error instanceof TimeLimitError) throw new BraskoAiException(TOOK_TOO_LONG, true);
       const code = firebaseErrorCode(error);
-      if (code !== '') {
-        throw new BraskoAiException(braskoAiErrorMessage(code, serverMessage(error)), !NOT_RETRYABLE_CODES.has(code));
-      }
+      if (code !== '') throw braskoAiCallableFailure(code, serverMessage(error));
       debugLog(`[BraskoAI] Question failed: ${errorTypeName(error)}`);
       throw new BraskoAiException(TEMPORARILY_UNAVAILABLE, true);
     }
