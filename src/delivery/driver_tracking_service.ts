@@ -1,5 +1,4 @@
-// The driver's live position sharing. Sign-out and a change of user stop it; sessions are
-// not started yet, so for now there is never one to stop.
+// The driver's live position sharing. Sign-out and a change of user stop it.
 export class DriverTrackingService {
   private static _instance: DriverTrackingService | null = null;
 
