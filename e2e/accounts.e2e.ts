@@ -95,8 +95,7 @@ describe('accounts', () => {
   });
 
   describe('phone verification', () => {
-    // The account page that opens this screen is still to come: a test page shows it to a
-    // signed-in user in the app's theme and screen toolkit.
+    // A test page shows this screen to a signed-in user in the app's theme and screen toolkit.
     let server: TestPageServer;
     beforeAll(async () => {
       server = await serveTestPage('phone_verification');

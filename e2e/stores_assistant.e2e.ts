@@ -64,13 +64,17 @@ describe('stores, favourites and the food assistant', () => {
     await page.getByRole('button', { name: 'Who sells jollof?' }).click();
     await page.getByText("Jollof rice with chicken at Kofi's Kitchen").waitFor({ timeout: 20_000 });
 
+    // The stand-in answers late; the page's clock, not a real wait, reaches the 30 s limit.
     const admin = await adminFirestore();
     await admin.doc(AI_SETTINGS).set({ delayMs: 35_000 });
+    await page.clock.install();
     await page.getByLabel('Your question').fill('Who sells waakye?');
-    const sentAt = Date.now();
     await page.getByRole('button', { name: 'Send question' }).click();
-    await page.getByText(TOOK_TOO_LONG).waitFor({ timeout: 40_000 });
-    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(29_000);
+    await page.getByText('Checking Brasko…').waitFor();
+    await page.clock.fastForward(29_000);
+    await expect(page.getByText(TOOK_TOO_LONG).count()).resolves.toBe(0);
+    await page.clock.fastForward(1_000);
+    await page.getByText(TOOK_TOO_LONG).waitFor();
     await expect(customerBubbles(page).count()).resolves.toBe(2);
 
     await admin.doc(AI_SETTINGS).delete();
@@ -78,5 +82,5 @@ describe('stores, favourites and the food assistant', () => {
     await page.getByText("Waakye special at Kofi's Kitchen").waitFor({ timeout: 20_000 });
     await expect(page.getByText(TOOK_TOO_LONG).count()).resolves.toBe(0);
     await expect(customerBubbles(page).allInnerTexts()).resolves.toEqual(['Who sells jollof?', 'Who sells waakye?']);
-  }, 90_000);
+  });
 });

@@ -1,5 +1,5 @@
-// The screen between the food cart and a placed order. For now it shows what would be
-// ordered and closes with "view-orders"; delivery, payment and the order itself follow.
+// The screen between the food cart and a placed order: what will be ordered, and the way to
+// the customer's orders, which it closes with "view-orders".
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';

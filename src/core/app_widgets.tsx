@@ -128,7 +128,7 @@ export function NetworkFoodImage(props: NetworkFoodImageProps) {
 
 function Fallback({ width, height, borderRadius, fallbackBuilder }: NetworkFoodImageProps) {
   if (fallbackBuilder) return <>{fallbackBuilder()}</>;
-  return <_ImageFallback width={width} height={height} borderRadius={borderRadius} />;
+  return <ImageFallback width={width} height={height} borderRadius={borderRadius} />;
 }
 
 function LoadingImage({ address, ...props }: NetworkFoodImageProps & { address: string }) {
@@ -175,7 +175,7 @@ function LoadingImage({ address, ...props }: NetworkFoodImageProps & { address: 
   );
 }
 
-function _ImageFallback({ width, height, borderRadius }: { width?: number; height?: number; borderRadius?: number }) {
+function ImageFallback({ width, height, borderRadius }: { width?: number; height?: number; borderRadius?: number }) {
   const colors = useBraskoThemeContext();
   return (
     <Box

@@ -6,7 +6,7 @@ import { AuthSessionBoundary } from './auth_gate';
 import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from './fcm_token_service';
 import { useOverlays } from './overlays';
 import { ScreenToolkit } from './screen_toolkit';
-import { _signOutWithFeedback } from './session_sign_out';
+import { signOutWithFeedback } from './session_sign_out';
 import { useSnackBars } from './snack_bars';
 
 /** A world with a counter (so a rebuild shows), and a dialog and a snack bar on the root. */
@@ -88,21 +88,21 @@ describe('the sign-out with feedback', () => {
 
   it('keeps the user signed in with the advice when the phone cannot leave account alerts', async () => {
     const shown = context(true);
-    await _signOutWithFeedback(shown, () => Promise.reject(new FcmSessionException()));
+    await signOutWithFeedback(shown, () => Promise.reject(new FcmSessionException()));
     expect(shown.snackBars.showSnackBar).toHaveBeenCalledWith({ message: FCM_SIGN_OUT_MESSAGE });
     expect(FCM_SIGN_OUT_MESSAGE).toBe(
       'Connect to the internet and try signing out again. Brasko must disconnect this phone from account alerts first.',
     );
 
     const gone = context(false);
-    await _signOutWithFeedback(gone, () => Promise.reject(new FcmSessionException()));
+    await signOutWithFeedback(gone, () => Promise.reject(new FcmSessionException()));
     expect(gone.snackBars.showSnackBar).not.toHaveBeenCalled();
   });
 
   it('passes any other failure on', async () => {
     const shown = context(true);
     const failure = new Error('network');
-    await expect(_signOutWithFeedback(shown, () => Promise.reject(failure))).rejects.toBe(failure);
+    await expect(signOutWithFeedback(shown, () => Promise.reject(failure))).rejects.toBe(failure);
     expect(shown.snackBars.showSnackBar).not.toHaveBeenCalled();
   });
 });

@@ -8,7 +8,7 @@ import { useServices } from './app_services';
 import { registerAgainWhenResumed } from './fcm_token_service';
 import { RoleNavigationGate } from './role_navigation';
 import { useSignOutWithFeedback } from './session_sign_out';
-import { _clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
+import { clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
 import type { BraskoRoleScope } from './user_roles';
 
 function useSignedInUid(): string | null {
@@ -86,7 +86,7 @@ export function AuthSessionBoundary({ uid, onSessionChanged, children }: AuthSes
     shownUid.current = uid;
     if (previous === uid || previous === null) return;
     onSessionChanged?.();
-    _clearPreviousSessionOverlays(overlays);
+    clearPreviousSessionOverlays(overlays);
   });
   return <Fragment key={uid === null ? SIGNED_OUT_KEY : `user:${uid}`}>{children}</Fragment>;
 }

@@ -155,65 +155,65 @@ export function preferencesRegistrationMemory(store: Preferences = preferences()
 }
 
 export class FcmTokenService {
-  private static _instance: FcmTokenService | null = null;
+  private static single: FcmTokenService | null = null;
 
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): FcmTokenService {
-    return (FcmTokenService._instance ??= new FcmTokenService(
+    return (FcmTokenService.single ??= new FcmTokenService(
       fcmPlatformOperations(firebaseFcmDependencies(getAuth(), getFunctions(), defaultPushMessaging(), () => stopDriverSharing())),
       preferencesRegistrationMemory(),
     ));
   }
 
-  private _queue: Promise<void> = Promise.resolve();
-  private _generation = 0;
-  private _pendingRegistration: Promise<string | null> | null = null;
-  private _pendingUid: string | null = null;
-  private _registeredUid: string | null = null;
-  private _registeredToken: string | null = null;
-  private _registered = false;
-  private _signingOut = false;
-  private _refreshSubscription: Subscription | null = null;
-  private readonly _savedTokens = new Set<string>();
-  private _pendingStores = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private generation = 0;
+  private pendingRegistration: Promise<string | null> | null = null;
+  private pendingUid: string | null = null;
+  private registeredUid: string | null = null;
+  private registeredToken: string | null = null;
+  private registered = false;
+  private signingOut = false;
+  private refreshSubscription: Subscription | null = null;
+  private readonly savedTokens = new Set<string>();
+  private pendingStores = 0;
 
-  private readonly _authUid: () => string | null;
-  private readonly _requestDeviceToken: (rotate: boolean) => Promise<string | null>;
-  private readonly _deleteDeviceToken: () => Promise<void>;
-  private readonly _writeToken: (uid: string, token: string) => Promise<void>;
-  private readonly _removeSavedToken: (uid: string, token: string) => Promise<void>;
-  private readonly _deviceTokenChanges: () => Observable<string>;
-  private readonly _signOutFirebase: () => Promise<void>;
-  private readonly _stopDriver: () => Promise<void>;
+  private readonly authUid: () => string | null;
+  private readonly requestDeviceToken: (rotate: boolean) => Promise<string | null>;
+  private readonly deleteDeviceToken: () => Promise<void>;
+  private readonly writeToken: (uid: string, token: string) => Promise<void>;
+  private readonly removeSavedToken: (uid: string, token: string) => Promise<void>;
+  private readonly deviceTokenChanges: () => Observable<string>;
+  private readonly signOutFirebase: () => Promise<void>;
+  private readonly stopDriver: () => Promise<void>;
 
   constructor(
     platform: FcmPlatformOperations,
     private readonly memory: RegistrationMemory = forgetfulRegistrationMemory(),
   ) {
-    this._authUid = () => platform.authUid();
-    this._requestDeviceToken = (rotate) => platform.requestDeviceToken(rotate);
-    this._deleteDeviceToken = () => platform.deleteDeviceToken();
-    this._writeToken = (uid, token) => platform.writeToken(uid, token);
-    this._removeSavedToken = (uid, token) => platform.removeSavedToken(uid, token);
-    this._deviceTokenChanges = () => platform.deviceTokenChanges();
-    this._signOutFirebase = () => platform.signOutFirebase();
-    this._stopDriver = () => platform.stopDriver();
+    this.authUid = () => platform.authUid();
+    this.requestDeviceToken = (rotate) => platform.requestDeviceToken(rotate);
+    this.deleteDeviceToken = () => platform.deleteDeviceToken();
+    this.writeToken = (uid, token) => platform.writeToken(uid, token);
+    this.removeSavedToken = (uid, token) => platform.removeSavedToken(uid, token);
+    this.deviceTokenChanges = () => platform.deviceTokenChanges();
+    this.signOutFirebase = () => platform.signOutFirebase();
+    this.stopDriver = () => platform.stopDriver();
   }
 
   /** Registers the phone for the signed-in user; joins a registration in flight. Never fails. */
   registerForCurrentUser({ force = false }: { force?: boolean } = {}): Promise<string | null> {
-    const uid = this._authUid();
-    if (uid === null || this._signingOut) return Promise.resolve(null);
-    if (this._pendingUid === uid && this._pendingRegistration) return this._pendingRegistration;
-    if (!force && this._registered && this._registeredUid === uid) return Promise.resolve(this._registeredToken);
-    const generation = ++this._generation;
-    this._pendingUid = uid;
-    const registration = this._enqueue(() => this._register(uid, generation));
-    this._pendingRegistration = registration;
+    const uid = this.authUid();
+    if (uid === null || this.signingOut) return Promise.resolve(null);
+    if (this.pendingUid === uid && this.pendingRegistration) return this.pendingRegistration;
+    if (!force && this.registered && this.registeredUid === uid) return Promise.resolve(this.registeredToken);
+    const generation = ++this.generation;
+    this.pendingUid = uid;
+    const registration = this.enqueue(() => this.register(uid, generation));
+    this.pendingRegistration = registration;
     const settle = () => {
-      if (this._generation !== generation) return;
-      this._pendingRegistration = null;
-      this._pendingUid = null;
+      if (this.generation !== generation) return;
+      this.pendingRegistration = null;
+      this.pendingUid = null;
     };
     registration.then(settle, settle);
     return registration;
@@ -225,53 +225,53 @@ export class FcmTokenService {
    * of the token were all removed nor the device token was deleted.
    */
   clearSession({ requireRevocation = false }: { requireRevocation?: boolean } = {}): Promise<void> {
-    this._generation++;
-    this._pendingRegistration = null;
-    this._pendingUid = null;
-    return this._enqueue(() => this._clear(requireRevocation));
+    this.generation++;
+    this.pendingRegistration = null;
+    this.pendingUid = null;
+    return this.enqueue(() => this.clear(requireRevocation));
   }
 
   /** Stops driver sharing, withdraws the phone from push messages, then signs out. */
   async signOut(): Promise<void> {
-    if (this._signingOut) return;
-    const uid = this._authUid();
-    this._signingOut = true;
+    if (this.signingOut) return;
+    const uid = this.authUid();
+    this.signingOut = true;
     let failure: { error: unknown } | null = null;
     try {
-      await this._stopDriver();
+      await this.stopDriver();
       await this.clearSession({ requireRevocation: true });
-      if (this._authUid() === uid) await this._signOutFirebase();
+      if (this.authUid() === uid) await this.signOutFirebase();
     } catch (error) {
       failure = { error };
     }
-    this._signingOut = false;
-    const now = this._authUid();
+    this.signingOut = false;
+    const now = this.authUid();
     if (now !== null && now !== uid) void this.registerForCurrentUser();
     if (failure) throw failure.error;
   }
 
-  private _enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this._queue.then(task);
-    this._queue = run.then(
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
   }
 
-  private _isCurrent(uid: string, generation: number): boolean {
-    return generation === this._generation && this._authUid() === uid && !this._signingOut;
+  private isCurrent(uid: string, generation: number): boolean {
+    return generation === this.generation && this.authUid() === uid && !this.signingOut;
   }
 
-  private _setRegisteredUid(uid: string | null): void {
-    this._registeredUid = uid;
+  private setRegisteredUid(uid: string | null): void {
+    this.registeredUid = uid;
     // Not awaited: a memory that cannot be written only makes the next start rotate the token.
     this.memory.write(uid).catch(() => {});
   }
 
   /** Rotation is due unless the token is already this account's, in this run or the last one. */
-  private async _lastRegisteredUid(): Promise<string | null> {
-    if (this._registeredUid !== null) return this._registeredUid;
+  private async lastRegisteredUid(): Promise<string | null> {
+    if (this.registeredUid !== null) return this.registeredUid;
     try {
       return await this.memory.read();
     } catch {
@@ -279,74 +279,74 @@ export class FcmTokenService {
     }
   }
 
-  private _cancelRefreshSubscription(): void {
-    this._refreshSubscription?.unsubscribe();
-    this._refreshSubscription = null;
+  private cancelRefreshSubscription(): void {
+    this.refreshSubscription?.unsubscribe();
+    this.refreshSubscription = null;
   }
 
-  private async _register(uid: string, generation: number): Promise<string | null> {
-    if (!this._isCurrent(uid, generation)) return null;
+  private async register(uid: string, generation: number): Promise<string | null> {
+    if (!this.isCurrent(uid, generation)) return null;
     try {
-      this._cancelRefreshSubscription();
-      const rotate = (await this._lastRegisteredUid()) !== uid;
-      const token = await this._requestDeviceToken(rotate);
-      if (!this._isCurrent(uid, generation) || !token) return null;
-      if (this._registeredUid !== uid) this._savedTokens.clear();
-      this._setRegisteredUid(uid);
-      this._registeredToken = token;
-      this._registered = false;
-      await withTimeLimit(this._storeToken(uid, token), FCM_STEP_LIMIT_MS);
-      if (!this._isCurrent(uid, generation)) return null;
-      this._registered = true;
-      this._refreshSubscription = this._deviceTokenChanges().subscribe({
+      this.cancelRefreshSubscription();
+      const rotate = (await this.lastRegisteredUid()) !== uid;
+      const token = await this.requestDeviceToken(rotate);
+      if (!this.isCurrent(uid, generation) || !token) return null;
+      if (this.registeredUid !== uid) this.savedTokens.clear();
+      this.setRegisteredUid(uid);
+      this.registeredToken = token;
+      this.registered = false;
+      await withTimeLimit(this.storeToken(uid, token), FCM_STEP_LIMIT_MS);
+      if (!this.isCurrent(uid, generation)) return null;
+      this.registered = true;
+      this.refreshSubscription = this.deviceTokenChanges().subscribe({
         next: (next) => {
-          if (next === '' || !this._isCurrent(uid, generation)) return;
-          void this._enqueue(() => this._refresh(uid, generation, next));
+          if (next === '' || !this.isCurrent(uid, generation)) return;
+          void this.enqueue(() => this.refresh(uid, generation, next));
         },
         error: (error: unknown) => debugLog(`[FCM] Token refresh failed: ${errorTypeName(error)}`),
       });
       return token;
     } catch (error) {
-      this._registered = false;
+      this.registered = false;
       debugLog(`[FCM] Registration could not complete: ${errorTypeName(error)}`);
       return null;
     }
   }
 
-  private async _refresh(uid: string, generation: number, token: string): Promise<void> {
-    if (!this._isCurrent(uid, generation)) return;
-    this._registeredToken = token;
-    this._registered = false;
+  private async refresh(uid: string, generation: number, token: string): Promise<void> {
+    if (!this.isCurrent(uid, generation)) return;
+    this.registeredToken = token;
+    this.registered = false;
     try {
-      await withTimeLimit(this._storeToken(uid, token), FCM_STEP_LIMIT_MS);
+      await withTimeLimit(this.storeToken(uid, token), FCM_STEP_LIMIT_MS);
     } catch (error) {
       debugLog(`[FCM] Token refresh could not be saved: ${errorTypeName(error)}`);
       return;
     }
-    if (this._isCurrent(uid, generation)) this._registered = true;
+    if (this.isCurrent(uid, generation)) this.registered = true;
   }
 
   /** A token stays among the saved ones even when its write fails, so that clearing removes it. */
-  private _storeToken(uid: string, token: string): Promise<void> {
-    this._savedTokens.add(token);
-    this._pendingStores++;
-    const write = (async () => this._writeToken(uid, token))();
+  private storeToken(uid: string, token: string): Promise<void> {
+    this.savedTokens.add(token);
+    this.pendingStores++;
+    const write = (async () => this.writeToken(uid, token))();
     return write.finally(() => {
-      this._pendingStores--;
+      this.pendingStores--;
     });
   }
 
-  private async _clear(requireRevocation: boolean): Promise<void> {
-    this._cancelRefreshSubscription();
-    const uid = this._registeredUid;
-    this._registered = false;
-    const tokens = [...this._savedTokens];
+  private async clear(requireRevocation: boolean): Promise<void> {
+    this.cancelRefreshSubscription();
+    const uid = this.registeredUid;
+    this.registered = false;
+    const tokens = [...this.savedTokens];
     let removedAll = tokens.length === 0;
-    if (uid !== null && this._authUid() === uid) {
+    if (uid !== null && this.authUid() === uid) {
       removedAll = true;
       for (const token of tokens) {
         try {
-          await withTimeLimit(this._removeSavedToken(uid, token), FCM_STEP_LIMIT_MS);
+          await withTimeLimit(this.removeSavedToken(uid, token), FCM_STEP_LIMIT_MS);
         } catch {
           debugLog('[FCM] Saved token cleanup needs network access.');
           removedAll = false;
@@ -355,18 +355,18 @@ export class FcmTokenService {
     }
     let deleted: boolean;
     try {
-      await withTimeLimit(this._deleteDeviceToken(), FCM_STEP_LIMIT_MS);
+      await withTimeLimit(this.deleteDeviceToken(), FCM_STEP_LIMIT_MS);
       deleted = true;
     } catch {
       debugLog('[FCM] Device token revocation needs network access.');
       deleted = false;
     }
-    if (requireRevocation && uid !== null && tokens.length > 0 && !deleted && (!removedAll || this._pendingStores > 0)) {
+    if (requireRevocation && uid !== null && tokens.length > 0 && !deleted && (!removedAll || this.pendingStores > 0)) {
       throw new FcmSessionException();
     }
-    this._setRegisteredUid(null);
-    this._registeredToken = null;
-    this._savedTokens.clear();
+    this.setRegisteredUid(null);
+    this.registeredToken = null;
+    this.savedTokens.clear();
   }
 }
 

@@ -28,15 +28,15 @@ export function LoginPage() {
   const { busy, isRunning, run } = useBusyWork();
   const passwordInput = useRef<HTMLInputElement>(null);
 
-  const _showMessage = (message: string) => {
+  const showMessage = (message: string) => {
     if (mounted()) showSnackBar({ message });
   };
 
-  const _login = async () => {
+  const login = async () => {
     if (isRunning()) return;
     const problem = signInFormError(email, password);
     if (problem !== null) {
-      _showMessage(problem);
+      showMessage(problem);
       return;
     }
     await run(async () => {
@@ -44,7 +44,7 @@ export function LoginPage() {
         await signInWithEmailAndPassword(getAuth(), email.trim(), password);
         await UserRoleService.instance.ensureCurrentUserDocument();
       } catch (error) {
-        _showMessage(braskoErrorMessage(error, 'We could not sign you in.'));
+        showMessage(braskoErrorMessage(error, 'We could not sign you in.'));
       }
     });
   };
@@ -81,7 +81,7 @@ export function LoginPage() {
           <PasswordField
             value={password}
             onChange={setPassword}
-            onDone={() => void _login()}
+            onDone={() => void login()}
             autoComplete="current-password"
             inputRef={passwordInput}
           />
@@ -92,7 +92,7 @@ export function LoginPage() {
           </Button>
         </Box>
         <Box sx={{ mt: '10px' }}>
-          <BusyButton busy={busy} label="Sign in" onClick={() => void _login()} />
+          <BusyButton busy={busy} label="Sign in" onClick={() => void login()} />
         </Box>
         <Box sx={{ mt: '14px', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
           <Typography variant="bodyMedium" component="span">

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { BraskoTheme } from './app_theme';
 import { WelcomeGate } from './main';
-import { _initializeBraskoFirebase, StartupFailure } from './startup';
+import { initializeBraskoFirebase, StartupFailure } from './startup';
 import { welcomeHeroHeight } from './welcome_screen';
 
 function renderGate(start: () => Promise<null>) {
@@ -28,7 +28,7 @@ describe('the start-up screens', () => {
     let attempts = 0;
     const start = async () => {
       attempts += 1;
-      await _initializeBraskoFirebase(() => new Promise(() => {}));
+      await initializeBraskoFirebase(() => new Promise(() => {}));
       return null;
     };
     renderGate(start);
@@ -46,7 +46,7 @@ describe('the start-up screens', () => {
 
   it('the time-out becomes a StartupFailure of the stage "Firebase initialization", and never logs the key', async () => {
     const log = vi.spyOn(console, 'debug');
-    const failure = _initializeBraskoFirebase(() => new Promise(() => {}));
+    const failure = initializeBraskoFirebase(() => new Promise(() => {}));
     const caught = failure.catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(20_000);
     const error = await caught;

@@ -37,9 +37,9 @@ export function main(container: HTMLElement, app: ReactNode): void {
 
 /** Loads the backend clients after the first frame, so the welcome screen shows at once. */
 async function startBackend(): Promise<User | null> {
-  const { _initializeBraskoFirebase, _readInitialAuthUser } = await import('./startup');
-  await _initializeBraskoFirebase();
-  return _readInitialAuthUser();
+  const { initializeBraskoFirebase, readInitialAuthUser } = await import('./startup');
+  await initializeBraskoFirebase();
+  return readInitialAuthUser();
 }
 
 export interface WelcomeGateProps {

@@ -36,16 +36,16 @@ export function PasswordResetPage({ email }: { email: string }) {
 
   useEffect(() => () => countdown.stop(), [countdown]);
 
-  const _showMessage = (message: string) => {
+  const showMessage = (message: string) => {
     if (mounted()) showSnackBar({ message });
   };
 
-  const _startCooldown = () => countdown.start(RESET_COOLDOWN_SECONDS);
+  const startCooldown = () => countdown.start(RESET_COOLDOWN_SECONDS);
 
-  const _sendResetEmail = async () => {
+  const sendResetEmail = async () => {
     const problem = resetEmailError(address);
     if (problem !== null) {
-      _showMessage(problem);
+      showMessage(problem);
       return;
     }
     if (isRunning() || countdown.running) return;
@@ -59,10 +59,10 @@ export function PasswordResetPage({ email }: { email: string }) {
         }
         if (mounted()) {
           setSent(true);
-          _startCooldown();
+          startCooldown();
         }
       } catch (error) {
-        _showMessage(braskoErrorMessage(error, 'We could not send the reset email. Please try again.'));
+        showMessage(braskoErrorMessage(error, 'We could not send the reset email. Please try again.'));
       }
     });
   };
@@ -106,7 +106,7 @@ export function PasswordResetPage({ email }: { email: string }) {
             onKeyDown={(event) => {
               if (event.key === 'Enter') {
                 event.preventDefault();
-                void _sendResetEmail();
+                void sendResetEmail();
               }
             }}
             autoComplete="email"
@@ -117,7 +117,7 @@ export function PasswordResetPage({ email }: { email: string }) {
           variant="contained"
           fullWidth
           disabled={sending || cooldown > 0}
-          onClick={() => void _sendResetEmail()}
+          onClick={() => void sendResetEmail()}
           startIcon={sending ? <CircularProgress size={18} thickness={4.4} sx={{ color: 'inherit' }} /> : <Send />}
           sx={{ mt: '18px', height: 52 }}
         >

@@ -1,5 +1,4 @@
-// The title bar of a pushed page, with its back button; and a plain page under such a bar, for
-// screens still to be filled in.
+// The title bar of a pushed page, with its back button; and a plain page under such a bar.
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';

@@ -9,7 +9,7 @@ import type { Observable } from 'rxjs';
 import { LoadingPanel } from './live_data';
 import { NavigationStack } from './navigation';
 import { RoleGateState, roleSessionKey } from './role_navigation_state';
-import { _clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
+import { clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
 import { SnackBarMessenger } from './snack_bars';
 import { UserRoles, type BraskoRoleScope } from './user_roles';
 
@@ -30,7 +30,7 @@ export function RoleNavigationGate({ uid, scopeStream, homeBuilder, onSignOut, o
     () =>
       new RoleGateState(uid, () => latest.current.scopeStream(), {
         onSessionEnded: () => latest.current.onSessionEnded(),
-        clearOverlays: () => _clearPreviousSessionOverlays(overlays),
+        clearOverlays: () => clearPreviousSessionOverlays(overlays),
       }),
   );
   const state = useSyncExternalStore(gate.subscribe, () => gate.snapshot);

@@ -23,15 +23,15 @@ export class RoleGateState {
   private readonly listeners = new Set<() => void>();
   private subscription: Subscription | null = null;
   private roles: Observable<BraskoRoleScope>;
-  private _lastScope: BraskoRoleScope | null = null;
-  private _uid: string;
+  private shownScope: BraskoRoleScope | null = null;
+  private currentUid: string;
 
   constructor(
     uid: string,
     private readonly scopeStream: () => Observable<BraskoRoleScope>,
     private readonly callbacks: RoleGateCallbacks,
   ) {
-    this._uid = uid;
+    this.currentUid = uid;
     this.roles = this.newRoles();
   }
 
@@ -40,12 +40,12 @@ export class RoleGateState {
   }
 
   get uid(): string {
-    return this._uid;
+    return this.currentUid;
   }
 
   /** The scope last shown, or null. */
   get lastScope(): BraskoRoleScope | null {
-    return this._lastScope;
+    return this.shownScope;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -79,10 +79,10 @@ export class RoleGateState {
 
   /** The gate is given another user. */
   setUid(uid: string): void {
-    if (uid === this._uid) return;
-    this._uid = uid;
+    if (uid === this.currentUid) return;
+    this.currentUid = uid;
     this.callbacks.onSessionEnded();
-    this._lastScope = null;
+    this.shownScope = null;
     this.replaceRoles();
     this.callbacks.clearOverlays();
   }
@@ -100,18 +100,18 @@ export class RoleGateState {
   }
 
   private onScope(scope: BraskoRoleScope): void {
-    if (this._lastScope && !this._lastScope.equals(scope)) {
+    if (this.shownScope && !this.shownScope.equals(scope)) {
       this.callbacks.onSessionEnded();
       this.callbacks.clearOverlays();
     }
-    this._lastScope = scope;
+    this.shownScope = scope;
     this.update({ status: 'scope', scope });
   }
 
   private onError(error: unknown): void {
-    if (this._lastScope) {
+    if (this.shownScope) {
       this.callbacks.onSessionEnded();
-      this._lastScope = null;
+      this.shownScope = null;
       this.callbacks.clearOverlays();
     }
     this.update({ status: 'error', error });

@@ -22,7 +22,7 @@ export function useSessionOverlayContext(): SessionOverlayContext {
 
 /** After the frame, while the view is mounted: the root stack back to its first page (closing
  * every dialog and sheet), then every snack bar of the nearest messenger removed. */
-export function _clearPreviousSessionOverlays(context: SessionOverlayContext): void {
+export function clearPreviousSessionOverlays(context: SessionOverlayContext): void {
   afterFrame(() => {
     if (!context.isMounted()) return;
     context.rootNavigator.popToFirst();

@@ -12,7 +12,7 @@ export interface SignOutFeedbackContext {
 }
 
 /** Signs out; `FcmSessionException` becomes a snack bar (while the context is mounted), any other failure is thrown on. */
-export async function _signOutWithFeedback(
+export async function signOutWithFeedback(
   context: SignOutFeedbackContext,
   signOut: () => Promise<void> = () => FcmTokenService.instance.signOut(),
 ): Promise<void> {
@@ -24,9 +24,9 @@ export async function _signOutWithFeedback(
   }
 }
 
-/** `_signOutWithFeedback` in the calling view's context (its nearest snack-bar messenger). */
+/** `signOutWithFeedback` in the calling view's context (its nearest snack-bar messenger). */
 export function useSignOutWithFeedback(signOut?: () => Promise<void>): () => Promise<void> {
   const isMounted = useIsMounted();
   const snackBars = useSnackBars();
-  return useCallback(() => _signOutWithFeedback({ isMounted, snackBars }, signOut), [isMounted, snackBars, signOut]);
+  return useCallback(() => signOutWithFeedback({ isMounted, snackBars }, signOut), [isMounted, snackBars, signOut]);
 }

@@ -35,17 +35,17 @@ export function SignUpPage() {
   const [password, setPassword] = useState('');
   const { busy, isRunning, run } = useBusyWork();
 
-  const _showMessage = (message: string) => {
+  const showMessage = (message: string) => {
     if (mounted()) showSnackBar({ message });
   };
 
-  const _signUp = async () => {
+  const signUp = async () => {
     if (isRunning()) return;
     const fullName = name.trim();
     const address = email.trim();
     const problem = signUpFormError(fullName, address, password);
     if (problem !== null) {
-      _showMessage(problem);
+      showMessage(problem);
       return;
     }
     await run(async () => {
@@ -66,11 +66,11 @@ export function SignUpPage() {
           }
         }
         if (mounted()) {
-          _showMessage(emailSent ? 'Check your email and verify your account.' : 'Account created. Request a verification email from Account before ordering.');
+          showMessage(emailSent ? 'Check your email and verify your account.' : 'Account created. Request a verification email from Account before ordering.');
           void navigator.replace(<PhoneVerificationPage popOnSuccess={false} phone={phoneValue} />);
         }
       } catch (error) {
-        _showMessage(braskoErrorMessage(error, 'We could not create your account.'));
+        showMessage(braskoErrorMessage(error, 'We could not create your account.'));
       }
     });
   };
@@ -124,13 +124,13 @@ export function SignUpPage() {
           <PasswordField
             value={password}
             onChange={setPassword}
-            onDone={() => void _signUp()}
+            onDone={() => void signUp()}
             autoComplete="new-password"
             helperText="At least 6 characters"
           />
         </Box>
         <Box sx={{ mt: '22px' }}>
-          <BusyButton busy={busy} label="Create account" onClick={() => void _signUp()} />
+          <BusyButton busy={busy} label="Create account" onClick={() => void signUp()} />
         </Box>
         <Typography variant="bodySmall" sx={{ mt: '16px', textAlign: 'center' }}>
           By continuing, you agree to Morvane terms and{' '}

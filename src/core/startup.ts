@@ -65,7 +65,7 @@ function describe(app: FirebaseApp): string {
 }
 
 /** Reuses the default app or creates it, within 20 s. Never logs the API key. */
-export async function _initializeBraskoFirebase(
+export async function initializeBraskoFirebase(
   createApp: () => FirebaseApp | Promise<FirebaseApp> = createDefaultFirebaseApp,
   settings: BuildSettings = buildSettings,
 ): Promise<FirebaseApp> {
@@ -96,7 +96,7 @@ export async function _initializeBraskoFirebase(
 }
 
 /** The first authentication state, or the current user when it takes over 10 s. */
-export async function _readInitialAuthUser(auth: Auth = getAuth()): Promise<User | null> {
+export async function readInitialAuthUser(auth: Auth = getAuth()): Promise<User | null> {
   let unsubscribe: () => void = () => {};
   const first = new Promise<User | null>((resolve, reject) => {
     unsubscribe = onAuthStateChanged(auth, resolve, reject);

@@ -10,28 +10,28 @@ const MODES: readonly BraskoThemeMode[] = ['system', 'light', 'dark'];
 export const THEME_MODE_KEY = 'brasko.theme_mode';
 
 export class BraskoThemeController {
-  private static _instance: BraskoThemeController | null = null;
+  private static single: BraskoThemeController | null = null;
 
   /** The single controller, created on first use. */
   static get instance(): BraskoThemeController {
-    return (BraskoThemeController._instance ??= new BraskoThemeController());
+    return (BraskoThemeController.single ??= new BraskoThemeController());
   }
 
   /** Drops the single controller, so the next `instance` is a fresh one that restores again. Tests only. */
   static resetForTests(): void {
-    BraskoThemeController._instance = null;
+    BraskoThemeController.single = null;
   }
 
-  private _mode: BraskoThemeMode = 'system';
+  private currentMode: BraskoThemeMode = 'system';
   private readonly listeners = new Set<() => void>();
   private readonly restoring: Promise<void>;
 
   private constructor() {
-    this.restoring = this._restore();
+    this.restoring = this.restore();
   }
 
   get mode(): BraskoThemeMode {
-    return this._mode;
+    return this.currentMode;
   }
 
   /** Settles once the stored mode has been read and applied, or the read failed. */
@@ -49,8 +49,8 @@ export class BraskoThemeController {
 
   /** Changes the mode at once, then stores it. A failed write is ignored: the mode stays for this run. */
   async setMode(mode: BraskoThemeMode): Promise<void> {
-    if (mode === this._mode) return;
-    this._mode = mode;
+    if (mode === this.currentMode) return;
+    this.currentMode = mode;
     this.notify();
     try {
       await preferences().setString(THEME_MODE_KEY, mode);
@@ -59,12 +59,12 @@ export class BraskoThemeController {
     }
   }
 
-  private async _restore(): Promise<void> {
+  private async restore(): Promise<void> {
     try {
       const stored = await preferences().getString(THEME_MODE_KEY);
       const mode = MODES.find((candidate) => candidate === stored);
-      if (mode === undefined || mode === this._mode) return;
-      this._mode = mode;
+      if (mode === undefined || mode === this.currentMode) return;
+      this.currentMode = mode;
       this.notify();
     } catch {
       // Without a readable preference the app keeps the system mode.

@@ -1,4 +1,4 @@
-// The driver's dashboard. For now its frame and the sign-out; the deliveries follow.
+// The driver's dashboard: its frame, the assigned deliveries and the sign-out.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';

@@ -1,4 +1,4 @@
-// The seller's own listings. For now a plain page; the listings and the editor follow.
+// The seller's own listings.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 

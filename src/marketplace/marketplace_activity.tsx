@@ -1,5 +1,4 @@
-// The marketplace's own notifications: the app-bar bell and the list it opens. For now the
-// bell and a plain list page; the badge and the list follow.
+// The marketplace's own notifications: the app-bar bell and the list it opens.
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';

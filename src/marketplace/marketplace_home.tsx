@@ -1,5 +1,4 @@
-// The marketplace's discovery and category screens and the customer shell's bottom bar. For
-// now the two screens are plain pages; listings and categories follow.
+// The marketplace's discovery and category screens and the customer shell's bottom bar.
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -21,7 +20,7 @@ export interface MarketplaceSectionCallbacks {
   onFood: () => void;
   /** Opens the stores section. */
   onStores: () => void;
-  /** Opens one business (the business search, still to come, calls it). */
+  /** Opens one business (the business search calls it). */
   onBusiness?: (restaurant: BraskoRestaurant) => void;
 }
 

@@ -1,4 +1,4 @@
-// Lists of marketplace orders. For now a plain page; the lists follow.
+// Lists of marketplace orders: the user's purchases or, for a seller, the orders of his listings.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 

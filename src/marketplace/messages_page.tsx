@@ -1,5 +1,4 @@
-// Marketplace conversations: the app-bar button and the list it opens. For now the button and
-// a plain list page; the unread mark and the conversations follow.
+// Marketplace conversations: the app-bar button and the list it opens.
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';

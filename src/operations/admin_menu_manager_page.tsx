@@ -1,4 +1,4 @@
-// The catalog editor for businesses and menu items. For now a plain page; the editor follows.
+// The catalog editor for businesses and menu items.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';

@@ -1,4 +1,4 @@
-// The restaurant staff's live order board. For now a plain page; the board follows.
+// The restaurant staff's live order board, with one order brought to the front when asked.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';

@@ -51,7 +51,15 @@ const field = () => screen.getByLabelText<HTMLTextAreaElement>('Your question');
 const sendButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Send question' });
 const customerBubbles = () => screen.queryAllByRole('article', { name: 'You said' }).map((b) => b.textContent);
 const assistantBubbles = () => screen.queryAllByRole('article', { name: 'Brasko AI said' }).map((b) => b.textContent);
-const settle = (work: () => void) => act(async () => work());
+/**
+ * Settles a question inside act: the chat's update comes a few promise steps after the
+ * answer, so act waits one macrotask, after which React has drawn it.
+ */
+const settle = (work: () => void) =>
+  act(async () => {
+    work();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 async function ask(user: ReturnType<typeof userEvent.setup>, text: string) {
   await user.type(field(), text);

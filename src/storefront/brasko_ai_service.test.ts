@@ -11,7 +11,7 @@ vi.mock('firebase/functions', () => ({
   },
 }));
 
-const { BraskoAiException, BraskoAiTurn, compactBraskoAiHistory, FirebaseBraskoAiClient } = await import('./brasko_ai_service');
+const { BraskoAiException, BraskoAiTurn, braskoAiCallableFailure, compactBraskoAiHistory, FirebaseBraskoAiClient } = await import('./brasko_ai_service');
 
 const client = () => new FirebaseBraskoAiClient({} as Functions);
 
@@ -60,6 +60,25 @@ describe('compactBraskoAiHistory', () => {
   });
 });
 
+describe('the texts of callable errors', () => {
+  it.each([
+    ['unauthenticated', 'ignored', 'Your session has ended. Sign in again to use Brasko AI.', false],
+    ['invalid-argument', '  Ask about food only.  ', 'Ask about food only.', false],
+    ['invalid-argument', '  ', 'Check your question and try again.', false],
+    ['failed-precondition', 'off', 'Brasko AI is not available yet. Please try again later.', false],
+    ['resource-exhausted', '', 'Brasko AI has reached its request limit. Please wait and try again later.', true],
+    ['deadline-exceeded', '', 'Brasko AI took too long to answer. Please try again.', true],
+    ['unavailable', '', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
+    ['internal', 'stack trace', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
+    ['network-request-failed', '', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
+    ['not-found', '', 'Brasko AI could not answer right now. Please try again.', true],
+    ['permission-denied', 'secret detail', 'Brasko AI could not answer right now. Please try again.', true],
+  ])('%s (%j) reads its text', (code, serverText, message, retryable) => {
+    const failure = braskoAiCallableFailure(code, serverText);
+    expect({ message: failure.message, retryable: failure.retryable }).toEqual({ message, retryable });
+  });
+});
+
 describe('FirebaseBraskoAiClient.ask', () => {
   it.each([
     ['an empty question', '', 'Type a question for Brasko AI.'],
@@ -95,21 +114,9 @@ describe('FirebaseBraskoAiClient.ask', () => {
     });
   });
 
-  it.each([
-    ['unauthenticated', 'ignored', 'Your session has ended. Sign in again to use Brasko AI.', false],
-    ['invalid-argument', '  Ask about food only.   [400]', 'Ask about food only.', false],
-    ['invalid-argument', ' [400]', 'Check your question and try again.', false],
-    ['invalid-argument', '', 'Check your question and try again.', false],
-    ['failed-precondition', 'off', 'Brasko AI is not available yet. Please try again later.', false],
-    ['resource-exhausted', '', 'Brasko AI has reached its request limit. Please wait and try again later.', true],
-    ['deadline-exceeded', '', 'Brasko AI took too long to answer. Please try again.', true],
-    ['unavailable', '', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
-    ['internal', 'stack trace', 'Brasko AI is temporarily unavailable. Check your connection and try again.', true],
-    ['not-found', '', 'Brasko AI could not answer right now. Please try again.', true],
-    ['permission-denied', 'secret detail', 'Brasko AI could not answer right now. Please try again.', true],
-  ])('maps the callable error %s (%j) to its text', async (code, serverMessage, message, retryable) => {
-    callable.impl.mockRejectedValue(new FirebaseError(`functions/${code}`, serverMessage));
-    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({ message, retryable });
+  it('strips the code prefix and the HTTP status from a callable error', async () => {
+    callable.impl.mockRejectedValue(new FirebaseError('functions/invalid-argument', '  Ask about food only.   [400]'));
+    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({ message: 'Ask about food only.', retryable: false });
   });
 
   it('gives any other failure the connection text, retryable', async () => {

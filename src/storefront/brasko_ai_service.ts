@@ -101,6 +101,11 @@ export function braskoAiErrorMessage(code: string, message: string | null | unde
 
 const NOT_RETRYABLE_CODES = new Set(['invalid-argument', 'unauthenticated', 'failed-precondition']);
 
+/** The failure a callable error of `code` (prefix stripped) with the server's `serverText` becomes. */
+export function braskoAiCallableFailure(code: string, serverText: string): BraskoAiException {
+  return new BraskoAiException(braskoAiErrorMessage(code, serverText), !NOT_RETRYABLE_CODES.has(code));
+}
+
 export class FirebaseBraskoAiClient implements BraskoAiClient {
   constructor(
     private readonly functions: Functions = getFunctions(),
@@ -119,9 +124,7 @@ export class FirebaseBraskoAiClient implements BraskoAiClient {
       if (error instanceof BraskoAiException) throw error;
       if (error instanceof TimeLimitError) throw new BraskoAiException(TOOK_TOO_LONG, true);
       const code = firebaseErrorCode(error);
-      if (code !== '') {
-        throw new BraskoAiException(braskoAiErrorMessage(code, callableServerMessage(error)), !NOT_RETRYABLE_CODES.has(code));
-      }
+      if (code !== '') throw braskoAiCallableFailure(code, callableServerMessage(error));
       debugLog(`[BraskoAI] Question failed: ${errorTypeName(error)}`);
       throw new BraskoAiException(TEMPORARILY_UNAVAILABLE, true);
     }

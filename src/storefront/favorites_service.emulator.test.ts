@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, terminate, Timestamp, type Firestore } from 'firebase/firestore';
 import { firstValueFrom, filter } from 'rxjs';
 import { clientFirestore, resetBackend } from '../../backend/test_support';
@@ -13,12 +13,16 @@ describe('FavoritesService on the backend', () => {
   let db: Firestore;
   let service: FavoritesService;
 
-  beforeAll(async () => {
-    await resetBackend();
+  beforeAll(() => resetBackend());
+  // A client of its own for each test. The emulator now and then sends the Listen stream a
+  // frame the client cannot read after a listened document is deleted ("RESOURCE_EXHAUSTED:
+  // Received message larger than max"); the client then waits up to a minute before listening
+  // again, which a later test sharing that client would spend waiting.
+  beforeEach(async () => {
     db = await clientFirestore(UID);
     service = new FavoritesService(db, () => UID);
   });
-  afterAll(() => terminate(db));
+  afterEach(() => terminate(db));
 
   it('saves the display copy under the business id; a save after removal moves the place to the top', async () => {
     const kitchen = business('kofi-kitchen', {

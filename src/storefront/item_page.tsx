@@ -79,7 +79,7 @@ export function CollapsingImageHeader({ image, height, gradient = false, actions
 }
 
 /** A titled row of small rounded tags. */
-export function _FoodChoiceSection({ title, choices }: { title: string; choices: readonly string[] }) {
+function FoodChoiceSection({ title, choices }: { title: string; choices: readonly string[] }) {
   const colors = useBraskoThemeContext();
   return (
     <Box sx={{ mt: '14px' }}>
@@ -154,7 +154,7 @@ export function FoodDetailsPage(props: FoodDetailsPageProps) {
               Available choices
             </Typography>
             {sections.map(([title, choices]) => (
-              <_FoodChoiceSection key={title} title={title} choices={choices} />
+              <FoodChoiceSection key={title} title={title} choices={choices} />
             ))}
           </Box>
         )}

@@ -79,7 +79,7 @@ export function BraskoRestaurantRating({ rating }: { rating: string }) {
 }
 
 /** "Open now" or "Closed now" with the business's hours. */
-export function _OpenStatusPill({ restaurant }: { restaurant: BraskoRestaurant }) {
+function OpenStatusPill({ restaurant }: { restaurant: BraskoRestaurant }) {
   const colors = useBraskoThemeContext();
   const open = restaurant.isOpenNow;
   const color = open ? colors.braskoMuted : ERROR_RED;
@@ -141,7 +141,7 @@ export function RestaurantCard({ restaurant, availability, onTap }: RestaurantCa
           {businessSubtitle(restaurant)}
         </Typography>
         <Box component="span" sx={{ display: 'block', mt: '4px' }}>
-          <_OpenStatusPill restaurant={restaurant} />
+          <OpenStatusPill restaurant={restaurant} />
         </Box>
         <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', mt: '4px' }}>
           <Typography component="span" variant="bodySmall">
@@ -243,7 +243,7 @@ export interface MarketplaceShortcutButtonProps {
   width?: number;
 }
 
-export function _MarketplaceShortcutButton({ label, image, onTap, width = 96 }: MarketplaceShortcutButtonProps) {
+function MarketplaceShortcutButton({ label, image, onTap, width = 96 }: MarketplaceShortcutButtonProps) {
   const colors = useBraskoThemeContext();
   return (
     <ButtonBase
@@ -287,10 +287,10 @@ export function BraskoMarketplaceShortcuts({ onShortcut, onFavorites }: BraskoMa
     <Box
       sx={{ height: rowHeight, display: 'flex', gap: '8px', overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
     >
-      <_MarketplaceShortcutButton label="Favorites" image={null} onTap={onFavorites} width={buttonWidth} />
-      <_MarketplaceShortcutButton label="Restaurants" image={RESTAURANTS_PICTURE} onTap={() => onShortcut(BraskoMarketplaceShortcut.restaurants)} width={buttonWidth} />
-      <_MarketplaceShortcutButton label="Stores" image={STORES_PICTURE} onTap={() => onShortcut(BraskoMarketplaceShortcut.stores)} width={buttonWidth} />
-      <_MarketplaceShortcutButton label="Groceries" image={GROCERIES_PICTURE} onTap={() => onShortcut(BraskoMarketplaceShortcut.groceries)} width={buttonWidth} />
+      <MarketplaceShortcutButton label="Favorites" image={null} onTap={onFavorites} width={buttonWidth} />
+      <MarketplaceShortcutButton label="Restaurants" image={RESTAURANTS_PICTURE} onTap={() => onShortcut(BraskoMarketplaceShortcut.restaurants)} width={buttonWidth} />
+      <MarketplaceShortcutButton label="Stores" image={STORES_PICTURE} onTap={() => onShortcut(BraskoMarketplaceShortcut.stores)} width={buttonWidth} />
+      <MarketplaceShortcutButton label="Groceries" image={GROCERIES_PICTURE} onTap={() => onShortcut(BraskoMarketplaceShortcut.groceries)} width={buttonWidth} />
     </Box>
   );
 }
