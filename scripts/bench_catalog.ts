@@ -15,11 +15,12 @@ import { initializeApp } from 'firebase/app';
 import { collection, collectionGroup, connectFirestoreEmulator, getFirestore, terminate, type QuerySnapshot } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
-import { backendEnvironment, freePorts, HOST, PROJECT_ID, startLocalBackend } from '../backend/local_backend.ts';
+import { HOST, PROJECT_ID } from '../backend/local_backend.ts';
 import { SavedDeliveryAddressService } from '../src/checkout/saved_delivery_addresses.ts';
 import { BraskoBusinessType } from '../src/storefront/catalog_models.ts';
 import { activeBusinessesFrom, businessSearchTermsFrom } from '../src/storefront/catalog_service.ts';
 import { rankRestaurantsForAddress, RestaurantAvailabilityState, watchHomeDeliveryAddress } from '../src/storefront/restaurant_availability.ts';
+import { benchOnLocalBackend, seededRandom } from './bench_support.ts';
 
 export const BUSINESSES = 2_000;
 export const ITEMS_PER_BUSINESS = 10;
@@ -35,18 +36,6 @@ function collector(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-/** A small seeded generator, so every run loads the same catalog. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -54,7 +43,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 /** Loads the benchmark catalog and the customer's default address (the emulator settings must be in the environment). */
 export async function loadCatalog(): Promise<void> {
   const db = getAdminFirestore(initializeAdminApp({ projectId: PROJECT_ID }, 'bench-admin'));
-  const next = random(20261221);
+  const next = seededRandom(20261221);
   const types = [BraskoBusinessType.restaurant, BraskoBusinessType.restaurant, BraskoBusinessType.restaurant, BraskoBusinessType.store, BraskoBusinessType.grocery];
   let batch: WriteBatch = db.batch();
   let pending = 0;
@@ -172,21 +161,10 @@ async function measure(firestorePort: number): Promise<void> {
 
 // Run as a script, not when another script borrows the loader.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const ports = await freePorts();
-  console.log('Starting a local backend on free ports…');
-  const backend = await startLocalBackend({ ports });
-  let failed = false;
-  try {
-    Object.assign(process.env, backendEnvironment(ports));
+  await benchOnLocalBackend(async (ports) => {
     const loadStart = performance.now();
     await loadCatalog();
     console.log(`Loaded ${BUSINESSES} businesses and ${BUSINESSES * ITEMS_PER_BUSINESS} menu items in ${ms(performance.now() - loadStart)}`);
     await measure(ports.firestore);
-  } catch (error) {
-    failed = true;
-    console.error(error);
-  } finally {
-    await backend.stop();
-  }
-  process.exit(failed ? 1 : 0);
+  });
 }

@@ -2,26 +2,15 @@
 // the checkout client against the order stand-in, with a random fault on each step, on a
 // local backend of its own. Prints the order documents created beside the checkouts that
 // ended "created" (they must be equal), the faults taken and the texts the customer read.
-import { backendEnvironment, freePorts, startLocalBackend } from '../backend/local_backend.ts';
+import { benchOnLocalBackend } from './bench_support.ts';
 import { runFaultyCheckouts } from './checkout_fault_runs.ts';
 
 const checkouts = Number(process.argv[2] ?? 200);
 // The checkout's checkpoint lines would bury the figures.
 console.debug = () => {};
-const ports = await freePorts();
-console.log('Starting a local backend on free ports…');
-const backend = await startLocalBackend({ ports });
-let failed = false;
-try {
-  Object.assign(process.env, backendEnvironment(ports));
+await benchOnLocalBackend(async () => {
   const figures = await runFaultyCheckouts({ checkouts, seed: 20261226, callTimeLimitMs: 600, faultChance: 0.5 });
   console.log(JSON.stringify(figures, null, 2));
   console.log(`\n${figures.checkouts} checkouts: ${figures.created} ended "created", ${figures.orders} order documents; reported ids are the documents: ${figures.sameOrders}`);
-  failed = figures.orders !== figures.created || !figures.sameOrders;
-} catch (error) {
-  failed = true;
-  console.error(error);
-} finally {
-  await backend.stop();
-}
-process.exit(failed ? 1 : 0);
+  return figures.orders === figures.created && figures.sameOrders;
+});

@@ -8,9 +8,10 @@ import path from 'node:path';
 import { getAuth } from 'firebase-admin/auth';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { build, preview } from 'vite';
-import { backendEnvironment, freePort, freePorts, HOST, PROJECT_ID, ROOT, startLocalBackend } from '../backend/local_backend.ts';
+import { freePort, HOST, PROJECT_ID, ROOT } from '../backend/local_backend.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { BUSINESSES, CUSTOMER, ITEMS_PER_BUSINESS, loadCatalog } from './bench_catalog.ts';
+import { benchOnLocalBackend } from './bench_support.ts';
 
 const RUNS = 6;
 const EMAIL = 'bench-customer@morvane.test';
@@ -49,12 +50,7 @@ async function measureOnce(url: string): Promise<Run> {
   }
 }
 
-const ports = await freePorts();
-console.log('Starting a local backend on free ports…');
-const backend = await startLocalBackend({ ports });
-let failed = false;
-try {
-  Object.assign(process.env, backendEnvironment(ports));
+await benchOnLocalBackend(async () => {
   await loadCatalog();
   const admin = getApps().find((app) => app.name === 'bench-admin') ?? initializeApp({ projectId: PROJECT_ID }, 'bench-admin');
   await getAuth(admin).createUser({ uid: CUSTOMER, email: EMAIL, password: PASSWORD });
@@ -81,10 +77,4 @@ try {
   } finally {
     await server.close();
   }
-} catch (error) {
-  failed = true;
-  console.error(error);
-} finally {
-  await backend.stop();
-}
-process.exit(failed ? 1 : 0);
+});

@@ -6,6 +6,7 @@
 import { CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from '../src/checkout/checkout_service.ts';
 import { ControllablePreferences } from '../src/platform/preferences.ts';
 import { fillCart, injectFaults, intentFor, orderIds, remainingFaults, seedKitchen, signedInCustomer, waitForCheckoutCallable } from '../backend/checkout_fixture.ts';
+import { seededRandom } from './bench_support.ts';
 
 const MAX_FAULTY_TAPS = 3;
 /** More entries than one tap can take: a quote and up to five reviews of three calls each. */
@@ -39,18 +40,6 @@ export interface FaultRunFigures {
   seconds: number;
 }
 
-/** A small seeded generator, so a run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function faultKinds(lateMs: number): Record<string, Record<string, unknown>> {
   return {
     unavailable: { failWith: 'unavailable' },
@@ -81,7 +70,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Runs the checkouts on the local backend named by the environment (see backend/test_support.ts). */
 export async function runFaultyCheckouts(options: FaultRunOptions): Promise<FaultRunFigures> {
   const started = performance.now();
-  const next = random(options.seed);
+  const next = seededRandom(options.seed);
   const lateMs = options.callTimeLimitMs + 300;
   const kinds = faultKinds(lateMs);
   const names = Object.keys(kinds);
