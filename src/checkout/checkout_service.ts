@@ -15,6 +15,7 @@ import { browserSecureRandom, type SecureRandom } from '../platform/secure_rando
 import { attemptStorageFailed, authRequired, CheckoutException, responseInvalid, signInChanged } from './checkout_exception';
 import { callableFailure, detailsText } from './checkout_failure_texts';
 import type { CheckoutTrace } from './checkout_trace';
+import { isOrderId } from './order_id';
 
 export { CheckoutException } from './checkout_exception';
 export { checkoutErrorMessage } from './checkout_failure_texts';
@@ -100,12 +101,11 @@ export class CheckoutResult {
   }
 }
 
-const ORDER_ID = /^bk_[a-f0-9]{64}$/;
 
 function isValidResponse(data: DocumentMap): boolean {
   const summary = data.summary;
   if (!isMap(summary) || typeof summary.total !== 'number' || !Number.isFinite(summary.total)) return false;
-  if (data.state === 'created') return typeof data.orderId === 'string' && ORDER_ID.test(data.orderId);
+  if (data.state === 'created') return isOrderId(data.orderId);
   if (data.state === 'quoted') return typeof data.quoteId === 'string' && data.quoteId !== '';
   return false;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { OrderFulfillment } from './order_fulfillment';
 import { OrderRecord } from './order_record';
-import { isOrderId, isTerminalOrderStatus, orderStatusView } from './order_status';
+import { isOrderId } from '../checkout/order_id';
+import { isTerminalOrderStatus, orderStatusView } from './order_status';
 
 const view = (map: Record<string, unknown>) => orderStatusView(OrderRecord.fromMap('bk_1', map));
 const verifiedMomo = { paymentMethod: 'mtn_momo', paymentStatus: 'paid', paymentEnvironment: 'production', paymentLiveVerified: true };

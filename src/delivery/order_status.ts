@@ -1,6 +1,7 @@
 // The order status vocabulary every role shares: the status strings, the statuses that end
-// an order, the shape of an order id, and the displayed status with its mobile-money gate.
-// Every comparison is exact and case-sensitive.
+// an order, and the displayed status with its mobile-money gate (the payment rule and the
+// order id's shape are the checkout's). Every comparison is exact and case-sensitive.
+import { isVerifiedLiveMomoOrder, MTN_MOMO } from '../checkout/momo_payment_service';
 
 /** The status strings of a food order, in the order of its flow. */
 export const OrderStatus = {
@@ -41,14 +42,6 @@ export function isTerminalOrderStatus(status: string): boolean {
   return TERMINAL_ORDER_STATUSES.has(status);
 }
 
-/** The id the backend gives an order: "bk_" and 64 lower-case hexadecimal digits. */
-export const ORDER_ID_PATTERN = /^bk_[a-f0-9]{64}$/;
-
-export function isOrderId(value: unknown): value is string {
-  return typeof value === 'string' && ORDER_ID_PATTERN.test(value);
-}
-
-export const MTN_MOMO = 'mtn_momo';
 
 /** What the payment rules read of an order; an order record has these members. */
 export interface OrderPaymentState {
@@ -59,19 +52,6 @@ export interface OrderPaymentState {
   readonly paymentEnvironment: string | null;
   /** Only the stored boolean true. */
   readonly paymentLiveVerified: boolean;
-}
-
-/**
- * True only for an MTN MoMo order that the backend confirmed with the provider in
- * production: the only kind of mobile-money order that counts as paid.
- */
-export function isVerifiedLiveMomoOrder(order: OrderPaymentState): boolean {
-  return (
-    order.paymentMethod === MTN_MOMO &&
-    order.paymentStatus === 'paid' &&
-    order.paymentEnvironment === 'production' &&
-    order.paymentLiveVerified
-  );
 }
 
 /** The displayed status of an order. */
