@@ -14,10 +14,12 @@ const ANY_SUBSYSTEM = `(${SUBSYSTEMS.join('|')})`;
 
 /**
  * Shared helpers that the Overview gives to one subsystem and every subsystem reads (the
- * location rules beside the address book). They import only core and platform, so reading
- * them makes no cycle; they do not count in the subsystem cycle check.
+ * location rules beside the address book, the map points and bounds of the delivery map).
+ * They import only core, platform and each other, so reading them makes no cycle; they do not
+ * count in the subsystem cycle check.
  */
-export const SHARED_HELPERS: readonly string[] = ['src/checkout/location_display.ts'];
+export const SHARED_HELPERS: readonly string[] = ['src/checkout/location_display.ts', 'src/delivery/delivery_map_points.ts'];
+const SHARED_HELPER_PATHS = SHARED_HELPERS.map((file) => `^${file.replaceAll('.', '\\.')}$`).join('|');
 
 const TEST_SUPPORT = '(\\.test\\.tsx?$|\\.emulator\\.test\\.tsx?$|_test_fakes\\.tsx?$|^src/test_(helpers|setup)\\.tsx?$)';
 
@@ -52,10 +54,10 @@ export const RULES: IForbiddenRuleType[] = [
   },
   {
     name: 'shared-helpers-import-core-only',
-    comment: 'a shared helper may be read by every subsystem, so it reads no subsystem itself.',
+    comment: 'a shared helper may be read by every subsystem, so it reads no subsystem itself, only the other shared helpers.',
     severity: 'error',
-    from: { path: SHARED_HELPERS.map((file) => `^${file.replaceAll('.', '\\.')}$`).join('|') },
-    to: { path: '^src/', pathNot: '^src/(core|platform)/' },
+    from: { path: SHARED_HELPER_PATHS },
+    to: { path: '^src/', pathNot: `^src/(core|platform)/|${SHARED_HELPER_PATHS}` },
   },
   {
     name: 'no-circular',
