@@ -173,6 +173,12 @@ describe('users/{uid}/addresses', () => {
     ['owner', 'a field the app never writes', (db) => setDoc(address(db), { formattedAddress: 'Elsewhere' }, { merge: true }), 'denied'],
     ...readsOfOthers((db) => getDoc(address(db))),
     ['other user', 'moving the default', (db) => updateDoc(address(db), { isDefault: false }), 'denied'],
+    ['other user', "a batch that makes his own address the default and clears the owner's", (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, 'users', 'bob', 'addresses', 'work'), editorAddress(), { merge: true });
+      batch.update(address(db), { isDefault: false });
+      return batch.commit();
+    }, 'denied'],
     ['guest', 'adding one', (db) => setDoc(address(db, 'work'), editorAddress(), { merge: true }), 'denied'],
     ['staff', 'deleting one', (db) => deleteDoc(address(db)), 'denied'],
     ['administrator', 'changing one', (db) => setDoc(address(db), { label: 'Mine' }, { merge: true }), 'denied'],

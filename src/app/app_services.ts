@@ -2,12 +2,16 @@
 // services provider (core/app_services).
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
+import { AddressGeocodingService } from '../checkout/address_geocoding_service';
 import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
 import type { AppServices } from '../core/app_services';
+import { buildSettings } from '../core/build_settings';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { BrowserDeviceLocation } from '../platform/device_location';
+import { FetchHttpClient } from '../platform/http_client';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
@@ -36,6 +40,9 @@ export function createAppServices(): AppServices {
     favorites: new FavoritesService(),
     assistant: new FirebaseBraskoAiClient(),
     defaultAddress: new SavedDeliveryAddressService(),
+    addressBook: new SavedDeliveryAddressService(),
+    deviceLocation: new BrowserDeviceLocation(),
+    createAddressGeocoding: () => new AddressGeocodingService(new FetchHttpClient(), buildSettings.mapsApiKey),
     storefrontLinks,
     notificationInbox,
   };

@@ -4,14 +4,14 @@ import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { RestaurantDashboard } from './lazy_pages';
+import { DeliveryAddressesPage, RestaurantDashboard } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
     const { CheckoutPage, VIEW_ORDERS } = await import('../checkout/checkout_page');
     return (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS;
   },
-  deliveryAddressesPage: () => <PlainPage title="Delivery addresses" />,
+  deliveryAddressesPage: () => <DeliveryAddressesPage />,
   orderTrackingPage: () => <PlainPage title="Order tracking" />,
   notificationBell: () => <NotificationBellButton />,
 };

@@ -196,6 +196,12 @@ export class AddressGeocodingService {
   }
 }
 
+/** "code=…; diagnostic=…" of a failed naming of a pin, for the debug lines of the screens that name one. */
+export function namingFailureDiagnostic(error: unknown): string {
+  if (error instanceof AddressGeocodingException) return `code=${error.code}; diagnostic=${error.details ?? String(error)}`;
+  return `code=${errorTypeName(error)}; diagnostic=${String(error)}`;
+}
+
 /** The typed address with the country, unless it names it already. */
 export function withCountryContext(address: string): string {
   const trimmed = address.trim();

@@ -6,8 +6,8 @@
 // discarded with it. One `BackCoordinator` per app follows every mounted stack and the
 // overlay layer; it keeps one browser history entry for each step that the back action
 // can take (a pushed page of any stack, an open dialog or sheet), and turns the browser's
-// back (popstate) into one such step: the top overlay first, then the innermost shown
-// stack that can pop.
+// back (popstate) into one such step: the top overlay first (a page pushed on a stack inside
+// it before the overlay itself), then the innermost shown stack that can pop.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** What a page uses to move through its stack. */
@@ -27,6 +27,8 @@ export interface Navigator {
 /** The layer of dialogs and sheets, as the back action sees it. */
 export interface BackLayer {
   readonly openCount: number;
+  /** The id of the top open overlay; null when none is open. */
+  readonly topOpenId: number | null;
   /** Closes the top open overlay with no result; false when none is open. */
   closeTop(): boolean;
   closeAll(): void;
@@ -60,6 +62,8 @@ export class PageStack implements Navigator {
   constructor(
     parent: { stack: PageStack; entryId: number } | null = null,
     private readonly beforePopToFirst: () => void = () => {},
+    /** The dialog or sheet whose content holds this stack; null for a stack of the pages. */
+    readonly overlayId: number | null = null,
   ) {
     this.parent = parent?.stack ?? null;
     this.parentEntryId = parent?.entryId ?? null;
@@ -213,10 +217,11 @@ export class BackCoordinator {
     return (this.overlays?.openCount ?? 0) + pages;
   }
 
-  /** One back step: closes the top overlay, else pops the innermost stack that can pop. */
+  /** One back step: closes the top overlay (or pops a page pushed inside it), else pops the innermost stack that can pop. */
   handleBack = (): boolean => {
-    if (this.overlays?.closeTop()) return true;
-    return this.innermostPoppable(null)?.pop() ?? false;
+    const topOverlay = this.overlays?.topOpenId ?? null;
+    if (topOverlay !== null) return this.innermostPoppable(null, topOverlay)?.pop() ?? this.overlays!.closeTop();
+    return this.innermostPoppable(null, null)?.pop() ?? false;
   };
 
   private isShownChild(stack: PageStack, parent: PageStack | null): boolean {
@@ -229,9 +234,11 @@ export class BackCoordinator {
     return [...this.stacks].filter((s) => this.isShownChild(s, parent)).sort((a, b) => b.lastUsed - a.lastUsed);
   }
 
-  private innermostPoppable(parent: PageStack | null): PageStack | null {
-    for (const stack of this.shownChildren(parent)) {
-      const inner = this.innermostPoppable(stack);
+  /** `overlayId` picks the outermost stacks: those inside that overlay, or (null) those of the pages. */
+  private innermostPoppable(parent: PageStack | null, overlayId: number | null): PageStack | null {
+    const children = this.shownChildren(parent).filter((stack) => parent !== null || stack.overlayId === overlayId);
+    for (const stack of children) {
+      const inner = this.innermostPoppable(stack, overlayId);
       if (inner) return inner;
       if (stack.canPop) return stack;
     }
@@ -290,6 +297,9 @@ const CoordinatorContext = createContext<BackCoordinator | null>(null);
 const PageContext = createContext<{ stack: PageStack; entryId: number } | null>(null);
 const RootNavigatorContext = createContext<Navigator | null>(null);
 
+/** The id of the dialog or sheet whose content is below; the overlay host provides it. */
+export const OverlayIdContext = createContext<number | null>(null);
+
 /** Follows the browser's history for every stack and overlay below. */
 export function SystemBackScope({ children }: { children: ReactNode }) {
   const [coordinator] = useState(() => new BackCoordinator());
@@ -311,7 +321,8 @@ export function NavigationStack({ children }: { children?: ReactNode }) {
 function StackView({ coordinator, children }: { coordinator: BackCoordinator; children?: ReactNode }) {
   const outer = useContext(PageContext);
   const root = useContext(RootNavigatorContext);
-  const [stack] = useState(() => new PageStack(outer, outer ? undefined : () => coordinator.closeOverlays()));
+  const overlayId = useContext(OverlayIdContext);
+  const [stack] = useState(() => new PageStack(outer, outer ? undefined : () => coordinator.closeOverlays(), overlayId));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   useScrollKeeping(stack, entries);
 
@@ -348,11 +359,15 @@ function PageFrame({ stack, entryId, children }: { stack: PageStack; entryId: nu
   return <PageContext.Provider value={value}>{children}</PageContext.Provider>;
 }
 
-/** A covered page keeps its scroll position: a new page starts at the top, a page shown again where it was. */
+/**
+ * A covered page keeps its scroll position: a new page starts at the top, a page shown again
+ * where it was. The pages of a stack inside a dialog or sheet scroll with it, not the document.
+ */
 function useScrollKeeping(stack: PageStack, entries: readonly PageEntry[]): void {
   const positions = useRef(new Map<number, number>());
   const shownId = useRef(stack.topId);
   useEffect(() => {
+    if (stack.overlayId !== null) return;
     stack.onWillChange = () => {
       positions.current.set(stack.topId, document.documentElement.scrollTop);
     };
@@ -362,7 +377,7 @@ function useScrollKeeping(stack: PageStack, entries: readonly PageEntry[]): void
   }, [stack]);
   const topId = entries[entries.length - 1].id;
   useLayoutEffect(() => {
-    if (shownId.current === topId) return;
+    if (shownId.current === topId || stack.overlayId !== null) return;
     shownId.current = topId;
     const saved = positions.current.get(topId);
     positions.current.delete(topId);

@@ -126,4 +126,39 @@ describe('dialogs and bottom sheets', () => {
     expect(screen.queryByText('Sign in to continue')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
   });
+
+  it('a page pushed on a stack inside a sheet goes back first, the sheet with its state next, then the pages', async () => {
+    const user = userEvent.setup();
+    renderApp();
+    act(() => void nav.push(<h1>Addresses</h1>));
+    function SheetForm() {
+      const inner = useNavigator();
+      return (
+        <div>
+          <input aria-label="Label" />
+          <Button onClick={() => void inner.push(<h2>Confirm pin</h2>)}>Adjust pin</Button>
+        </div>
+      );
+    }
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = toolkit.showBottomSheet(() => (
+        <NavigationStack>
+          <SheetForm />
+        </NavigationStack>
+      ));
+    });
+    await user.type(screen.getByRole('textbox', { name: 'Label' }), 'Work');
+    await user.click(screen.getByRole('button', { name: 'Adjust pin' }));
+    expect(screen.getByRole('heading', { name: 'Confirm pin' })).toBeTruthy();
+
+    await pressBack();
+    expect(screen.queryByRole('heading', { name: 'Confirm pin' })).toBeNull();
+    expect((screen.getByRole('textbox', { name: 'Label' }) as HTMLInputElement).value).toBe('Work');
+    await pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Addresses' })).toBeTruthy());
+    await pressBack();
+    expect(screen.getByRole('heading', { name: 'Home' })).toBeTruthy();
+  });
 });

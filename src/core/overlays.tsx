@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { useBackCoordinator, type BackLayer } from './navigation';
+import { OverlayIdContext, useBackCoordinator, type BackLayer } from './navigation';
 import { useSheetHeightForSnackBars } from './snack_bars';
 
 /** Builds an overlay's content; `close` closes it with a result (the first call wins). */
@@ -50,6 +50,10 @@ export class OverlayLayer implements BackLayer, Overlays {
     return this.entries.filter((entry) => entry.open).length;
   }
 
+  get topOpenId(): number | null {
+    return this.entries.findLast((entry) => entry.open)?.id ?? null;
+  }
+
   showDialog = <T = unknown,>(content: OverlayContent<T>, options?: OverlayOptions): Promise<T | undefined> =>
     this.show('dialog', content, options);
 
@@ -57,7 +61,7 @@ export class OverlayLayer implements BackLayer, Overlays {
     this.show('sheet', content, options);
 
   closeTop = (): boolean => {
-    const top = [...this.entries].reverse().find((entry) => entry.open);
+    const top = this.entries.findLast((entry) => entry.open);
     top?.close();
     return top !== undefined;
   };
@@ -131,7 +135,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         const transition = { onExited: () => layer.remove(entry.id) };
         return entry.kind === 'dialog' ? (
           <Dialog key={entry.id} open={entry.open} onClose={onClose} slotProps={{ transition }}>
-            {entry.content(entry.close)}
+            <OverlayIdContext.Provider value={entry.id}>{entry.content(entry.close)}</OverlayIdContext.Provider>
           </Dialog>
         ) : (
           <Drawer
@@ -151,7 +155,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
               },
             }}
           >
-            <SheetBody open={entry.open}>{entry.content(entry.close)}</SheetBody>
+            <OverlayIdContext.Provider value={entry.id}>
+              <SheetBody open={entry.open}>{entry.content(entry.close)}</SheetBody>
+            </OverlayIdContext.Provider>
           </Drawer>
         );
       })}

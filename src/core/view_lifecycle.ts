@@ -51,3 +51,20 @@ export function useBusyWork(): BusyWork {
   );
   return { busy, isRunning, run };
 }
+
+/**
+ * A service the view owns: created on first use, disposed when the view goes away. (Created
+ * lazily, so a remount in the same task, as strict mode does, disposes nothing in use.)
+ */
+export function useOwnedService<T extends { dispose(): void }>(create: () => T): () => T {
+  const owned = useRef<T | null>(null);
+  const factory = useRef(create);
+  useEffect(
+    () => () => {
+      owned.current?.dispose();
+      owned.current = null;
+    },
+    [],
+  );
+  return useCallback(() => (owned.current ??= factory.current()), []);
+}
