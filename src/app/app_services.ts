@@ -2,6 +2,9 @@
 // services provider (core/app_services).
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
+import { MomoPaymentOrders } from '../checkout/momo_payment_order';
+import { MomoPaymentService } from '../checkout/momo_payment_service';
+import { PaymentSettingsService } from '../checkout/payment_settings_service';
 import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
 import type { AppServices } from '../core/app_services';
 import { FcmTokenService } from '../core/fcm_token_service';
@@ -13,7 +16,7 @@ import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
 import { FavoritesService } from '../storefront/favorites_service';
-import { storefrontLinks } from './subsystem_links';
+import { accountLinks, storefrontLinks } from './subsystem_links';
 
 export function createAppServices(): AppServices {
   const notificationInbox = new NotificationInboxService();
@@ -37,5 +40,9 @@ export function createAppServices(): AppServices {
     defaultAddress: new SavedDeliveryAddressService(),
     storefrontLinks,
     notificationInbox,
+    momoPayments: new MomoPaymentService(),
+    momoPaymentOrders: new MomoPaymentOrders(),
+    paymentSettings: new PaymentSettingsService(),
+    accountLinks,
   };
 }
