@@ -4,7 +4,7 @@
 // comes later: a test page opens it the way the checkout will. The poll's time is moved with
 // Playwright's clock; the payment methods screen is reached through the app's account page.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
@@ -58,6 +58,10 @@ async function placeMomoOrder({ request = false } = {}): Promise<string> {
 
 describe('MTN MoMo payments', () => {
   const browser = browserOverDemoData();
+  beforeEach(() => {
+    // The checkout client's checkpoint lines stay out of the output.
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
 
   describe('the payment status screen', () => {
     let server: TestPageServer;
