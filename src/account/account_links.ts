@@ -4,4 +4,6 @@ import type { ReactNode } from 'react';
 export interface AccountLinks {
   /** The restaurant's order board with one order brought to the front (its full document path). */
   restaurantBoardPage(focusedOrderPath: string): ReactNode;
+  /** The customer's payment preference. */
+  paymentMethodsPage(): ReactNode;
 }

@@ -25,7 +25,7 @@ function setUp(backend: Partial<Backend> = {}) {
     isMounted: () => context.mounted,
     navigator: { push: vi.fn(async (page: ReactNode) => void pushed.push(page)) },
     snackBars: { showSnackBar: vi.fn() },
-    links: { restaurantBoardPage: (focusedOrderPath: string) => `board of ${focusedOrderPath}` },
+    links: { restaurantBoardPage: (focusedOrderPath: string) => `board of ${focusedOrderPath}`, paymentMethodsPage: () => 'payment methods' },
   };
   const open = (data: NotificationData) => openBraskoNotification(context, data, reads);
   return { state, reads, context, pushed, open };

@@ -1,12 +1,20 @@
-// The account page of both home shells: who is signed in, and the sign-out.
+// The account page of both home shells: who is signed in, the customer's payment methods,
+// and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import Logout from '@mui/icons-material/Logout';
+import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { useServices } from '../core/app_services';
-import { ERROR_RED } from '../core/app_widgets';
+import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
+import { useNavigator } from '../core/navigation';
 import { useSignOutWithFeedback } from '../core/session_sign_out';
+import { useBraskoThemeContext } from '../core/theme_context';
+import { roleForNavigation } from '../core/user_roles';
 
 export interface ProfilePageProps {
   /** Both shells pass true; the page looks the same either way. */
@@ -14,9 +22,43 @@ export interface ProfilePageProps {
   role: string | null;
 }
 
-export function ProfilePage(_props: ProfilePageProps) {
+/** A menu row: the icon on a light green tint, the bold title over its subtitle, a chevron. */
+function ProfileTile({ icon: Icon, title, subtitle, onTap }: { icon: SvgIconComponent; title: string; subtitle?: string; onTap: () => void }) {
+  const colors = useBraskoThemeContext();
+  return (
+    <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', py: '12px', textAlign: 'left' }}>
+      <Box sx={{ width: 38, height: 38, flex: 'none', borderRadius: '10px', bgcolor: alpha(BRAND_GREEN, 0.1), display: 'grid', placeItems: 'center' }}>
+        <Icon sx={{ fontSize: 21, color: colors.braskoPrimaryText }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography component="span" variant="bodySmall" sx={{ display: 'block', color: colors.braskoMuted }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <ChevronRight sx={{ color: colors.braskoMuted }} />
+    </ButtonBase>
+  );
+}
+
+function SectionLabel({ label }: { label: string }) {
+  return (
+    <Typography variant="labelLarge" component="h2" sx={{ mt: '20px', mb: '4px', pl: '4px', fontWeight: 800 }}>
+      {label}
+    </Typography>
+  );
+}
+
+export function ProfilePage({ role }: ProfilePageProps) {
   const signOut = useSignOutWithFeedback();
-  const user = useServices().userRoles.currentUser;
+  const navigator = useNavigator();
+  const { userRoles, accountLinks } = useServices();
+  const user = userRoles.currentUser;
+  const customer = roleForNavigation(role) === 'customer';
   const name = user?.displayName?.trim() || 'Morvane member';
   return (
     <Box sx={{ p: 2 }}>
@@ -24,6 +66,17 @@ export function ProfilePage(_props: ProfilePageProps) {
         {name}
       </Typography>
       <Typography variant="bodyMedium">{user?.email ?? 'No email address'}</Typography>
+      {customer && (
+        <>
+          <SectionLabel label="Preferences" />
+          <ProfileTile
+            icon={PaymentOutlined}
+            title="Payment methods"
+            subtitle="Cash and MTN MoMo"
+            onTap={() => void navigator.push(accountLinks.paymentMethodsPage())}
+          />
+        </>
+      )}
       <Divider sx={{ mt: 3 }} />
       <ButtonBase
         onClick={() => void signOut()}

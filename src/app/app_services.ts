@@ -3,6 +3,9 @@
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
 import { AddressGeocodingService } from '../checkout/address_geocoding_service';
+import { MomoPaymentOrders } from '../checkout/momo_payment_order';
+import { MomoPaymentService } from '../checkout/momo_payment_service';
+import { PaymentSettingsService } from '../checkout/payment_settings_service';
 import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
 import type { AppServices } from '../core/app_services';
 import { buildSettings } from '../core/build_settings';
@@ -17,7 +20,7 @@ import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
 import { FavoritesService } from '../storefront/favorites_service';
-import { storefrontLinks } from './subsystem_links';
+import { accountLinks, storefrontLinks } from './subsystem_links';
 
 export function createAppServices(): AppServices {
   const notificationInbox = new NotificationInboxService();
@@ -45,5 +48,9 @@ export function createAppServices(): AppServices {
     createAddressGeocoding: () => new AddressGeocodingService(new FetchHttpClient(), buildSettings.mapsApiKey),
     storefrontLinks,
     notificationInbox,
+    momoPayments: new MomoPaymentService(),
+    momoPaymentOrders: new MomoPaymentOrders(),
+    paymentSettings: new PaymentSettingsService(),
+    accountLinks,
   };
 }

@@ -15,7 +15,8 @@ const bottomBar = () => within(screen.getByRole('navigation'));
 function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
   const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
-  renderWithServices(<CustomerHome />, storefrontServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles }));
+  const accountLinks = { restaurantBoardPage: () => null, paymentMethodsPage: () => null };
+  renderWithServices(<CustomerHome />, storefrontServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks }));
 }
 
 describe("the customer home's cart", () => {

@@ -9,5 +9,6 @@ export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').th
 export const DriverModePage = lazyPage(() => import('../delivery/driver_mode_page').then((module) => module.DriverModePage));
 export const RestaurantDashboard = lazyPage(() => import('../operations/restaurant_dashboard').then((module) => module.RestaurantDashboard));
 export const AdminMenuManagerPage = lazyPage(() => import('../operations/admin_menu_manager_page').then((module) => module.AdminMenuManagerPage));
+export const PaymentMethodsPage = lazyPage(() => import('../checkout/payment_methods_page').then((module) => module.PaymentMethodsPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
 export const DeliveryAddressesPage = lazyPage(() => import('../checkout/delivery_addresses_page').then((module) => module.DeliveryAddressesPage));

@@ -2,6 +2,9 @@
 import type { ServicePorts } from '../core/app_services';
 import type { DeviceLocation } from '../platform/device_location';
 import type { AddressGeocodingService } from './address_geocoding_service';
+import type { MomoPaymentOrders } from './momo_payment_order';
+import type { MomoPaymentService } from './momo_payment_service';
+import type { PaymentSettingsService } from './payment_settings_service';
 import type { SavedDeliveryAddressService } from './saved_delivery_addresses';
 
 /** What the address book's screens use of the saved addresses: the live list and the writes. */
@@ -17,5 +20,8 @@ declare module '../core/app_services' {
     readonly deviceLocation: DeviceLocation;
     /** A geocoding service with an HTTP client of its own, for one screen, which disposes it. */
     readonly createAddressGeocoding: () => ServicePorts<AddressGeocodingService>;
+    readonly momoPayments: Pick<MomoPaymentService, 'requestPayment' | 'checkPayment' | 'paymentAvailability'>;
+    readonly momoPaymentOrders: ServicePorts<MomoPaymentOrders>;
+    readonly paymentSettings: ServicePorts<PaymentSettingsService>;
   }
 }

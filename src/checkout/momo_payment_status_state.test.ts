@@ -147,6 +147,9 @@ describe('MomoPaymentStatusState', () => {
     requests[0].resolve();
     await flush();
     expect(state.polling).toBe(true);
+    // The screen redraws before the order's next snapshot: the same state keeps the new poll.
+    state.viewShown(momoPaymentView({ ...LIVE, paymentStatus: 'awaiting_request' }));
+    expect(state.polling).toBe(true);
     await vi.advanceTimersByTimeAsync(7999);
     expect(payments.checkPayment).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -192,5 +195,14 @@ describe('MomoPaymentStatusState', () => {
     expect(state.polling).toBe(false);
     void state.checkStatus();
     expect(payments.checkPayment).not.toHaveBeenCalled();
+  });
+
+  it('opened, closed and opened again at once (a view mounted twice in a row), it polls as opened once', async () => {
+    state.open();
+    state.close();
+    state.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(payments.checkPayment).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });

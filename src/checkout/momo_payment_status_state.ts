@@ -144,6 +144,8 @@ export class MomoPaymentStatusState {
   private current: MomoPaymentStatusSnapshot = { busy: false, errorText: null };
   private timer: ReturnType<typeof setInterval> | null = null;
   private closed = false;
+  /** The state of the view last shown, so that a redraw of the same state leaves the poll alone. */
+  private shownState: string | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -165,8 +167,9 @@ export class MomoPaymentStatusState {
     return this.timer !== null;
   }
 
-  /** The screen has opened: the poll starts. */
+  /** The screen has opened (or is shown again after a close): the poll starts. */
   open(): void {
+    this.closed = false;
     this.startPoll();
   }
 
@@ -176,8 +179,15 @@ export class MomoPaymentStatusState {
     this.stopPoll();
   }
 
-  /** Applies the poll rule of the view now shown. */
+  /**
+   * Applies the poll rule when the view shown turns to another state. A redraw of the same
+   * state changes nothing: after a successful request the order may still read
+   * "awaiting_request" when the screen redraws, and the poll the request started must go on.
+   */
   viewShown(view: MomoPaymentView): void {
+    const state = view.kind === 'live' ? view.state : view.kind;
+    if (state === this.shownState) return;
+    this.shownState = state;
     if (viewStopsPoll(view)) this.stopPoll();
   }
 

@@ -1,10 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { terminate, type Firestore } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, terminate, type Firestore } from 'firebase/firestore';
 import { filter, firstValueFrom, shareReplay, timeout, toArray, take } from 'rxjs';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
 import { PaymentSettingsService } from './payment_settings_service';
 
 const ALICE = 'alice';
+
+async function waitFor(done: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !done(); waited += 50) {
+    if (waited > 10_000) throw new Error(`${what} did not come`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 const SETTINGS = `users/${ALICE}/settings/payment`;
 
 describe('PaymentSettingsService against the local backend', () => {
@@ -39,6 +46,25 @@ describe('PaymentSettingsService against the local backend', () => {
       const back = firstValueFrom(stored.pipe(filter((method) => method === 'cash'), timeout(10_000)));
       await service.setDefaultMethod('cash');
       expect(await back).toBe('cash');
+    } finally {
+      kept.unsubscribe();
+    }
+  });
+
+  it('a choice shows as the default only once the backend has stored it', async () => {
+    const seen: string[] = [];
+    const kept = service.watchStoredDefaultMethod().subscribe((method) => seen.push(method));
+    try {
+      await waitFor(() => seen.length === 1, 'the first snapshot');
+      await disableNetwork(db);
+      const saved = service.setDefaultMethod('mtn_momo');
+      // Offline, the write waits in this phone's cache: the default stays cash.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(seen).toEqual(['cash']);
+      await enableNetwork(db);
+      await saved;
+      await waitFor(() => seen.length === 2, 'the stored choice');
+      expect(seen).toEqual(['cash', 'mtn_momo']);
     } finally {
       kept.unsubscribe();
     }

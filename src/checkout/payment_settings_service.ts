@@ -3,8 +3,8 @@
 // and is always written merged so that other fields survive.
 import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, serverTimestamp, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
-import { docData } from 'rxfire/firestore';
-import { map, of, startWith, type Observable } from 'rxjs';
+import { doc as documentSnapshots } from 'rxfire/firestore';
+import { distinctUntilChanged, filter, map, of, startWith, type Observable } from 'rxjs';
 import type { DocumentMap } from '../core/tolerant_read';
 import { MTN_MOMO, type BraskoPaymentAvailability } from './momo_payment_service';
 
@@ -35,13 +35,19 @@ export class PaymentSettingsService {
     return uid ? doc(this.db, 'users', uid, 'settings', 'payment') : null;
   }
 
-  /** The stored default, live: cash until the first snapshot, and while nobody is signed in. */
+  /**
+   * The stored default, live: cash until the first snapshot, and while nobody is signed in.
+   * A change this phone has written counts once the backend has stored it, so a choice that
+   * is still on its way (or is refused) never shows as the default.
+   */
   watchStoredDefaultMethod(): Observable<PaymentMethod> {
     const ref = this.settingsRef();
     if (!ref) return of('cash');
-    return docData(ref).pipe(
-      map((settings) => storedDefaultMethod(settings)),
+    return documentSnapshots(ref).pipe(
+      filter((snapshot) => !snapshot.metadata.hasPendingWrites),
+      map((snapshot) => storedDefaultMethod(snapshot.data())),
       startWith<PaymentMethod>('cash'),
+      distinctUntilChanged(),
     );
   }
 

@@ -9,13 +9,16 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useNavigator } from './navigation';
 
-/** A sticky bar with the back button (when the stack can pop), the title and the actions. */
-export function PageAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {
+/**
+ * A sticky bar with the back button (when the stack can pop), the title and the actions. A
+ * screen that must be left through its own buttons passes `backButton={false}`.
+ */
+export function PageAppBar({ title, actions, backButton = true }: { title?: string; actions?: ReactNode; backButton?: boolean }) {
   const navigator = useNavigator();
   return (
     <AppBar position="sticky">
       <Toolbar>
-        {navigator.canPop && (
+        {backButton && navigator.canPop && (
           <TouchTooltip title="Back">
             <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
               <ArrowBack />

@@ -1,0 +1,29 @@
+// The order document the MoMo payment status screen follows. The backend alone writes the
+// payment fields; the screen reads every snapshot of the document as it comes.
+import { doc as documentAt, getFirestore, type Firestore } from 'firebase/firestore';
+import { doc } from 'rxfire/firestore';
+import { map, type Observable } from 'rxjs';
+import { liveValues, type LiveRead } from '../core/live_read';
+import type { DocumentMap } from '../core/tolerant_read';
+
+/** An order document `users/{uid}/orders/{orderId}`: a database reference, or its id and full path. */
+export interface OrderReference {
+  /** The order id the payment callables take: the last segment of the path. */
+  readonly id: string;
+  readonly path: string;
+}
+
+export class MomoPaymentOrders {
+  constructor(private readonly db: Firestore = getFirestore()) {}
+
+  /**
+   * The order's data on every snapshot: an empty map for a document without fields, null
+   * while the document does not exist. A refused or lost listener errors the stream.
+   */
+  watch(order: OrderReference): Observable<LiveRead<DocumentMap | null>> {
+    return doc(documentAt(this.db, order.path)).pipe(
+      map((snapshot) => (snapshot.exists() ? snapshot.data() : null)),
+      liveValues(),
+    );
+  }
+}
