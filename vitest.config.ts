@@ -16,6 +16,9 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.emulator.test.{ts,tsx}', '**/node_modules/**'],
           setupFiles: ['src/test_setup.ts'],
+          // Views render in jsdom, many files at once: on a busy machine a page with a few typed
+          // fields takes seconds.
+          testTimeout: 15_000,
         },
       },
       {

@@ -63,6 +63,8 @@ const settle = (work: () => void) =>
 
 async function ask(user: ReturnType<typeof userEvent.setup>, text: string) {
   await user.type(field(), text);
+  // The button is busy until the chat has taken the last answer in.
+  await waitFor(() => expect(sendButton().hasAttribute('disabled')).toBe(false));
   await user.click(sendButton());
 }
 
