@@ -7,13 +7,15 @@ import type { AppServices } from '../core/app_services';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
+import { CustomerOrderService } from '../delivery/customer_order_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
 import { FavoritesService } from '../storefront/favorites_service';
-import { storefrontLinks } from './subsystem_links';
+import { orderAgainFromItems } from '../storefront/repeat_order_service';
+import { deliveryLinks, storefrontLinks } from './subsystem_links';
 
 export function createAppServices(): AppServices {
   const notificationInbox = new NotificationInboxService();
@@ -37,5 +39,8 @@ export function createAppServices(): AppServices {
     defaultAddress: new SavedDeliveryAddressService(),
     storefrontLinks,
     notificationInbox,
+    customerOrders: new CustomerOrderService(),
+    repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),
+    deliveryLinks,
   };
 }

@@ -3,6 +3,7 @@
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
+import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import { RestaurantDashboard } from './lazy_pages';
 
@@ -18,4 +19,11 @@ export const storefrontLinks: StorefrontLinks = {
 
 export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
+};
+
+export const deliveryLinks: DeliveryLinks = {
+  liveTrackingPage: () => <PlainPage title="Live tracking" />,
+  momoPaymentStatusPage: () => <PlainPage title="Payment status" />,
+  ratingPage: () => <PlainPage title="Rate your order" />,
+  supportTicketPage: () => <PlainPage title="Report a problem" />,
 };
