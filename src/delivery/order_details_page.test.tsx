@@ -33,7 +33,10 @@ async function cancelWith(reason: string) {
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Cancel order' }));
   const dialog = await screen.findByRole('dialog', { name: 'Cancel order?' });
-  if (reason !== '') await user.type(within(dialog).getByRole('textbox', { name: 'Reason' }), reason);
+  if (reason !== '') {
+    await user.click(within(dialog).getByRole('textbox', { name: 'Reason' }));
+    await user.paste(reason);
+  }
   await user.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
   await dialogGone();
 }
