@@ -12,6 +12,7 @@ import { buildSettings } from '../core/build_settings';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
+import { CustomerOrderService } from '../delivery/customer_order_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserDeviceLocation } from '../platform/device_location';
 import { FetchHttpClient } from '../platform/http_client';
@@ -20,7 +21,8 @@ import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
 import { FavoritesService } from '../storefront/favorites_service';
-import { accountLinks, storefrontLinks } from './subsystem_links';
+import { orderAgainFromItems } from '../storefront/repeat_order_service';
+import { accountLinks, deliveryLinks, storefrontLinks } from './subsystem_links';
 
 export function createAppServices(): AppServices {
   const notificationInbox = new NotificationInboxService();
@@ -52,5 +54,8 @@ export function createAppServices(): AppServices {
     momoPaymentOrders: new MomoPaymentOrders(),
     paymentSettings: new PaymentSettingsService(),
     accountLinks,
+    customerOrders: new CustomerOrderService(),
+    repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),
+    deliveryLinks,
   };
 }

@@ -6,7 +6,8 @@ import { BehaviorSubject } from 'rxjs';
 import type { AppServices } from '../core/app_services';
 import { readOk } from '../core/live_read';
 import { CartItem } from '../storefront/cart_service';
-import { renderWithServices, storefrontServices } from '../storefront/storefront_test_fakes';
+import { deliveryServices } from '../delivery/delivery_test_fakes';
+import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { CustomerHome } from './customer_home';
 
 const units = [10, 12.5, 7.5].map((price, i) => new CartItem(`u${i}`, `Dish ${i}`, price, '', 'kofi-kitchen', `d${i}`));
@@ -16,7 +17,7 @@ function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
   const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
   const accountLinks = { restaurantBoardPage: () => null, paymentMethodsPage: () => null };
-  renderWithServices(<CustomerHome />, storefrontServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks }));
+  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks }));
 }
 
 describe("the customer home's cart", () => {
@@ -52,5 +53,6 @@ describe("the customer home's cart", () => {
     await user.click(screen.getByRole('button', { name: 'View my orders' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'My orders' })).toBeTruthy());
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Food orders');
+    await screen.findByText('No orders yet');
   });
 });

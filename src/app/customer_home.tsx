@@ -1,7 +1,6 @@
 // The customer's five-tab home: the core's shell frame with the marketplace's tabs and bar,
 // the storefront's cart and food pages, the account page and the orders tabs.
 import type { ReactNode } from 'react';
-import Typography from '@mui/material/Typography';
 import { ProfilePage } from '../account/profile_page';
 import { CustomerOrdersTabs, CustomerShell, useCustomerShellTabs } from '../core/home_page';
 import { useNavigator } from '../core/navigation';
@@ -13,7 +12,7 @@ import { MarketplaceMessagesButton } from '../marketplace/messages_page';
 import { useCustomerFoodSide } from '../storefront/cart_page';
 import { cartSubtotal } from '../storefront/cart_service';
 import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
-import { BraskoAiPage } from './lazy_pages';
+import { BraskoAiPage, OrdersPage } from './lazy_pages';
 
 export function CustomerHome() {
   const navigator = useNavigator();
@@ -27,7 +26,7 @@ export function CustomerHome() {
     <MarketplaceCategoriesPage onFood={food.openFood} onStores={() => food.openStores()} onBusiness={food.openBusiness} />,
     <MyListingsPage embedded />,
     <CustomerOrdersTabs
-      foodOrders={<Typography variant="bodyMedium" sx={{ p: 2 }}>Your food orders will appear here.</Typography>}
+      foodOrders={<OrdersPage embedded />}
       marketplaceOrders={<MarketplaceOrdersPage seller={false} all={false} embedded />}
       initialIndex={shell.ordersTab}
       requestKey={shell.ordersRequest}

@@ -12,3 +12,5 @@ export const AdminMenuManagerPage = lazyPage(() => import('../operations/admin_m
 export const PaymentMethodsPage = lazyPage(() => import('../checkout/payment_methods_page').then((module) => module.PaymentMethodsPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
 export const DeliveryAddressesPage = lazyPage(() => import('../checkout/delivery_addresses_page').then((module) => module.DeliveryAddressesPage));
+export const OrdersPage = lazyPage(() => import('../delivery/orders_page').then((module) => module.OrdersPage), 'section');
+export const MomoPaymentStatusPage = lazyPage(() => import('../checkout/momo_payment_status_page').then((module) => module.MomoPaymentStatusPage));

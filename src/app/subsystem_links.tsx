@@ -3,8 +3,9 @@
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
+import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { DeliveryAddressesPage, PaymentMethodsPage, RestaurantDashboard } from './lazy_pages';
+import { DeliveryAddressesPage, MomoPaymentStatusPage, PaymentMethodsPage, RestaurantDashboard } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
@@ -19,4 +20,12 @@ export const storefrontLinks: StorefrontLinks = {
 export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
   paymentMethodsPage: () => <PaymentMethodsPage />,
+};
+
+export const deliveryLinks: DeliveryLinks = {
+  liveTrackingPage: () => <PlainPage title="Live tracking" />,
+  // The order's path has been checked for its shape by the orders screens.
+  momoPaymentStatusPage: (orderPath) => <MomoPaymentStatusPage orderReference={{ id: orderPath.split('/').at(-1)!, path: orderPath }} />,
+  ratingPage: () => <PlainPage title="Rate your order" />,
+  supportTicketPage: () => <PlainPage title="Report a problem" />,
 };

@@ -33,6 +33,8 @@ export interface BuildSettings {
   webPushVapidKey: string | null;
   /** The platform's privacy page, opened from the sign-up screen. */
   privacyPolicyUrl: string;
+  /** The platform's support e-mail address, shown on receipts. */
+  supportEmail: string;
   /** The origin of the map-services geocoding endpoint ("/maps/api/geocode/json" lies below it). */
   geocodingBaseUrl: string;
   /** The map-services key sent with each geocoding request; empty: address look-up is unavailable. */
@@ -73,6 +75,7 @@ export function readBuildSettings(): BuildSettings {
       : null,
     webPushVapidKey: text('VITE_FIREBASE_VAPID_KEY', '') || null,
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `https://${projectId}.web.app/privacy.html`),
+    supportEmail: text('VITE_SUPPORT_EMAIL', 'support@morvane.app'),
     geocodingBaseUrl: text('VITE_GEOCODING_BASE_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
     mapsApiKey: text('VITE_MAPS_API_KEY', ''),
     map: {

@@ -15,6 +15,9 @@ export function orderCanBeCancelled(order: OrderRecord): boolean {
   return order.storedStatus === OrderStatus.pending;
 }
 
+/** The longest reason the backend stores; the reason field takes no more. */
+export const CANCELLATION_REASON_MAX_LENGTH = 500;
+
 /** The reason as it is stored, trimmed; null when nothing is left. */
 export function cancellationReasonFrom(input: string): string | null {
   const reason = input.trim();
