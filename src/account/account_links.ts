@@ -1,7 +1,10 @@
-// What the account area opens in other subsystems. src/app implements it with their pages.
+// What the account area opens in other subsystems. src/app implements it with their pages;
+// the account area's views reach it through the services provider (`accountLinks`).
 import type { ReactNode } from 'react';
 
 export interface AccountLinks {
   /** The restaurant's order board with one order brought to the front (its full document path). */
   restaurantBoardPage(focusedOrderPath: string): ReactNode;
+  /** The administrators' business dashboard, for the signed-in user's role. */
+  businessDashboardPage(role: string | null): ReactNode;
 }

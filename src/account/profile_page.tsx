@@ -1,12 +1,17 @@
-// The account page of both home shells: who is signed in, and the sign-out.
+// The account page of both home shells: who is signed in, the administrators' business
+// dashboard, and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Insights from '@mui/icons-material/Insights';
 import Logout from '@mui/icons-material/Logout';
 import { useServices } from '../core/app_services';
-import { ERROR_RED } from '../core/app_widgets';
+import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
+import { useNavigator } from '../core/navigation';
 import { useSignOutWithFeedback } from '../core/session_sign_out';
+import { UserRoles } from '../core/user_roles';
 
 export interface ProfilePageProps {
   /** Both shells pass true; the page looks the same either way. */
@@ -14,9 +19,11 @@ export interface ProfilePageProps {
   role: string | null;
 }
 
-export function ProfilePage(_props: ProfilePageProps) {
+export function ProfilePage({ role }: ProfilePageProps) {
   const signOut = useSignOutWithFeedback();
-  const user = useServices().userRoles.currentUser;
+  const navigator = useNavigator();
+  const services = useServices();
+  const user = services.userRoles.currentUser;
   const name = user?.displayName?.trim() || 'Morvane member';
   return (
     <Box sx={{ p: 2 }}>
@@ -25,6 +32,26 @@ export function ProfilePage(_props: ProfilePageProps) {
       </Typography>
       <Typography variant="bodyMedium">{user?.email ?? 'No email address'}</Typography>
       <Divider sx={{ mt: 3 }} />
+      {UserRoles.canManageAllRestaurants(role) && (
+        <>
+          <ButtonBase
+            onClick={() => void navigator.push(services.accountLinks.businessDashboardPage(role))}
+            sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, py: 2, textAlign: 'start' }}
+          >
+            <Insights sx={{ color: BRAND_GREEN }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="span" variant="titleSmall" sx={{ display: 'block' }}>
+                Business Dashboard
+              </Typography>
+              <Typography component="span" variant="bodySmall" sx={{ display: 'block' }}>
+                Sales, orders, restaurants, and drivers
+              </Typography>
+            </Box>
+            <ChevronRight />
+          </ButtonBase>
+          <Divider />
+        </>
+      )}
       <ButtonBase
         onClick={() => void signOut()}
         sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, py: 2, color: ERROR_RED }}

@@ -7,13 +7,16 @@ import type { AppServices } from '../core/app_services';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
+import { BusinessDashboardService } from '../operations/business_dashboard_service';
+import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { BrowserImagePicker } from '../platform/image_picker';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
 import { FavoritesService } from '../storefront/favorites_service';
-import { storefrontLinks } from './subsystem_links';
+import { accountLinks, storefrontLinks } from './subsystem_links';
 
 export function createAppServices(): AppServices {
   const notificationInbox = new NotificationInboxService();
@@ -37,5 +40,9 @@ export function createAppServices(): AppServices {
     defaultAddress: new SavedDeliveryAddressService(),
     storefrontLinks,
     notificationInbox,
+    accountLinks,
+    catalogManager: new CatalogManagerService(),
+    businessDashboard: new BusinessDashboardService(),
+    imagePicker: new BrowserImagePicker(),
   };
 }

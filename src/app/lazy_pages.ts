@@ -9,4 +9,7 @@ export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').th
 export const DriverModePage = lazyPage(() => import('../delivery/driver_mode_page').then((module) => module.DriverModePage));
 export const RestaurantDashboard = lazyPage(() => import('../operations/restaurant_dashboard').then((module) => module.RestaurantDashboard));
 export const AdminMenuManagerPage = lazyPage(() => import('../operations/admin_menu_manager_page').then((module) => module.AdminMenuManagerPage));
+export const AdminBusinessDashboardPage = lazyPage(() =>
+  import('../operations/admin_business_dashboard_page').then((module) => module.AdminBusinessDashboardPage),
+);
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));

@@ -4,7 +4,7 @@ import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { RestaurantDashboard } from './lazy_pages';
+import { AdminBusinessDashboardPage, RestaurantDashboard } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
@@ -18,4 +18,5 @@ export const storefrontLinks: StorefrontLinks = {
 
 export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
+  businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
 };
