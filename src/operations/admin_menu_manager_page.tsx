@@ -368,7 +368,7 @@ function RestaurantChip({ business, selected, administrator, onSelect, onEdit, o
           </Typography>
         </Box>
       </ButtonBase>
-      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', justifyContent: 'center', pr: '2px', '& .MuiIconButton-root': { p: '4px' } }}>
         <Tooltip title="Edit business">
           <IconButton size="small" aria-label="Edit business" onClick={onEdit}>
             <EditOutlined fontSize="small" />
