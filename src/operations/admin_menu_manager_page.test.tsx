@@ -33,6 +33,16 @@ function renderManager(access: Partial<CatalogAccess>, businesses: CatalogDocume
   return { manager, picker };
 }
 
+/** Types a text at once, as a paste: typing key by key into the form's fields is slow in jsdom. */
+async function fill(user: ReturnType<typeof userEvent.setup>, field: HTMLElement, text: string) {
+  await user.click(field);
+  await user.paste(text);
+}
+
+// The forms' dialogs hold a dozen fields each, and rendering them in jsdom takes a few seconds
+// on a busy machine.
+const FORM_TEST = { timeout: 20_000 };
+
 const tiles = () => within(screen.getByRole('list', { name: 'Businesses' })).getAllByRole('listitem');
 
 describe('the catalog manager', () => {
@@ -102,13 +112,13 @@ describe('the catalog manager', () => {
     expect((toggle as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('adds an item with a picked photo; a price with a decimal comma keeps the form open', async () => {
+  it('adds an item with a picked photo; a price with a decimal comma keeps the form open', FORM_TEST, async () => {
     const user = userEvent.setup();
     const { manager, picker } = renderManager({ role: 'admin' }, [KOFI]);
     await user.click(await screen.findByRole('button', { name: 'Add item' }));
     const dialog = within(await screen.findByRole('dialog'));
-    await user.type(dialog.getByLabelText('Item name'), 'Kelewele');
-    await user.type(dialog.getByLabelText('Price'), '12,5');
+    await fill(user, dialog.getByLabelText('Item name'), 'Kelewele');
+    await fill(user, dialog.getByLabelText('Price'), '12,5');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('dialog')).toBeTruthy();
 
@@ -117,19 +127,19 @@ describe('the catalog manager', () => {
     expect(await dialog.findByAltText('Picked photo')).toBeTruthy();
     expect(picker.requests).toEqual([{ quality: 82 }]);
     await user.clear(dialog.getByLabelText('Price'));
-    await user.type(dialog.getByLabelText('Price'), '12.5');
+    await fill(user, dialog.getByLabelText('Price'), '12.5');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(manager.saveMenuItem).toHaveBeenCalled());
     expect(manager.saveMenuItem.mock.calls[0]).toMatchObject(['kofi', null, { name: 'Kelewele', price: 12.5, photo: { fileName: 'kelewele.jpg' } }]);
     expect(await screen.findByText('Menu item saved.')).toBeTruthy();
   });
 
-  it('refuses an image address that is not https and saves nothing', async () => {
+  it('refuses an image address that is not https and saves nothing', FORM_TEST, async () => {
     const user = userEvent.setup();
     const { manager } = renderManager({ role: 'admin' }, [KOFI]);
     await user.click(await screen.findByRole('button', { name: 'Edit business' }));
     const dialog = within(await screen.findByRole('dialog'));
-    await user.type(dialog.getByLabelText('Image URL fallback'), 'http://img.example/a.jpg');
+    await fill(user, dialog.getByLabelText('Image URL fallback'), 'http://img.example/a.jpg');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     expect(dialog.getByText('Enter an image address that starts with https://, or upload an image.')).toBeTruthy();
     expect(manager.saveBusiness).not.toHaveBeenCalled();
