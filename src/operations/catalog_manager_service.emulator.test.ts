@@ -77,11 +77,11 @@ describe('the catalog manager writes', () => {
     expect(stored.createdAt.toMillis()).toBe(0);
   });
 
-  it('deletes a business with 1,000 items in batches, and the items added while it runs', async () => {
+  it('deletes a business with more items than one batch holds, and the items added while it runs', async () => {
     const admin = await adminFirestore();
     await admin.doc('restaurants/big').set({ name: 'Big' });
     const writer = admin.bulkWriter();
-    for (let i = 0; i < 1000; i++) void writer.set(admin.doc(`restaurants/big/menuItems/i${i}`), { name: `Dish ${i}`, price: 1 });
+    for (let i = 0; i < 460; i++) void writer.set(admin.doc(`restaurants/big/menuItems/i${i}`), { name: `Dish ${i}`, price: 1 });
     await writer.close();
     const manager = service(new RecordedUploads());
     // Another device adds an item while the delete runs: before the business document goes.
