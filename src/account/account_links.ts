@@ -1,4 +1,5 @@
-// What the account area opens in other subsystems. src/app implements it with their pages.
+// What the account area opens in other subsystems. src/app implements it with their pages;
+// the account area's views reach it through the services provider (`accountLinks`).
 import type { ReactNode } from 'react';
 
 export interface AccountLinks {
@@ -6,4 +7,6 @@ export interface AccountLinks {
   restaurantBoardPage(focusedOrderPath: string): ReactNode;
   /** The customer's payment preference. */
   paymentMethodsPage(): ReactNode;
+  /** The administrators' business dashboard, for the signed-in user's role. */
+  businessDashboardPage(role: string | null): ReactNode;
 }

@@ -61,7 +61,7 @@ export interface NotificationOpenContext {
   readonly navigator: Pick<Navigator, 'push'>;
   readonly snackBars: Pick<SnackBars, 'showSnackBar'>;
   /** The other subsystems' pages a notification may open. */
-  readonly links: AccountLinks;
+  readonly links: Pick<AccountLinks, 'restaurantBoardPage'>;
 }
 
 /** The reads of an opening, from the server only. A missing document reads as null. */
@@ -85,7 +85,7 @@ export function firebaseNotificationReads(): NotificationReads {
 }
 
 /** The page a notification opens; none for a kind of notification that opens no page. */
-function notificationPage(links: AccountLinks, data: NotificationData, orderPath: string): ReactNode | null {
+function notificationPage(links: Pick<AccountLinks, 'restaurantBoardPage'>, data: NotificationData, orderPath: string): ReactNode | null {
   if (isRestaurantNotification({ type: textOf(data['type']).trim() })) return links.restaurantBoardPage(orderPath);
   return null;
 }

@@ -1,11 +1,12 @@
 // The account page of both home shells: who is signed in, the customer's payment methods,
-// and the sign-out.
+// the administrators' business dashboard, and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import Insights from '@mui/icons-material/Insights';
 import Logout from '@mui/icons-material/Logout';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -14,7 +15,7 @@ import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
 import { useNavigator } from '../core/navigation';
 import { useSignOutWithFeedback } from '../core/session_sign_out';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { roleForNavigation } from '../core/user_roles';
+import { roleForNavigation, UserRoles } from '../core/user_roles';
 
 export interface ProfilePageProps {
   /** Both shells pass true; the page looks the same either way. */
@@ -74,6 +75,17 @@ export function ProfilePage({ role }: ProfilePageProps) {
             title="Payment methods"
             subtitle="Cash and MTN MoMo"
             onTap={() => void navigator.push(accountLinks.paymentMethodsPage())}
+          />
+        </>
+      )}
+      {UserRoles.canManageAllRestaurants(role) && (
+        <>
+          <SectionLabel label="Business" />
+          <ProfileTile
+            icon={Insights}
+            title="Business Dashboard"
+            subtitle="Sales, orders, restaurants, and drivers"
+            onTap={() => void navigator.push(accountLinks.businessDashboardPage(role))}
           />
         </>
       )}

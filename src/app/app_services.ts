@@ -13,9 +13,12 @@ import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { CustomerOrderService } from '../delivery/customer_order_service';
+import { BusinessDashboardService } from '../operations/business_dashboard_service';
+import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserDeviceLocation } from '../platform/device_location';
 import { FetchHttpClient } from '../platform/http_client';
+import { BrowserImagePicker } from '../platform/image_picker';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
@@ -57,5 +60,8 @@ export function createAppServices(): AppServices {
     customerOrders: new CustomerOrderService(),
     repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),
     deliveryLinks,
+    catalogManager: new CatalogManagerService(),
+    businessDashboard: new BusinessDashboardService(),
+    imagePicker: new BrowserImagePicker(),
   };
 }

@@ -10,6 +10,9 @@ export const DriverModePage = lazyPage(() => import('../delivery/driver_mode_pag
 export const RestaurantDashboard = lazyPage(() => import('../operations/restaurant_dashboard').then((module) => module.RestaurantDashboard));
 export const AdminMenuManagerPage = lazyPage(() => import('../operations/admin_menu_manager_page').then((module) => module.AdminMenuManagerPage));
 export const PaymentMethodsPage = lazyPage(() => import('../checkout/payment_methods_page').then((module) => module.PaymentMethodsPage));
+export const AdminBusinessDashboardPage = lazyPage(() =>
+  import('../operations/admin_business_dashboard_page').then((module) => module.AdminBusinessDashboardPage),
+);
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
 export const DeliveryAddressesPage = lazyPage(() => import('../checkout/delivery_addresses_page').then((module) => module.DeliveryAddressesPage));
 export const OrdersPage = lazyPage(() => import('../delivery/orders_page').then((module) => module.OrdersPage), 'section');

@@ -5,7 +5,7 @@ import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { DeliveryAddressesPage, MomoPaymentStatusPage, PaymentMethodsPage, RestaurantDashboard } from './lazy_pages';
+import { AdminBusinessDashboardPage, DeliveryAddressesPage, MomoPaymentStatusPage, PaymentMethodsPage, RestaurantDashboard } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
@@ -20,6 +20,7 @@ export const storefrontLinks: StorefrontLinks = {
 export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
   paymentMethodsPage: () => <PaymentMethodsPage />,
+  businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
 };
 
 export const deliveryLinks: DeliveryLinks = {

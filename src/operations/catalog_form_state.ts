@@ -1,0 +1,65 @@
+// What both catalog forms share: the text a stored value starts a field with, the strict
+// reading of number fields, and the check of a typed image address.
+import { buildSettings, type BuildSettings } from '../core/build_settings';
+import { isAbsent, parseNumberText, textOf } from '../core/tolerant_read';
+
+/** A photo chosen in a form, uploaded only when the form is saved. */
+export interface PickedPhoto {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}
+
+/** How a number field is typed: a decimal number or a whole number. */
+export type NumberKind = 'decimal' | 'whole';
+
+/**
+ * The text a field starts with for a stored value: "" for none, a number as its field's type
+ * writes it (a whole decimal number as "8.0", a whole number as "8"), anything else as text.
+ */
+export function stringValue(value: unknown, kind: NumberKind): string {
+  if (isAbsent(value)) return '';
+  if (typeof value === 'number' && kind === 'decimal' && Number.isInteger(value)) return value.toFixed(1);
+  return textOf(value);
+}
+
+/** A typed decimal number ("12.5", "-0.2", "8"); null for anything else, "12,5", "NaN" and "Infinity" included. */
+export function parseDecimal(text: string): number | null {
+  const number = parseNumberText(text);
+  return number !== null && Number.isFinite(number) ? number : null;
+}
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** A typed whole number ("25", "-3"); null for anything else, "25.5" included. */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!WHOLE_NUMBER.test(trimmed)) return null;
+  const number = Number(trimmed);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** The start of the download addresses of the storage service the app writes its photos to. */
+function storageOrigins(settings: BuildSettings): string[] {
+  const emulators = settings.emulators;
+  return emulators ? [`http://${emulators.host}:${emulators.storagePort}/`] : [];
+}
+
+export const IMAGE_ADDRESS_REFUSED = 'Enter an image address that starts with https://, or upload an image.';
+
+/**
+ * Every customer's phone loads a business's or an item's image address, so only secure
+ * addresses are stored: https, or the addresses of the app's own storage service. The
+ * empty address (no image) is fine. Answers the text to show, or null when it may be saved.
+ */
+export function imageAddressProblem(address: string, settings: BuildSettings = buildSettings): string | null {
+  const trimmed = address.trim();
+  if (trimmed === '') return null;
+  if (storageOrigins(settings).some((origin) => trimmed.startsWith(origin))) return null;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return IMAGE_ADDRESS_REFUSED;
+  }
+  return url.protocol === 'https:' && url.hostname !== '' ? null : IMAGE_ADDRESS_REFUSED;
+}

@@ -1,0 +1,89 @@
+// The menu item form: a modal dialog over an item's fields and status that closes with what
+// Save made of them (the write follows in the catalog manager), or with nothing.
+import { useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import { CatalogFormShell, CatalogTextField, FieldPair, usePickedPhoto } from './catalog_form_shell';
+import { imageAddressProblem } from './catalog_form_state';
+import {
+  MENU_ITEM_STATUSES,
+  menuItemFormResult,
+  menuItemFormStatus,
+  type MenuItemFormResult,
+  type MenuItemFormTexts,
+  type MenuItemFormValues,
+} from './menu_item_form_state';
+
+export interface MenuItemFormDialogProps {
+  start: MenuItemFormValues;
+  /** Closes the dialog with Save's result, or with none for "Cancel". */
+  close: (result?: MenuItemFormResult) => void;
+}
+
+export function MenuItemFormDialog({ start, close }: MenuItemFormDialogProps) {
+  const [texts, setTexts] = useState<MenuItemFormTexts>(start.texts);
+  const [status, setStatus] = useState(start.status);
+  const [imageProblem, setImageProblem] = useState<string | null>(null);
+  const { photo, pickError, pickImage } = usePickedPhoto();
+
+  const text = (key: keyof MenuItemFormTexts) => ({
+    value: texts[key],
+    onChange: (event: { target: { value: string } }) => {
+      const value = event.target.value;
+      setTexts((current) => ({ ...current, [key]: value }));
+      if (key === 'image') setImageProblem(null);
+    },
+  });
+
+  const submit = () => {
+    const problem = photo ? null : imageAddressProblem(texts.image);
+    if (problem !== null) {
+      setImageProblem(problem);
+      return;
+    }
+    const result = menuItemFormResult({ texts, status }, photo);
+    if (result) close(result);
+  };
+
+  const listField = (key: keyof MenuItemFormTexts, label: string, hint: string) => (
+    <CatalogTextField label={label} placeholder={hint} multiline minRows={1} maxRows={3} {...text(key)} />
+  );
+
+  return (
+    <CatalogFormShell
+      title="Menu item"
+      photo={photo}
+      pickError={pickError}
+      imageAddress={texts.image}
+      onPickImage={pickImage}
+      onCancel={() => close()}
+      onSave={submit}
+    >
+      <CatalogTextField label="Item name" {...text('name')} />
+      <CatalogTextField label="Description" {...text('description')} />
+      <CatalogTextField label="Category" {...text('category')} />
+      <CatalogTextField label="Price" inputMode="decimal" {...text('price')} />
+      <CatalogTextField
+        label="Image URL fallback"
+        inputMode="url"
+        error={imageProblem !== null}
+        helperText={imageProblem ?? undefined}
+        {...text('image')}
+      />
+      {listField('options', 'Options / sizes', 'Small, Regular, Large')}
+      {listField('addOns', 'Add-ons', 'Extra chicken, Fried egg, Extra shito')}
+      {listField('spiceLevels', 'Spice levels', 'No pepper, Mild, Spicy')}
+      <FieldPair>
+        <CatalogTextField label="Latitude" inputMode="decimal" {...text('latitude')} />
+        <CatalogTextField label="Longitude" inputMode="decimal" {...text('longitude')} />
+      </FieldPair>
+      <CatalogTextField label="Sort order" inputMode="numeric" {...text('sortOrder')} />
+      <CatalogTextField select label="Menu status" value={status} onChange={(event) => setStatus(menuItemFormStatus(event.target.value))}>
+        {MENU_ITEM_STATUSES.map(({ value, label }) => (
+          <MenuItem key={value} value={value}>
+            {label}
+          </MenuItem>
+        ))}
+      </CatalogTextField>
+    </CatalogFormShell>
+  );
+}
