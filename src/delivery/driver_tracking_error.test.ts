@@ -9,8 +9,10 @@ import {
   LocationAccessException,
 } from './driver_tracking_error';
 
+type Case = readonly [string, unknown, DriverTrackingException];
+
 describe('driverTrackingExceptionFor', () => {
-  it.each([
+  it.each<Case>([
     ['a tracking exception', LocationAccessException.staleFix, LocationAccessException.staleFix],
     ['the disabled location service', new LocationError('service-disabled'), LocationAccessException.servicesDisabled],
     ['a revoked permission', new LocationError('permission-denied'), LocationAccessException.permissionDenied],
@@ -20,7 +22,7 @@ describe('driverTrackingExceptionFor', () => {
     ['a state error', new Error('Location sharing is closed for this order.'), DriverTrackingException.unknown],
     ['a refused write', new FirebaseError('permission-denied', 'no'), DriverTrackingException.assignmentRemoved],
     ...['aborted', 'deadline-exceeded', 'network-request-failed', 'resource-exhausted', 'unavailable'].map(
-      (code) => [`a backend "${code}"`, new FirebaseError(code, 'x'), DriverTrackingException.network] as const,
+      (code): Case => [`a backend "${code}"`, new FirebaseError(code, 'x'), DriverTrackingException.network],
     ),
     ['another backend error', new FirebaseError('not-found', 'gone'), DriverTrackingException.unknown],
   ])('maps %s', (_case, error, expected) => {
