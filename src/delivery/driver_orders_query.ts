@@ -82,7 +82,7 @@ function driverOrdersUiSignature(snapshot: QuerySnapshot): string {
 }
 
 /** The query a role reads: a driver's assigned orders, every order for anyone else in driver mode. */
-export function driverOrdersQuery(db: Firestore, role: string | null, uid: string): Query {
+function driverOrdersQuery(db: Firestore, role: string | null, uid: string): Query {
   const orders = collectionGroup(db, 'orders');
   return role === DRIVER_ROLE ? query(orders, where('assignedDriverId', '==', uid)) : orders;
 }

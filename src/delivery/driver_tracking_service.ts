@@ -37,9 +37,9 @@ import { OrderRecord } from './order_record';
 import { OrderStatus } from './order_status';
 
 /** Longest wait for the first fix of a session. */
-export const FIRST_FIX_LIMIT_SECONDS = 25;
+const FIRST_FIX_LIMIT_SECONDS = 25;
 /** A fix older than this, in whole seconds by the phone's clock, is not written. */
-export const MAX_FIX_AGE_SECONDS = 45;
+const MAX_FIX_AGE_SECONDS = 45;
 const STREAM_INTERVAL_SECONDS = 1;
 
 /** The statuses at which the watched order ends the session without an error. */
