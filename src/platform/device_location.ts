@@ -1,5 +1,6 @@
-// The phone's position: whether the location service is on, the app's permission, one fix
-// within a time limit, and a stream of fixes about once a second. The browser's geolocation
+// The phone's position: whether the location service is on, the app's permission and whether
+// it grants precise positions, one fix within a time limit, and a stream of fixes about once
+// a second. The browser's geolocation
 // is one implementation; a controllable one lets tests say what a browser cannot (the
 // service switched off, a permission denied for good) and script the fixes.
 import { Observable, Subject } from 'rxjs';
@@ -15,6 +16,9 @@ export interface LocationFix {
 
 /** "denied-forever": the user must change it in the settings; the app may not ask again. */
 export type LocationPermission = 'granted' | 'prompt' | 'denied' | 'denied-forever';
+
+/** "reduced": the user granted only an approximate position. */
+export type LocationAccuracyStatus = 'precise' | 'reduced';
 
 export type LocationErrorKind = 'service-disabled' | 'permission-denied' | 'unavailable' | 'timeout';
 
@@ -37,6 +41,7 @@ export interface DeviceLocation {
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user where the platform lets the app ask; answers the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
+  accuracyStatus(): Promise<LocationAccuracyStatus>;
   /** One fix, or a LocationError (a "timeout" after `timeLimitMs`). */
   currentPosition(options: { timeLimitMs: number }): Promise<LocationFix>;
   /** Fixes about every `intervalMs` while subscribed; errors end the stream with a LocationError. */
@@ -60,7 +65,8 @@ function errorOf(error: GeolocationPositionError): LocationError {
 
 /**
  * The browser's geolocation. A browser has no switch for the location service (it is on when
- * the API exists) and no permanent refusal the page can tell apart: a refusal reads "denied".
+ * the API exists), no permanent refusal the page can tell apart (a refusal reads "denied") and
+ * no approximate-only grant: its positions count as precise.
  */
 export class BrowserDeviceLocation implements DeviceLocation {
   private get geolocation(): Geolocation | null {
@@ -90,6 +96,10 @@ export class BrowserDeviceLocation implements DeviceLocation {
     } catch (error) {
       return error instanceof LocationError && error.kind === 'permission-denied' ? 'denied' : this.checkPermission();
     }
+  }
+
+  async accuracyStatus(): Promise<LocationAccuracyStatus> {
+    return 'precise';
   }
 
   currentPosition({ timeLimitMs }: { timeLimitMs: number }): Promise<LocationFix> {
@@ -141,12 +151,14 @@ export class ControllableDeviceLocation implements DeviceLocation {
   permission: LocationPermission = 'granted';
   /** What a request for permission turns a "prompt" into. */
   permissionAfterRequest: LocationPermission = 'granted';
+  accuracy: LocationAccuracyStatus = 'precise';
   /** The next fixes, in order; with none left, `currentPosition` waits for `deliverFix` or its time limit. */
   readonly scriptedFixes: LocationFix[] = [];
   /** When set, `currentPosition` fails with it. */
   failure: LocationError | null = null;
   readonly openedSettings: ('app' | 'location')[] = [];
   private readonly fixes = new Subject<LocationFix>();
+  private readonly streamFailures = new Subject<LocationError>();
 
   async isServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
@@ -159,6 +171,10 @@ export class ControllableDeviceLocation implements DeviceLocation {
   async requestPermission(): Promise<LocationPermission> {
     if (this.permission === 'prompt') this.permission = this.permissionAfterRequest;
     return this.permission;
+  }
+
+  async accuracyStatus(): Promise<LocationAccuracyStatus> {
+    return this.accuracy;
   }
 
   currentPosition({ timeLimitMs }: { timeLimitMs: number }): Promise<LocationFix> {
@@ -187,8 +203,15 @@ export class ControllableDeviceLocation implements DeviceLocation {
         subscriber.error(refusal);
         return;
       }
-      return this.fixes.subscribe(subscriber);
+      const fixes = this.fixes.subscribe(subscriber);
+      fixes.add(this.streamFailures.subscribe((error) => subscriber.error(error)));
+      return fixes;
     });
+  }
+
+  /** Ends every open stream with `error`, as the platform does when the permission is revoked. */
+  failStreams(error: LocationError): void {
+    this.streamFailures.next(error);
   }
 
   /** A new fix for the waiting `currentPosition` calls and every stream. */
