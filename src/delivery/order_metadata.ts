@@ -1,8 +1,9 @@
 // Order snapshots that ignore the live driver position: while a driver shares his position,
 // the order document changes about once a second, and none of those changes should reach a
 // screen that does not draw the driver.
-import { onSnapshot, type DocumentData, type DocumentReference, type DocumentSnapshot } from 'firebase/firestore';
-import { distinctUntilChanged, Observable } from 'rxjs';
+import type { DocumentData, DocumentReference, DocumentSnapshot } from 'firebase/firestore';
+import { doc as docSnapshots } from 'rxfire/firestore';
+import { distinctUntilChanged, type Observable } from 'rxjs';
 import { isFieldMap } from '../core/any_type_read';
 import type { DocumentMap } from '../core/tolerant_read';
 
@@ -51,10 +52,5 @@ export function sameOrderMetadata(a: DocumentMap | null | undefined, b: Document
 
 /** The order document's live snapshots, each dropped when its data equals that of the last one passed on. */
 export function orderMetadataStream(order: DocumentReference): Observable<DocumentSnapshot<DocumentData>> {
-  return new Observable<DocumentSnapshot<DocumentData>>((subscriber) =>
-    onSnapshot(order, {
-      next: (snapshot) => subscriber.next(snapshot),
-      error: (error) => subscriber.error(error),
-    }),
-  ).pipe(distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())));
+  return docSnapshots(order).pipe(distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())));
 }

@@ -6,7 +6,6 @@ import {
   doc,
   getDocs,
   query,
-  runTransaction,
   serverTimestamp,
   where,
   type DocumentReference,
@@ -18,7 +17,13 @@ import { DriverStatus } from '../delivery/driver_delivery_flow';
 import { DRIVER_POSITION_FIELDS } from '../delivery/order_metadata';
 import { OrderFulfillment } from '../delivery/order_fulfillment';
 import { OrderStatus } from '../delivery/order_status';
-import { requireActiveSession, requireOrderAccess, RestaurantBoardError, type BoardBinding } from './restaurant_order_access';
+import {
+  requireActiveSession,
+  requireOrderAccess,
+  RestaurantBoardError,
+  runBoardTransaction,
+  type BoardBinding,
+} from './restaurant_order_access';
 import { restaurantCanAssignDriver } from './restaurant_order_actions';
 
 export const PICKUP_NEEDS_NO_DRIVER = 'Pickup orders do not need a driver.';
@@ -92,7 +97,7 @@ export class DriverAssignmentService {
    */
   async assign(binding: BoardBinding, order: DocumentReference, driver: AssignableDriver): Promise<void> {
     const driverRef = doc(this.db, 'users', driver.uid);
-    await runTransaction(this.db, async (transaction) => {
+    await runBoardTransaction(this.db, async (transaction) => {
       requireActiveSession(binding);
       const fresh = (await transaction.get(order)).data();
       const driverData = (await transaction.get(driverRef)).data();

@@ -1,7 +1,7 @@
 // What every operation of the restaurant board shares: its binding to the account that opened
 // it, the access re-test inside each transaction, and the state errors whose message is the
 // text staff read.
-import { doc, type Firestore, type Transaction } from 'firebase/firestore';
+import { doc, runTransaction, type Firestore, type Transaction } from 'firebase/firestore';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { TimeLimitError } from '../core/time_limit';
 import type { DocumentMap } from '../core/tolerant_read';
@@ -46,5 +46,20 @@ export async function requireOrderAccess(
   const scope = BraskoRoleScope.fromProfile(profile.data());
   if (!binding.isActive() || !canOperateRestaurantOrder(scope.role, scope.restaurantId, order)) {
     throw new RestaurantBoardError(ORDER_NOT_AVAILABLE);
+  }
+}
+
+/**
+ * Runs a board transaction. When another board or the driver changed the order between the
+ * body's reads and its commit, the access rules refuse the commit (they judge the write
+ * against the order as it is now) rather than letting it be retried; so after a refusal the
+ * body runs once more, and its re-reads and re-tests name the change in the staff's words.
+ */
+export async function runBoardTransaction(db: Firestore, body: (transaction: Transaction) => Promise<void>): Promise<void> {
+  try {
+    await runTransaction(db, body);
+  } catch (error) {
+    if (firebaseErrorCode(error) !== 'permission-denied') throw error;
+    await runTransaction(db, body);
   }
 }

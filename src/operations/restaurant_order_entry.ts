@@ -118,7 +118,7 @@ export function restaurantFilterLabel(filter: RestaurantOrderFilter): string {
   return FILTER_LABELS[filter];
 }
 
-const FILTER_STATUSES: Readonly<Record<Exclude<RestaurantOrderFilter, 'all'>, ReadonlySet<string>>> = {
+const FILTER_STATUSES: Readonly<Record<Exclude<RestaurantOrderFilter, RestaurantOrderFilter.all>, ReadonlySet<string>>> = {
   newOrders: new Set([OrderStatus.pending]),
   preparing: new Set([OrderStatus.accepted, OrderStatus.preparing]),
   ready: new Set([OrderStatus.readyForPickup]),
@@ -132,11 +132,19 @@ const FILTER_STATUSES: Readonly<Record<Exclude<RestaurantOrderFilter, 'all'>, Re
   ]),
 };
 
+function matchesStatus(status: string, awaitingPayment: boolean, filter: RestaurantOrderFilter): boolean {
+  return filter === RestaurantOrderFilter.all || (!awaitingPayment && FILTER_STATUSES[filter].has(status));
+}
+
 /** Whether an order map is shown under `filter`; "All" shows every order. */
 export function matchesRestaurantFilter(order: DocumentMap, filter: RestaurantOrderFilter): boolean {
-  if (filter === RestaurantOrderFilter.all) return true;
   const record = OrderRecord.fromMap('', order);
-  return !orderStatusView(record).awaitingPayment && FILTER_STATUSES[filter].has(record.status);
+  return matchesStatus(record.status, orderStatusView(record).awaitingPayment, filter);
+}
+
+/** `matchesRestaurantFilter` of an entry's data, from the values the entry has read already. */
+export function entryMatchesFilter(entry: RestaurantOrderEntry, filter: RestaurantOrderFilter): boolean {
+  return matchesStatus(entry.status, entry.awaitingPayment, filter);
 }
 
 /** The focused order first, then the newest first; an entry without a creation time counts as the oldest. */

@@ -5,7 +5,6 @@ import {
   deleteField,
   doc,
   getDoc,
-  runTransaction,
   serverTimestamp,
   type DocumentReference,
   type Firestore,
@@ -21,7 +20,13 @@ import { DriverStatus } from '../delivery/driver_delivery_flow';
 import { OrderFulfillment } from '../delivery/order_fulfillment';
 import { OrderRecord } from '../delivery/order_record';
 import { OrderStatus } from '../delivery/order_status';
-import { requireActiveSession, requireOrderAccess, RestaurantBoardError, type BoardBinding } from './restaurant_order_access';
+import {
+  requireActiveSession,
+  requireOrderAccess,
+  RestaurantBoardError,
+  runBoardTransaction,
+  type BoardBinding,
+} from './restaurant_order_access';
 import { RESTAURANT_FINAL_STATUSES, restaurantOrderActions } from './restaurant_order_actions';
 
 export const ORDER_CHANGED = 'This order has changed. Use its next available action.';
@@ -106,7 +111,7 @@ export class RestaurantStatusService {
     newStatus: string,
     fields: UpdateData<DocumentData>,
   ): Promise<void> {
-    await runTransaction(this.db, async (transaction) => {
+    await runBoardTransaction(this.db, async (transaction) => {
       requireActiveSession(binding);
       const fresh = (await transaction.get(order)).data();
       if (fresh === undefined || !restaurantOrderActions(fresh).has(newStatus)) throw new RestaurantBoardError(ORDER_CHANGED);
