@@ -15,6 +15,7 @@ import {
   type RestaurantBoard,
   type RestaurantDashboardSnapshot,
   type RestaurantDashboardView,
+  type RestaurantOrderDetails,
 } from './restaurant_dashboard_state';
 import { RestaurantStatusService } from './restaurant_status_update';
 
@@ -398,5 +399,41 @@ describe('driver assignment', () => {
     await state.updateStatus(order('o1'), 'Delivered');
     expect(view.messages).toEqual(['Order delivered']);
     expect(await stored('users/kwabena')).toMatchObject({ driverStatus: 'delivering', activeOrderPath: order('o2') });
+  });
+});
+
+describe('the details sheet and phone calls', () => {
+  it('follows one order without position writes, with its phones, until it leaves the restaurant', async () => {
+    await seedOrder('o1', { phone: null, customerPhone: ' +233244123456 ', assignedDriverPhone: ' +233244100106', status: 'Picked up' });
+    const { state } = await openBoard('kofi-staff');
+    state.selectFilter(RestaurantOrderFilter.all);
+    await until(state, holds(order('o1')));
+    const seen: RestaurantOrderDetails[] = [];
+    const subscription = state.orderDetails(order('o1'))!.subscribe((details) => seen.push(details));
+    const admin = await adminFirestore();
+    await admin.doc(order('o1')).update({ driverLat: 5.61, driverLocationUpdatedAt: new Date() });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ kind: 'details', customerPhone: '+233244123456', driverPhone: '+233244100106' });
+    // The rules stop the staff's listener on an order of another restaurant.
+    await admin.doc(order('o1')).update({ restaurantId: OTHER });
+    await until(state, () => seen.at(-1)?.kind === 'panel');
+    expect(seen.at(-1)).toEqual({ kind: 'panel', panel: BOARD_PANELS.orderLocked });
+    subscription.unsubscribe();
+  });
+
+  it('says so when the phone cannot call the number', async () => {
+    const session = new FakeSession('kofi-staff');
+    const view = new FakeView();
+    const dialled: string[] = [];
+    const db = await clientFirestore('kofi-staff');
+    const openUrl = async (url: string) => (dialled.push(url), url !== '');
+    const state = new RestaurantDashboardState({ db, session, now: () => new Date(), openUrl }, view);
+    opened.push({ state, db });
+    state.start();
+    await state.call('+233 24 412 3456');
+    await state.call('ask at the gate');
+    expect(dialled).toEqual(['tel:+233244123456', '']);
+    expect(view.messages).toEqual(['This device could not open a phone call.']);
   });
 });

@@ -6,9 +6,9 @@
 // (a reason, a driver) and shows the short messages.
 import type { Auth } from 'firebase/auth';
 import { onAuthStateChanged } from 'firebase/auth';
-import { doc, type DocumentData, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
+import { doc, type DocumentData, type DocumentSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { doc as docSnapshots } from 'rxfire/firestore';
-import { distinctUntilChanged, map, Subscription, type Observable } from 'rxjs';
+import { catchError, distinctUntilChanged, map, of, startWith, Subscription, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
 import { textOf } from '../core/tolerant_read';
@@ -16,7 +16,7 @@ import { BraskoRoleScope, UserRoles } from '../core/user_roles';
 import { canOperateRestaurantOrder, restaurantStatusMessage } from '../account/notification_access';
 import { cancellationReasonFrom } from '../delivery/order_cancellation';
 import { OrderFulfillment } from '../delivery/order_fulfillment';
-import { orderMetadataStream } from '../delivery/order_metadata';
+import { orderMetadataStream, sameOrderMetadata } from '../delivery/order_metadata';
 import {
   ASSIGNMENT_FAILED,
   DRIVER_ASSIGNED,
@@ -313,6 +313,8 @@ export class RestaurantDashboardState {
     const scope = this.profile.status === 'scope' ? this.profile.scope : null;
     if (order === null || scope === null || !this.sessionActive) return null;
     return orderMetadataStream(order.ref).pipe(
+      startWith<DocumentSnapshot<DocumentData>>(order),
+      distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())),
       map((snapshot): RestaurantOrderDetails => {
         if (!this.sessionActive) return { kind: 'panel', panel: BOARD_PANELS.orderLocked };
         const data = snapshot.data();
@@ -327,6 +329,8 @@ export class RestaurantDashboardState {
           driverPhone: textOf(data['assignedDriverPhone']).trim(),
         };
       }),
+      // A failed stream (the rules refuse an order that left the restaurant) ends in the lock panel.
+      catchError(() => of<RestaurantOrderDetails>({ kind: 'panel', panel: BOARD_PANELS.orderLocked })),
     );
   }
 

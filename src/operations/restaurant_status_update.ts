@@ -12,6 +12,7 @@ import {
   type UpdateData,
   type DocumentData,
 } from 'firebase/firestore';
+import { isFieldMap } from '../core/any_type_read';
 import { isDocumentId } from '../core/document_paths';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { snapshotData, textOf, type DocumentMap } from '../core/tolerant_read';
@@ -46,11 +47,12 @@ export function orderRestaurantId(order: DocumentMap): string | null {
   if (typeof own === 'string' && own !== '') return own;
   const items = order['items'];
   const first: unknown = Array.isArray(items) ? items[0] : undefined;
-  const fromItem = typeof first === 'object' && first !== null ? (first as DocumentMap)['restaurantId'] : undefined;
+  const fromItem = isFieldMap(first) ? first['restaurantId'] : undefined;
   return typeof fromItem === 'string' && fromItem !== '' ? fromItem : null;
 }
 
-function inDemoRegion(latitude: number, longitude: number): boolean {
+/** Within the country's bounds: a point outside them is a wrong entry, not the restaurant. */
+function inServiceRegion(latitude: number, longitude: number): boolean {
   return latitude >= 4 && latitude <= 12 && longitude >= -4 && longitude <= 2;
 }
 
@@ -76,14 +78,14 @@ export class RestaurantStatusService {
       const restaurant = snapshotData(await getDoc(doc(this.db, 'restaurants', restaurantId)));
       const latitude = pointValue(restaurant, 'latitude', 'lat');
       const longitude = pointValue(restaurant, 'longitude', 'lng');
-      if (typeof latitude !== 'number' || typeof longitude !== 'number' || !inDemoRegion(latitude, longitude)) return NO_POINT;
+      if (typeof latitude !== 'number' || typeof longitude !== 'number' || !inServiceRegion(latitude, longitude)) return NO_POINT;
       return { restaurantLat: latitude, restaurantLng: longitude };
     } catch {
       return NO_POINT;
     }
   }
 
-  /** The fields one change to `newStatus` writes; `reason` for a rejection or cancellation, trimmed. */
+  /** The fields one change to `newStatus` writes; `reason`, trimmed, for a rejection or cancellation. */
   async statusUpdateFields(order: DocumentMap, newStatus: string, reason: string | null): Promise<UpdateData<DocumentData>> {
     const fields: UpdateData<DocumentData> = { status: newStatus, statusUpdatedAt: serverTimestamp() };
     const pickup = OrderFulfillment.isPickup(order);

@@ -1,11 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { doc, getDoc, terminate, Timestamp, type Firestore } from 'firebase/firestore';
-import { firstValueFrom, filter } from 'rxjs';
+import { firstValueFrom, filter, shareReplay, type Observable, type Subscription } from 'rxjs';
 import { clientFirestore, resetBackend } from '../../backend/test_support';
 import { BraskoRestaurant } from './catalog_models';
 import { FavoritesService } from './favorites_service';
 
 const UID = 'ama';
+
+const listeners: Subscription[] = [];
+
+/**
+ * The stream kept open until the test ends, its latest value replayed to each wait. Every
+ * listener opened and closed between writes adds and removes a target on the client's one
+ * listen stream; under that churn the Firestore emulator now and then corrupts the stream
+ * (the client reports RESOURCE_EXHAUSTED, "Received message larger than max") and the client
+ * stops listening for a minute. One listener per stream keeps the churn low.
+ */
+function listenedWhileWriting<T>(stream: Observable<T>): Observable<T> {
+  const shared = stream.pipe(shareReplay({ bufferSize: 1, refCount: false }));
+  listeners.push(shared.subscribe());
+  return shared;
+}
 
 const business = (id: string, data: Record<string, unknown>) => BraskoRestaurant.fromDoc({ id, data: () => data });
 
@@ -17,6 +32,9 @@ describe('FavoritesService on the backend', () => {
     await resetBackend();
     db = await clientFirestore(UID);
     service = new FavoritesService(db, () => UID);
+  });
+  afterEach(() => {
+    for (const listener of listeners.splice(0)) listener.unsubscribe();
   });
   afterAll(() => terminate(db));
 
@@ -49,8 +67,10 @@ describe('FavoritesService on the backend', () => {
       savedAt: expect.any(Timestamp),
     });
 
+    // One listener for the whole test: see `listenedWhileWriting`.
+    const favorites = listenedWhileWriting(service.watchFavorites()!);
     const names = async (count: number) => {
-      const read = await firstValueFrom(service.watchFavorites()!.pipe(filter((r) => r.ok && r.value.length === count)));
+      const read = await firstValueFrom(favorites.pipe(filter((r) => r.ok && r.value.length === count)));
       return read.ok ? read.value.map((place) => place.name) : [];
     };
     expect(await names(2)).toEqual(['Corner Mart', "Kofi's Kitchen"]);
@@ -63,7 +83,8 @@ describe('FavoritesService on the backend', () => {
 
   it('follows whether one business is saved', async () => {
     const mart = business('fresh-basket', { name: 'Fresh Basket' });
-    const saved = (wanted: boolean) => firstValueFrom(service.watchIsFavorite('fresh-basket').pipe(filter((v) => v === wanted)));
+    const isFavorite = listenedWhileWriting(service.watchIsFavorite('fresh-basket'));
+    const saved = (wanted: boolean) => firstValueFrom(isFavorite.pipe(filter((v) => v === wanted)));
     await saved(false);
     await service.save(mart);
     await saved(true);
