@@ -28,12 +28,12 @@ import { restaurantCanAssignDriver } from './restaurant_order_actions';
 
 export const PICKUP_NEEDS_NO_DRIVER = 'Pickup orders do not need a driver.';
 export const NOT_READY_FOR_DRIVER = 'Mark this order Ready for pickup before assigning a driver.';
-export const NO_DRIVER_ACCOUNTS = 'No driver accounts found. Add a driver account first.';
-export const NO_AVAILABLE_DRIVERS = 'No available drivers online right now.';
-export const ORDER_GONE = 'This order no longer exists.';
-export const ORDER_NO_LONGER_READY = 'This order is no longer ready for driver assignment.';
-export const DRIVER_ACCOUNT_GONE = 'This driver account no longer exists.';
-export const DRIVER_NO_LONGER_AVAILABLE = 'This driver is no longer available.';
+const NO_DRIVER_ACCOUNTS = 'No driver accounts found. Add a driver account first.';
+const NO_AVAILABLE_DRIVERS = 'No available drivers online right now.';
+const ORDER_GONE = 'This order no longer exists.';
+const ORDER_NO_LONGER_READY = 'This order is no longer ready for driver assignment.';
+const DRIVER_ACCOUNT_GONE = 'This driver account no longer exists.';
+const DRIVER_NO_LONGER_AVAILABLE = 'This driver is no longer available.';
 export const DRIVER_ASSIGNED = 'Driver assigned.';
 export const ASSIGNMENT_FAILED = 'The driver could not be assigned. Try again.';
 

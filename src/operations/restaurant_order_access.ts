@@ -8,8 +8,8 @@ import type { DocumentMap } from '../core/tolerant_read';
 import { BraskoRoleScope } from '../core/user_roles';
 import { canOperateRestaurantOrder } from '../account/notification_access';
 
-export const SESSION_CHANGED = 'Your session has changed. Reopen restaurant orders.';
-export const ORDER_NOT_AVAILABLE = 'This order is not available to this restaurant account.';
+const SESSION_CHANGED = 'Your session has changed. Reopen restaurant orders.';
+const ORDER_NOT_AVAILABLE = 'This order is not available to this restaurant account.';
 
 /** An operation refused for a reason staff can act on; the message is the text they read. */
 export class RestaurantBoardError extends Error {

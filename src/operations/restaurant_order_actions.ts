@@ -25,17 +25,17 @@ export function needsCancellationReason(status: string): status is ReasonStatus 
 }
 
 /** The order's `status`, "Pending" when absent. */
-export function restaurantOrderStatus(order: DocumentMap): string {
+function restaurantOrderStatus(order: DocumentMap): string {
   return OrderRecord.fromMap('', order).status;
 }
 
 /** The payment still blocks the order (`orderStatusView`'s flag). */
-export function orderAwaitsPayment(order: DocumentMap): boolean {
+function orderAwaitsPayment(order: DocumentMap): boolean {
   return orderStatusView(OrderRecord.fromMap('', order)).awaitingPayment;
 }
 
 /** `assignedDriverId` as text and trimmed is not empty. */
-export function hasAssignedDriver(order: DocumentMap): boolean {
+function hasAssignedDriver(order: DocumentMap): boolean {
   return textOf(order['assignedDriverId']).trim() !== '';
 }
 

@@ -42,7 +42,7 @@ const NO_POINT: RestaurantTrackingFields = {};
 const STALE_DRIVER_FIELDS = ['driverId', 'driverLat', 'driverLng', 'driverAccuracy', 'routeIndex'] as const;
 
 /** `restaurantId`, or the first item's `restaurantId`, when it is non-empty text. */
-export function orderRestaurantId(order: DocumentMap): string | null {
+function orderRestaurantId(order: DocumentMap): string | null {
   const own = order['restaurantId'];
   if (typeof own === 'string' && own !== '') return own;
   const items = order['items'];
