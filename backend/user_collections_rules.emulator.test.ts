@@ -218,10 +218,14 @@ describe('users/{uid}/orders', () => {
     ['owner', 'moving it to another restaurant', (db) => updateDoc(order(db), { restaurantId: 'other-kitchen' }), 'denied'],
     ['owner', 'deleting it', (db) => deleteDoc(order(db)), 'denied'],
     ['owner', 'rating it', (db) => setDoc(doc(db, path('orders', 'order-1', 'ratings', OWNER)), { stars: 5 }), 'denied'],
-    ...readsOfOthers((db) => getDoc(order(db))),
+    ['other user', 'reading them', (db) => getDoc(order(db)), 'denied'],
+    ['guest', 'reading them', (db) => getDoc(order(db)), 'denied'],
+    // The restaurant board's reads and writes have their own table (restaurant_board_rules).
+    ['staff', "reading his restaurant's order", (db) => getDoc(order(db)), 'allowed'],
+    ['administrator', 'reading it', (db) => getDoc(order(db)), 'allowed'],
     ['other user', 'creating one for him', (db) => setDoc(order(db, 'x'), ORDER), 'denied'],
     ['guest', 'changing one', (db) => updateDoc(order(db), { status: 'Cancelled' }), 'denied'],
-    ['staff', 'changing one', (db) => updateDoc(order(db), { status: 'Accepted' }), 'denied'],
+    ['staff', 'lowering its total', (db) => updateDoc(order(db), { total: 0 }), 'denied'],
     ['administrator', 'changing one', (db) => updateDoc(order(db), { total: 0 }), 'denied'],
   ]);
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { doc, terminate, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
 import { firstValueFrom, filter, type Subscription } from 'rxjs';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support.ts';
-import { orderMetadataStream } from './live_delivery_state';
+import { orderMetadataStream } from './order_metadata';
 
 const UID = 'metadata-customer';
 const PATH = `users/${UID}/orders/bk_${'a'.repeat(64)}`;

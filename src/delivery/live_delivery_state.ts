@@ -3,13 +3,6 @@
 // the driver's position is live, the road route to the destination and the texts about them.
 // It asks for a new road route only as often as RouteRefreshPolicy allows, one request at a
 // time, and keeps a result only when it still fits the order when it returns.
-//
-// Beside it, the order stream that leaves out snapshots changing only the driver's position
-// (orderMetadataStream), for the screens that must not rebuild their texts on every position.
-import { distinctUntilChanged, type Observable } from 'rxjs';
-import { doc as docSnapshots } from 'rxfire/firestore';
-import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
-import { isFieldMap } from '../core/any_type_read';
 import type { MapPoint } from '../core/geo_distance';
 import type { DocumentMap } from '../core/tolerant_read';
 import { deliveryDistance, deliveryPosition } from './delivery_map_points';
@@ -258,49 +251,3 @@ function earlierTime(a: number | undefined, b: number | undefined): number | nul
   return Math.min(a, b);
 }
 
-/** The fields of an order that only the driver's position sharing changes. */
-export const DRIVER_POSITION_FIELDS: readonly string[] = [
-  'driverLat',
-  'driverLng',
-  'driverAccuracy',
-  'driverLocationUpdatedAt',
-  'driverLocationCapturedAt',
-];
-
-/** The order document's snapshots, without those that differ from the last one passed on only in the driver's position. */
-export function orderMetadataStream(orderRef: DocumentReference): Observable<DocumentSnapshot> {
-  return docSnapshots(orderRef).pipe(distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())));
-}
-
-/** True when the two order maps are equal apart from the driver's position; two missing maps are equal. */
-export function sameOrderMetadata(a: DocumentMap | null | undefined, b: DocumentMap | null | undefined): boolean {
-  if (a == null || b == null) return a == null && b == null;
-  return sameValue(withoutPosition(a), withoutPosition(b));
-}
-
-function withoutPosition(order: DocumentMap): DocumentMap {
-  const copy: Record<string, unknown> = { ...order };
-  for (const key of DRIVER_POSITION_FIELDS) delete copy[key];
-  return copy;
-}
-
-interface Comparable {
-  isEqual(other: unknown): boolean;
-}
-
-const isComparable = (value: unknown): value is Comparable =>
-  typeof value === 'object' && value !== null && typeof (value as Partial<Comparable>).isEqual === 'function';
-
-/** Deep equality of stored values: maps by keys, lists by order, timestamps and other values by their own equality. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (isFieldMap(a) && isFieldMap(b)) {
-    const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((key) => key in b && sameValue(a[key], b[key]));
-  }
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((element, i) => sameValue(element, b[i]));
-  }
-  if (isComparable(a) && isComparable(b) && Object.getPrototypeOf(a) === Object.getPrototypeOf(b)) return a.isEqual(b);
-  return false;
-}
