@@ -90,5 +90,6 @@ describe('the catalog manager writes', () => {
     await late.catch(() => {});
     expect((await admin.doc('restaurants/big').get()).exists).toBe(false);
     expect((await admin.collection('restaurants/big/menuItems').get()).size).toBe(0);
-  });
+    // Some nine hundred writes, each checked by the access rules.
+  }, 90_000);
 });
