@@ -7,6 +7,7 @@ import type { AppServices } from '../core/app_services';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
+import { LiveTrackingService } from '../delivery/live_tracking_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
@@ -38,5 +39,6 @@ export function createAppServices(): AppServices {
     defaultAddress: new SavedDeliveryAddressService(),
     storefrontLinks,
     notificationInbox,
+    liveTracking: new LiveTrackingService(),
   };
 }

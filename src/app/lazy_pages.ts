@@ -10,3 +10,4 @@ export const DriverModePage = lazyPage(() => import('../delivery/driver_mode_pag
 export const RestaurantDashboard = lazyPage(() => import('../operations/restaurant_dashboard').then((module) => module.RestaurantDashboard));
 export const AdminMenuManagerPage = lazyPage(() => import('../operations/admin_menu_manager_page').then((module) => module.AdminMenuManagerPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
+export const OrderTrackingPage = lazyPage(() => import('../delivery/order_tracking_page').then((module) => module.OrderTrackingPage));

@@ -4,7 +4,7 @@ import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { RestaurantDashboard } from './lazy_pages';
+import { OrderTrackingPage, RestaurantDashboard } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
@@ -12,7 +12,7 @@ export const storefrontLinks: StorefrontLinks = {
     return (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS;
   },
   deliveryAddressesPage: () => <PlainPage title="Delivery addresses" />,
-  orderTrackingPage: () => <PlainPage title="Order tracking" />,
+  orderTrackingPage: () => <OrderTrackingPage />,
   notificationBell: () => <NotificationBellButton />,
 };
 
