@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import { DEMO_BUSINESSES, DEMO_CUSTOMER_HOME } from './demo_catalog.ts';
+import { DriverDeliveryFlow } from '../src/delivery/driver_delivery_flow.ts';
 import { DEMO_ACCOUNTS, DEMO_IDS } from './demo_data.ts';
 import { adminFirestore } from './test_support.ts';
 
@@ -66,9 +67,10 @@ export async function seedLiveOrder(name: string, options: LiveOrderOptions = {}
   const delivery = fulfillmentType === 'delivery';
   const subtotal = items.reduce((sum, item) => sum + item.price, 0);
   const fee = delivery ? 8 : 0;
+  const status = options.status ?? (delivery ? 'Out for delivery' : 'Ready for pickup');
   const path = `users/${customer.uid}/orders/${liveOrderId(name)}`;
   await (await adminFirestore()).doc(path).set({
-    status: options.status ?? (delivery ? 'Out for delivery' : 'Ready for pickup'),
+    status,
     time: FieldValue.serverTimestamp(),
     createdAt: FieldValue.serverTimestamp(),
     checkoutVersion: 1,
@@ -101,7 +103,7 @@ export async function seedLiveOrder(name: string, options: LiveOrderOptions = {}
           assignedDriverId: driver.uid,
           assignedDriverName: driver.displayName,
           assignedDriverPhone: driver.phone,
-          assignedDriverStatus: 'delivering',
+          assignedDriverStatus: DriverDeliveryFlow.isHeadingToCustomer(status) ? 'delivering' : 'picking_up',
           assignedAt: FieldValue.serverTimestamp(),
           driverId: driver.uid,
           trackingMode: 'waiting',
