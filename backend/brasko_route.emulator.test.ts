@@ -91,6 +91,16 @@ describe('getBraskoRoute', () => {
     expect((await routes().routeBetween({ origin: DRIVER, destination: CUSTOMER })).roadRoute).toBe(true);
   });
 
+  it('counts every request, failed ones too, for the measurements', async () => {
+    const counter = (await adminFirestore()).doc('emulatorSettings/getBraskoRouteRequests');
+    const count = async () => ((await counter.get()).get('count') as number | undefined) ?? 0;
+    const before = await count();
+    await routes().routeBetween({ origin: DRIVER, destination: CUSTOMER });
+    await (await adminFirestore()).doc(SETTINGS).set({ failWith: 'unavailable' });
+    await failureOf(routes().routeBetween({ origin: DRIVER, destination: CUSTOMER }));
+    expect(await count()).toBe(before + 2);
+  });
+
   it('refuses a request without both points', async () => {
     const error = await failureOf(call({ origin: DRIVER } as never));
     expect(error).toMatchObject({ code: 'functions/invalid-argument' });

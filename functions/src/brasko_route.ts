@@ -8,13 +8,17 @@
 //   answer            a map whose entries replace those of the real answer (a malformed
 //                     `encodedPolyline`, a `distanceMeters` of the wrong type, ...)
 //   endOffsetMeters   end the route this many metres north of the destination (ends too far apart)
-import { getFirestore } from 'firebase-admin/firestore';
+//
+// Every request is counted in emulatorSettings/getBraskoRouteRequests (`count`, `lastAt`), so
+// a test or a measurement can tell how many route requests the app made.
+import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isCallableErrorCode } from './callable_error_codes.js';
 import { isMap } from './order_intent.js';
 import { encodePolyline, roadRouteBetween, type RoutePoint } from './road_route.js';
 
 export const ROUTE_SETTINGS_PATH = 'emulatorSettings/getBraskoRoute';
+export const ROUTE_REQUESTS_PATH = 'emulatorSettings/getBraskoRouteRequests';
 const MAX_DELAY_MS = 60_000;
 const METERS_PER_DEGREE_LATITUDE = (Math.PI / 180) * 6378137;
 
@@ -55,7 +59,10 @@ export const getBraskoRoute = onCall({ timeoutSeconds: 90 }, async (request) => 
   if (!request.auth?.uid) throw new HttpsError('unauthenticated', 'Sign in to see the delivery route.');
   const origin = checkedPoint(request.data, 'origin');
   const destination = checkedPoint(request.data, 'destination');
-  const settings = await standInSettings();
+  const [settings] = await Promise.all([
+    standInSettings(),
+    getFirestore().doc(ROUTE_REQUESTS_PATH).set({ count: FieldValue.increment(1), lastAt: FieldValue.serverTimestamp() }, { merge: true }),
+  ]);
   if (settings.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.delayMs));
   if (settings.failWith) throw new HttpsError(settings.failWith, settings.failMessage);
 

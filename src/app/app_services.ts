@@ -15,6 +15,7 @@ import { UserRoleService } from '../core/user_roles';
 import { CustomerOrderService } from '../delivery/customer_order_service';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
+import { LiveTrackingService } from '../delivery/live_tracking_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserDeviceLocation } from '../platform/device_location';
 import { FetchHttpClient } from '../platform/http_client';
@@ -63,5 +64,6 @@ export function createAppServices(): AppServices {
     catalogManager: new CatalogManagerService(),
     businessDashboard: new BusinessDashboardService(),
     imagePicker: new BrowserImagePicker(),
+    liveTracking: new LiveTrackingService(),
   };
 }

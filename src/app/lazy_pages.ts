@@ -17,3 +17,5 @@ export const NotificationsPage = lazyPage(() => import('../account/notifications
 export const DeliveryAddressesPage = lazyPage(() => import('../checkout/delivery_addresses_page').then((module) => module.DeliveryAddressesPage));
 export const OrdersPage = lazyPage(() => import('../delivery/orders_page').then((module) => module.OrdersPage), 'section');
 export const MomoPaymentStatusPage = lazyPage(() => import('../checkout/momo_payment_status_page').then((module) => module.MomoPaymentStatusPage));
+export const OrderTrackingPage = lazyPage(() => import('../delivery/order_tracking_page').then((module) => module.OrderTrackingPage));
+export const LiveTrackingPage = lazyPage(() => import('../delivery/live_tracking_page').then((module) => module.LiveTrackingPage));

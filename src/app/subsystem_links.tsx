@@ -5,7 +5,15 @@ import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { AdminBusinessDashboardPage, DeliveryAddressesPage, MomoPaymentStatusPage, PaymentMethodsPage, RestaurantDashboard } from './lazy_pages';
+import {
+  AdminBusinessDashboardPage,
+  DeliveryAddressesPage,
+  LiveTrackingPage,
+  MomoPaymentStatusPage,
+  OrderTrackingPage,
+  PaymentMethodsPage,
+  RestaurantDashboard,
+} from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
@@ -13,7 +21,7 @@ export const storefrontLinks: StorefrontLinks = {
     return (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS;
   },
   deliveryAddressesPage: () => <DeliveryAddressesPage />,
-  orderTrackingPage: () => <PlainPage title="Order tracking" />,
+  orderTrackingPage: () => <OrderTrackingPage />,
   notificationBell: () => <NotificationBellButton />,
 };
 
@@ -24,7 +32,7 @@ export const accountLinks: AccountLinks = {
 };
 
 export const deliveryLinks: DeliveryLinks = {
-  liveTrackingPage: () => <PlainPage title="Live tracking" />,
+  liveTrackingPage: (orderPath) => <LiveTrackingPage orderPath={orderPath} />,
   // The order's path has been checked for its shape by the orders screens.
   momoPaymentStatusPage: (orderPath) => <MomoPaymentStatusPage orderReference={{ id: orderPath.split('/').at(-1)!, path: orderPath }} />,
   ratingPage: () => <PlainPage title="Rate your order" />,

@@ -13,3 +13,9 @@ export function isDocumentId(id: unknown): id is string {
     new TextEncoder().encode(id).length <= 1500
   );
 }
+
+/** True for the full path of an order document, users/{uid}/orders/{orderId}, each id one document id. */
+export function isOrderDocumentPath(path: string): boolean {
+  const segments = path.split('/');
+  return segments.length === 4 && segments[0] === 'users' && segments[2] === 'orders' && isDocumentId(segments[1]) && isDocumentId(segments[3]);
+}

@@ -5,7 +5,7 @@ import { getAuth } from 'firebase/auth';
 import { collection, doc, getDoc, getFirestore, orderBy, query, updateDoc, type Firestore } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import { of, type Observable } from 'rxjs';
-import { isDocumentId } from '../core/document_paths';
+import { isDocumentId, isOrderDocumentPath } from '../core/document_paths';
 import { readEachSnapshot, readFailed, type LiveRead } from '../core/live_read';
 import { snapshotData } from '../core/tolerant_read';
 import { catalogImageUrl } from '../storefront/catalog_models';
@@ -16,12 +16,6 @@ import { OrderRecord } from './order_record';
 export interface CustomerOrderEntry {
   readonly path: string;
   readonly order: OrderRecord;
-}
-
-/** True for a path of the shape users/{uid}/orders/{orderId}, each segment one document id. */
-export function isOrderDocumentPath(path: string): boolean {
-  const segments = path.split('/');
-  return segments.length === 4 && segments[0] === 'users' && segments[2] === 'orders' && isDocumentId(segments[1]) && isDocumentId(segments[3]);
 }
 
 export class CustomerOrderService {

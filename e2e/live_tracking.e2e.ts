@@ -1,0 +1,196 @@
+// The customer follows a food order live: from the food page's "Track a food order" to the
+// order tracking screen and on to the live map, while the demo driver's positions are written
+// with the admin SDK. Time moves with Playwright's clock.
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { ROOT } from '../backend/local_backend.ts';
+import {
+  CUSTOMER_POINT,
+  KITCHEN_NAME,
+  KITCHEN_POINT,
+  KITCHEN_TO_HOME,
+  moveDriver,
+  pointAlong,
+  ROUTE_CONTROLS,
+  seedLiveOrder,
+  type LivePoint,
+} from '../backend/live_delivery_fixture.ts';
+import { adminFirestore } from '../backend/test_support.ts';
+import { distanceBetweenMeters } from '../src/core/geo_distance.ts';
+import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood } from './app_session';
+import { appUrl, PHONE } from './browser';
+
+const SCREENSHOTS = path.join(ROOT, '.run');
+const STRAIGHT_LINE_NOTE = 'Road route unavailable. The line shows direction, not a drivable road.';
+
+interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+const courier = (page: Page) => page.locator('.leaflet-marker-icon[title="Brasko courier"]');
+const restaurant = (page: Page) => page.locator('.leaflet-marker-icon[title="Restaurant pickup"]');
+const customer = (page: Page) => page.locator('.leaflet-marker-icon[title="Customer destination"]');
+const routeLine = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#078A55"]');
+
+async function centreOf(marker: Locator): Promise<ScreenPoint> {
+  const box = (await marker.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const pixelsApart = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** The three markers' centres once the camera has come to rest. */
+async function restingMarkers(page: Page): Promise<{ courier: ScreenPoint; restaurant: ScreenPoint; customer: ScreenPoint }> {
+  const read = async () => ({ courier: await centreOf(courier(page)), restaurant: await centreOf(restaurant(page)), customer: await centreOf(customer(page)) });
+  let last = await read();
+  return eventually(
+    async () => {
+      await page.waitForTimeout(300);
+      const [previous, next] = [last, await read()];
+      last = next;
+      return { previous, next };
+    },
+    ({ previous, next }) => pixelsApart(previous.courier, next.courier) < 0.5 && pixelsApart(previous.restaurant, next.restaurant) < 0.5,
+    'the camera coming to rest',
+  ).then(({ next }) => next);
+}
+
+/** Where the courier marker stands on the ground, from its place between the restaurant's and the customer's markers. */
+async function shownCourierPoint(page: Page): Promise<LivePoint> {
+  const markers = await restingMarkers(page);
+  const xPerDegree = (markers.customer.x - markers.restaurant.x) / (CUSTOMER_POINT.longitude - KITCHEN_POINT.longitude);
+  const yPerDegree = (markers.customer.y - markers.restaurant.y) / (CUSTOMER_POINT.latitude - KITCHEN_POINT.latitude);
+  return {
+    latitude: KITCHEN_POINT.latitude + (markers.courier.y - markers.restaurant.y) / yPerDegree,
+    longitude: KITCHEN_POINT.longitude + (markers.courier.x - markers.restaurant.x) / xPerDegree,
+  };
+}
+
+/** Waits until the courier marker shows `point` (within a few metres). */
+async function courierShownAt(page: Page, point: LivePoint): Promise<void> {
+  await eventually(() => shownCourierPoint(page), (shown) => distanceBetweenMeters(shown, point) < 20, `the courier marker at ${JSON.stringify(point)}`);
+}
+
+/** The green route line's ends and its number of points, in screen pixels. */
+async function routeEnds(page: Page): Promise<{ first: ScreenPoint; last: ScreenPoint; points: number }> {
+  return routeLine(page).evaluate((element) => {
+    const line = element as SVGPathElement;
+    const matrix = line.getScreenCTM()!;
+    const onScreen = (p: DOMPoint) => ({ x: p.x * matrix.a + p.y * matrix.c + matrix.e, y: p.x * matrix.b + p.y * matrix.d + matrix.f });
+    return {
+      first: onScreen(line.getPointAtLength(0)),
+      last: onScreen(line.getPointAtLength(line.getTotalLength())),
+      points: (line.getAttribute('d')?.match(/[ML]/g) ?? []).length,
+    };
+  });
+}
+
+/** Waits until the route line runs from the courier marker to the customer's. */
+async function routeFromCourier(page: Page): Promise<{ points: number }> {
+  return eventually(
+    async () => {
+      const markers = await restingMarkers(page);
+      const ends = await routeEnds(page);
+      return { start: pixelsApart(ends.first, markers.courier), end: pixelsApart(ends.last, markers.customer), points: ends.points };
+    },
+    ({ start, end }) => start < 3 && end < 3,
+    'the route line from the courier to the customer',
+  );
+}
+
+describe('live tracking of a food order', () => {
+  const browser = browserOverDemoData();
+
+  /** Signs in as the demo customer with Playwright's clock in charge of the page's time, and opens the order tracking screen. */
+  async function openOrderTracking(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+    const context = await browser().newContext({ viewport: PHONE, colorScheme });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Login' }).click();
+    await fillSignIn(page, demoAccount('customer').email);
+    await openFood(page);
+    await page.getByRole('button', { name: 'Track a food order' }).click();
+    await page.getByRole('heading', { name: 'Order tracking' }).waitFor();
+    return page;
+  }
+
+  const readout = (page: Page, text: string | RegExp) => page.getByText(text).first();
+
+  it('moves the courier marker and the route line with the driver, turns stale without a fix, and stops following once the map is touched', async () => {
+    const start = pointAlong(KITCHEN_TO_HOME, 0.1);
+    const orderPath = await seedLiveOrder('moving', { driverAt: start });
+    const page = await openOrderTracking();
+    await page.getByRole('heading', { name: 'Driver is on the way' }).waitFor();
+    expect(await page.getByRole('listitem').filter({ has: page.getByText('Current') }).innerText()).toContain('Your courier is on the way');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'order-tracking-light.png'), fullPage: true });
+
+    await page.getByRole('button', { name: 'View live map' }).click();
+    await page.getByRole('heading', { name: 'Live tracking' }).waitFor();
+    await readout(page, 'Courier location is live').waitFor();
+    await readout(page, /^\d+ min · [\d.]+ (m|km)$/).waitFor();
+    await readout(page, 'To customer').waitFor();
+    await page.getByRole('button', { name: 'Call driver' }).waitFor();
+    await courierShownAt(page, start);
+    expect((await routeFromCourier(page)).points).toBeGreaterThan(2);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'live-tracking-light.png'), fullPage: true });
+
+    // Ten seconds on, a fix 60 m or more from the last request's brings a new route.
+    await page.clock.fastForward(11_000);
+    const halfWay = pointAlong(KITCHEN_TO_HOME, 0.5);
+    await moveDriver(orderPath, halfWay);
+    await courierShownAt(page, halfWay);
+    await routeFromCourier(page);
+
+    // A drag of the map stops the following: the next fix moves the marker, not the camera.
+    const map = (await page.getByRole('region', { name: 'Live delivery map' }).boundingBox())!;
+    await page.mouse.move(map.x + 40, map.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(map.x + 80, map.y + 90, { steps: 4 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Recenter and follow courier' }).waitFor();
+    const before = await restingMarkers(page);
+    const further = pointAlong(KITCHEN_TO_HOME, 0.7);
+    await moveDriver(orderPath, further);
+    await courierShownAt(page, further);
+    expect(pixelsApart((await restingMarkers(page)).restaurant, before.restaurant)).toBeLessThan(0.5);
+    await page.getByRole('button', { name: 'Recenter and follow courier' }).click();
+    await page.getByRole('button', { name: 'Following courier. Recenter route' }).waitFor();
+
+    // No fix for 46 s: the position is no longer live.
+    await page.clock.fastForward(46_000);
+    await readout(page, 'Courier location temporarily paused').waitFor();
+    await readout(page, /^Last updated (\d+ seconds|\d+ min) ago$/).waitFor();
+  });
+
+  it('shows the straight-line estimate with its note when the route stand-in fails', async () => {
+    await (await adminFirestore()).doc(ROUTE_CONTROLS).set({ failWith: 'unavailable' });
+    await seedLiveOrder('no-road', { driverAt: pointAlong(KITCHEN_TO_HOME, 0.2) });
+    const page = await openOrderTracking('dark');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'order-tracking-dark.png'), fullPage: true });
+    await page.getByRole('button', { name: 'View live map' }).click();
+    await readout(page, STRAIGHT_LINE_NOTE).waitFor();
+    await readout(page, /^[\d.]+ (m|km) straight-line estimate$/).waitFor();
+    expect((await routeFromCourier(page)).points).toBe(2);
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'live-tracking-dark.png'), fullPage: true });
+  });
+
+  it('shows the pickup view for a pickup order', async () => {
+    await seedLiveOrder('pickup', { fulfillmentType: 'pickup' });
+    for (const scheme of ['light', 'dark'] as const) {
+      const page = await openOrderTracking(scheme);
+      await page.getByRole('heading', { name: `Your order is ready for pickup at ${KITCHEN_NAME}` }).waitFor();
+      await page.getByRole('button', { name: 'View pickup details' }).click();
+      await page.getByRole('heading', { name: 'Pickup details' }).waitFor();
+      await page.getByText('CUSTOMER PICKUP').waitFor();
+      await page.locator(`.leaflet-marker-icon[title="${KITCHEN_NAME}"]`).waitFor();
+      await page.getByRole('button', { name: 'View restaurant location' }).waitFor();
+      await page.getByRole('button', { name: 'Call restaurant' }).waitFor();
+      expect(await page.getByRole('region', { name: 'Live delivery map' }).count()).toBe(0);
+      await page.screenshot({ path: path.join(SCREENSHOTS, `pickup-details-${scheme}.png`), fullPage: true });
+      await page.context().close();
+    }
+  });
+});
