@@ -7,6 +7,10 @@ export default defineConfig({
   plugins: [react()],
   base: './',
   build: {
+    // The page itself preloads none of the first screen's chunks: those requests would count
+    // against its first paint (the page paints its brand mark before any script runs). Pages
+    // loaded later still fetch their chunks together.
+    modulePreload: { resolveDependencies: (_file, dependencies, { hostType }) => (hostType === 'html' ? [] : dependencies) },
     // Fonts stay files of their own: inlined, they would make the first screen's CSS heavy.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     rollupOptions: {
