@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
+import { BehaviorSubject, concat, NEVER, of, throwError, type Observable } from 'rxjs';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
-import { readOk, type LiveRead } from '../core/live_read';
+import { readOk, SERVER_ANSWER_LIMIT_MS, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoRestaurant } from './catalog_models';
@@ -112,6 +112,21 @@ describe('DiscoverScreen', () => {
     renderDiscover();
     expect(screen.getByText('Morvane places unavailable')).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it('waits on an empty catalog from the offline cache, then shows the error panel, never "No restaurants yet"', () => {
+    vi.useFakeTimers();
+    try {
+      backend.businesses = concat(of<LiveRead<BraskoRestaurant[]>>({ ok: true, value: [], emptyFromCache: true }), NEVER);
+      renderDiscover();
+      act(() => vi.advanceTimersByTime(SERVER_ANSWER_LIMIT_MS - 1));
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByText('Morvane places unavailable')).toBeTruthy();
+      expect(screen.queryByText('No restaurants yet')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('searches every business and its menu, stores and groceries included; the shortcuts and filter step aside', async () => {
