@@ -9,7 +9,7 @@ import { browserOverDemoData, demoAccount, eventually, openFood, signIn, snackBa
 
 const KITCHEN = DEMO_BUSINESSES.find((b) => b.id === DEMO_IDS.staffRestaurant)!.name;
 const CUSTOMER = demoAccount('customer');
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
+const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: `Add ${item} to cart` });
 const cartDocuments = async () => (await (await adminFirestore()).collection(`users/${CUSTOMER.uid}/cart`).get()).docs;
 
 describe('the cart without a connection', () => {

@@ -8,7 +8,7 @@ import { browserOverDemoData, openFood, signIn, snackBar } from './app_session';
 import { openApp } from './browser';
 
 const KITCHEN = DEMO_BUSINESSES.find((b) => b.id === DEMO_IDS.staffRestaurant)!.name;
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
+const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: `Add ${item} to cart` });
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -41,7 +41,7 @@ describe('overlays', () => {
   it('after a question, the send button is not covered by its tooltip: the next click sends', async () => {
     const page = await signIn(browser(), 'customer');
     await openFood(page);
-    await page.getByRole('button', { name: 'Open Brasko AI' }).click();
+    await page.getByRole('button', { name: /^Brasko AI/ }).click();
     const send = page.getByRole('button', { name: 'Send question' });
     await page.getByLabel('Your question').fill('Who sells jollof?');
     await send.click();

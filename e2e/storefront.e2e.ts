@@ -42,7 +42,7 @@ async function cartDocuments(): Promise<Record<string, unknown>[]> {
   return snapshot.docs.map((d) => d.data());
 }
 
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
+const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: `Add ${item} to cart` });
 const cartBadge = (page: Page) => page.getByRole('button', { name: 'Food cart' }).locator('.MuiBadge-badge');
 
 /** "HH:MM" of a minute of the day. */
@@ -87,7 +87,7 @@ describe('the food storefront', () => {
     // Subtotal and total; the home's summary bar below is hidden.
     await expect(page.getByText('GH₵ 130.00').filter({ visible: true }).count()).resolves.toBe(2);
 
-    await rows.filter({ hasText: 'Jollof rice with chicken' }).first().getByRole('button', { name: 'Remove item' }).click();
+    await rows.filter({ hasText: 'Jollof rice with chicken' }).first().getByRole('button', { name: 'Remove Jollof rice with chicken' }).click();
     await page.getByText('GH₵ 75.00').filter({ visible: true }).first().waitFor();
     await expect(rows.count()).resolves.toBe(2);
     await page.getByRole('button', { name: 'Back' }).click();

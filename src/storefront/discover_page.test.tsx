@@ -53,13 +53,15 @@ function renderDiscover() {
 const cardNames = () =>
   within(screen.getByTestId('restaurant-carousel'))
     .queryAllByRole('button')
-    .map((card) => card.querySelector('.MuiTypography-titleSmall')?.textContent)
+    .map((card) => card.querySelector('.MuiTypography-titleSmall')?.firstChild?.textContent)
     .filter(Boolean);
+/** The open category sheet (the cards' placeholder pictures are presentation images too). */
+const categorySheet = async () => (await screen.findByText('Food categories')).closest<HTMLElement>('.MuiDrawer-root')!;
 /** Chooses a category in the sheet and waits until the sheet has gone. */
 async function pickCategory(user: ReturnType<typeof userEvent.setup>, category: string) {
   await user.click(screen.getByRole('button', { name: 'Filter restaurants' }));
-  await user.click(within(await screen.findByRole('presentation')).getByRole('button', { name: category }));
-  await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+  await user.click(within(await categorySheet()).getByRole('button', { name: category }));
+  await waitFor(() => expect(screen.queryByText('Food categories')).toBeNull());
 }
 const searchBox = () => screen.getByRole('textbox', { name: 'Food, restaurants, stores...' });
 
@@ -161,10 +163,10 @@ describe('DiscoverScreen', () => {
     backend.businesses = catalog;
     renderDiscover();
     await user.click(screen.getByRole('button', { name: 'Filter restaurants' }));
-    const sheet = within(await screen.findByRole('presentation'));
+    const sheet = within(await categorySheet());
     expect(sheet.getAllByRole('button').map((row) => row.textContent)).toEqual(['', 'All', 'Grills', 'Local food']);
     await user.click(sheet.getByRole('button', { name: 'Grills' }));
-    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Food categories')).toBeNull());
     expect(cardNames()).toEqual(['Hilltop Grill']);
     await user.click(screen.getByRole('button', { name: 'Clear food category' }));
     expect(cardNames()).toEqual(['Kofi Kitchen', 'Pinless Chop', 'Hilltop Grill']);
