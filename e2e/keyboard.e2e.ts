@@ -14,6 +14,7 @@ const isFocused = (target: Locator) => target.evaluate((element) => element === 
 
 /** Tabs forward (or back) until `target` has the focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: Locator, { backwards = false, limit = 40 } = {}): Promise<void> {
+  await target.first().waitFor();
   for (let press = 0; press < limit; press++) {
     if ((await target.count()) > 0 && (await isFocused(target.first()))) return;
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
@@ -86,12 +87,13 @@ describe('the app with a keyboard only', () => {
     await expectFocusRing(page);
     await page.keyboard.press('Enter');
     await expectTitleFocused(page, 'Food cart');
-    await page.getByText('Jollof rice with chicken').waitFor();
+    await page.getByRole('button', { name: 'Remove Jollof rice with chicken' }).waitFor();
 
     await tabTo(page, page.getByRole('button', { name: 'Back' }), { backwards: true });
     await expectFocusRing(page);
     await page.keyboard.press('Enter');
-    await expect.poll(() => isFocused(viewCart)).toBe(true);
-    await expectFocusRing(page);
+    // The cart opened from a business page comes back to the food page (the business page
+    // closed on the way), so the focus goes to that page's title.
+    await expectTitleFocused(page, 'Food & restaurants');
   });
 });

@@ -21,7 +21,7 @@ async function carouselCards(page: Page): Promise<{ name: string; text: string }
     const cards = await carousel.evaluate((element) =>
       [...element.firstElementChild!.children].map((card) => ({
         left: parseFloat((card as HTMLElement).style.left || getComputedStyle(card).left),
-        name: card.querySelector('.MuiTypography-titleSmall')?.textContent ?? '',
+        name: card.querySelector('.MuiTypography-titleSmall')?.firstChild?.textContent ?? '',
         text: (card as HTMLElement).innerText,
       })),
     );
