@@ -48,6 +48,10 @@ export async function openFood(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Restaurants near you' }).waitFor();
 }
 
+/** The add button of one item's card on a business page. */
+export const addButton = (page: Page, item: string) =>
+  page.getByRole('article', { name: item }).getByRole('button', { name: `Add ${item} to cart` });
+
 export const snackBar = (page: Page, text: string) => page.locator('.MuiSnackbarContent-message', { hasText: text }).first();
 
 /** Reads until `done` holds, for up to 15 s. */

@@ -1,15 +1,13 @@
 // A unit added while the backend is out of reach: it waits, visibly, and the checkout with it,
 // until the backend has taken it.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { DEMO_BUSINESSES } from '../backend/demo_catalog.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, demoAccount, eventually, openFood, signIn, snackBar } from './app_session';
+import { addButton, browserOverDemoData, demoAccount, eventually, openFood, signIn, snackBar } from './app_session';
 
 const KITCHEN = DEMO_BUSINESSES.find((b) => b.id === DEMO_IDS.staffRestaurant)!.name;
 const CUSTOMER = demoAccount('customer');
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
 const cartDocuments = async () => (await (await adminFirestore()).collection(`users/${CUSTOMER.uid}/cart`).get()).docs;
 
 describe('the cart without a connection', () => {

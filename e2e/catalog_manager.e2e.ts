@@ -6,7 +6,7 @@ import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore, clientFirestore, ruleOutcome } from '../backend/test_support.ts';
-import { browserOverDemoData, demoAccount, eventually, openFood, signIn, snackBar } from './app_session';
+import { addButton, browserOverDemoData, demoAccount, eventually, openFood, signIn, snackBar } from './app_session';
 
 // An orange 8 × 8 PNG: the picker re-encodes it as JPEG before the upload.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGN4ViGCFTEMLQkAWWRcgTKGLswAAAAASUVORK5CYII=', 'base64');
@@ -27,7 +27,6 @@ async function fillMenuItem(page: Page, name: string, price: string): Promise<vo
   await snackBar(page, 'Menu item saved.').waitFor();
 }
 
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
 
 describe('the catalog manager', () => {
   const browser = browserOverDemoData();

@@ -1,14 +1,13 @@
 // Snack bars, sheets and tooltips as a phone user meets them at 390 by 844: nothing drawn on
 // top of what the user has to tap next.
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { DEMO_BUSINESSES } from '../backend/demo_catalog.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
-import { browserOverDemoData, openFood, signIn, snackBar } from './app_session';
+import { addButton, browserOverDemoData, openFood, signIn, snackBar } from './app_session';
 import { openApp } from './browser';
 
 const KITCHEN = DEMO_BUSINESSES.find((b) => b.id === DEMO_IDS.staffRestaurant)!.name;
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -41,7 +40,7 @@ describe('overlays', () => {
   it('after a question, the send button is not covered by its tooltip: the next click sends', async () => {
     const page = await signIn(browser(), 'customer');
     await openFood(page);
-    await page.getByRole('button', { name: 'Open Brasko AI' }).click();
+    await page.getByRole('button', { name: /^Brasko AI/ }).click();
     const send = page.getByRole('button', { name: 'Send question' });
     await page.getByLabel('Your question').fill('Who sells jollof?');
     await send.click();

@@ -44,7 +44,7 @@ describe('sessions and the role shells', () => {
     const page = await openApp(browser());
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByText("Kofi's Kitchen").click();
-    await page.getByRole('button', { name: 'Add to cart' }).first().click();
+    await page.getByRole('button', { name: /^Add .+ to cart$/ }).first().click();
     await page.getByText('Make it yours').waitFor();
     await page.getByRole('button', { name: 'Sign in / Create account' }).click();
     await fillSignIn(page, CUSTOMER.email);

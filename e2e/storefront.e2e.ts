@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_BUSINESSES } from '../backend/demo_catalog.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, eventually, openFood, signIn, snackBar } from './app_session';
+import { addButton, browserOverDemoData, eventually, openFood, signIn, snackBar } from './app_session';
 import { openApp } from './browser';
 
 const nameOf = (id: string) => DEMO_BUSINESSES.find((b) => b.id === id)!.name;
@@ -21,7 +21,7 @@ async function carouselCards(page: Page): Promise<{ name: string; text: string }
     const cards = await carousel.evaluate((element) =>
       [...element.firstElementChild!.children].map((card) => ({
         left: parseFloat((card as HTMLElement).style.left || getComputedStyle(card).left),
-        name: card.querySelector('.MuiTypography-titleSmall')?.textContent ?? '',
+        name: card.querySelector('.MuiTypography-titleSmall')?.firstChild?.textContent ?? '',
         text: (card as HTMLElement).innerText,
       })),
     );
@@ -42,7 +42,6 @@ async function cartDocuments(): Promise<Record<string, unknown>[]> {
   return snapshot.docs.map((d) => d.data());
 }
 
-const addButton = (page: Page, item: string) => page.getByRole('article', { name: item }).getByRole('button', { name: 'Add to cart' });
 const cartBadge = (page: Page) => page.getByRole('button', { name: 'Food cart' }).locator('.MuiBadge-badge');
 
 /** "HH:MM" of a minute of the day. */
@@ -87,7 +86,7 @@ describe('the food storefront', () => {
     // Subtotal and total; the home's summary bar below is hidden.
     await expect(page.getByText('GH₵ 130.00').filter({ visible: true }).count()).resolves.toBe(2);
 
-    await rows.filter({ hasText: 'Jollof rice with chicken' }).first().getByRole('button', { name: 'Remove item' }).click();
+    await rows.filter({ hasText: 'Jollof rice with chicken' }).first().getByRole('button', { name: 'Remove Jollof rice with chicken' }).click();
     await page.getByText('GH₵ 75.00').filter({ visible: true }).first().waitFor();
     await expect(rows.count()).resolves.toBe(2);
     await page.getByRole('button', { name: 'Back' }).click();

@@ -60,7 +60,7 @@ describe('stores, favourites and the food assistant', () => {
   it('the assistant names the business serving a dish; a late answer gives the time-out text at 30 s, and "Retry" asks again without a second question', async () => {
     const page = await signIn(browser(), 'customer');
     await openFood(page);
-    await page.getByRole('button', { name: 'Open Brasko AI' }).click();
+    await page.getByRole('button', { name: /^Brasko AI/ }).click();
     await page.getByRole('button', { name: 'Who sells jollof?' }).click();
     await page.getByText("Jollof rice with chicken at Kofi's Kitchen").waitFor({ timeout: 20_000 });
 

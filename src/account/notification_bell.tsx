@@ -22,7 +22,7 @@ export function NotificationBellButton() {
   return (
     <TouchTooltip title="Notifications">
       <IconButton
-        aria-label="Notifications"
+        aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
         onClick={() => void navigator.push(<NotificationsPage />)}
         sx={{ width: 44, height: 44, flex: 'none', border: `1px solid ${colors.braskoBorder}`, bgcolor: colors.braskoSurface }}
       >

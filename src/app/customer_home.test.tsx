@@ -24,7 +24,7 @@ describe("the customer home's cart", () => {
   it('counts the units on the cart badge and shows the summary bar on "Home" and "Categories" only', async () => {
     const user = userEvent.setup();
     renderHome(units);
-    const badge = screen.getByRole('button', { name: 'Food cart' }).querySelector('.MuiBadge-badge')!;
+    const badge = screen.getByRole('button', { name: 'Food cart, 3 items' }).querySelector('.MuiBadge-badge')!;
     expect([badge.textContent, badge.classList.contains('MuiBadge-invisible')]).toEqual(['3', false]);
     const summary = 'View cart, 3 items, subtotal GH₵ 30.00';
     expect(screen.getByRole('button', { name: summary })).toBeTruthy();

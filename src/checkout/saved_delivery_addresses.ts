@@ -23,7 +23,7 @@ import {
 } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import { map, of, type Observable } from 'rxjs';
-import { readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
+import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
 import { firstPresent, isAbsent, readOptionalNumber, readText, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { deliveryPinAccuracyDetail, hasUsableLocationCoordinates, savedLocationDisplayName } from './location_display';
 
@@ -174,7 +174,7 @@ export class SavedDeliveryAddressService {
     const ref = this.addressesRef();
     if (!ref) return of(readOk([]));
     const ordered = limit === undefined ? query(ref, orderBy('updatedAt', 'desc')) : query(ref, orderBy('updatedAt', 'desc'), limitTo(limit));
-    return fromRef(ordered).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((doc) => SavedDeliveryAddress.fromDoc(doc))));
+    return fromRef(ordered, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((doc) => SavedDeliveryAddress.fromDoc(doc))));
   }
 
   /** Whether someone is signed in: without a user every write below does nothing. */

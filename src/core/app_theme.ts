@@ -101,6 +101,8 @@ function buildTheme(brightness: 'light' | 'dark', p: BraskoPalette): Theme {
   const snackBarAction = dark ? '#4BD492' : '#8DF0BE';
   const tooltip = dark ? '#222424' : '#171918';
   const disabled = alpha(p.muted, 0.55);
+  // The one focus ring of every control a keyboard reaches, and of a page title that takes the focus.
+  const focusRing = { outline: `2px solid ${p.primary}`, outlineOffset: 2 };
   // Shadows of the light theme, one per lift; the dark theme has none.
   const lifted = (blur: number, opacity: number, color = SHADOW) =>
     dark ? 'none' : `0 ${Math.max(1, Math.round(blur / 2))}px ${blur}px ${alpha(color, opacity)}`;
@@ -165,6 +167,13 @@ function buildTheme(brightness: 'light' | 'dark', p: BraskoPalette): Theme {
             labelSmall: 'span',
           },
         },
+      },
+      MuiCssBaseline: {
+        styleOverrides: { ':focus-visible': focusRing },
+      },
+      // Material UI's own controls mark keyboard focus with this class (and drop the outline).
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
       },
       // No surface tint: dark surfaces stay their own colour at every lift.
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },

@@ -63,7 +63,7 @@ describe('the customer shell', () => {
     expect(screen.getByRole('img', { name: 'Morvane logo' })).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Food AI assistant' }));
     expect(onAssistant).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Food cart' }).querySelector('.MuiBadge-badge')!.textContent).toBe('2');
+    expect(screen.getByRole('button', { name: 'Food cart, 2 items' }).querySelector('.MuiBadge-badge')!.textContent).toBe('2');
     expect(screen.getByText('Cart summary')).toBeTruthy();
 
     await user.click(bottomBar().getByRole('button', { name: 'Categories' }));

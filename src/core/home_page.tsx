@@ -133,7 +133,7 @@ export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, o
               </TouchTooltip>
             )}
             <TouchTooltip title="Food cart">
-              <IconButton aria-label="Food cart" onClick={onOpenCart}>
+              <IconButton aria-label={cartCount > 0 ? `Food cart, ${cartCount} ${cartCount === 1 ? 'item' : 'items'}` : 'Food cart'} onClick={onOpenCart}>
                 <Badge
                   badgeContent={cartCount}
                   max={Number.MAX_SAFE_INTEGER}

@@ -12,12 +12,14 @@
 //   );
 // The stream emits one LiveRead per snapshot (see live_read): a failed read shows the error
 // panel and the next good one the content again; a stream that errors stays failed. A stream
-// of plain values goes through `liveValues()` first.
+// of plain values goes through `liveValues()` first. An empty snapshot from the device cache
+// is no answer: the spinner stays until the server answers, and the error panel shows when it
+// has not within SERVER_ANSWER_LIMIT_MS.
 import type { DependencyList, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { NEVER, type Observable } from 'rxjs';
-import type { LiveRead } from './live_read';
+import { untilServerAnswers, type LiveRead } from './live_read';
 import { useObservable } from './use_observable';
 
 export type LiveState<T> = { status: 'waiting' } | { status: 'failed'; error: unknown } | { status: 'ready'; value: T };
@@ -28,7 +30,7 @@ export type LiveState<T> = { status: 'waiting' } | { status: 'failed'; error: un
  * forever: the screen decides what "no stream" shows before it asks.
  */
 export function useLiveData<T>(stream$: Observable<LiveRead<T>> | null, deps: DependencyList): LiveState<T> {
-  const state = useObservable(stream$ ?? NEVER, deps);
+  const state = useObservable(stream$ ? stream$.pipe(untilServerAnswers()) : NEVER, deps);
   if (state.status === 'waiting') return state;
   if (state.status === 'error') return { status: 'failed', error: state.error };
   return state.value.ok ? { status: 'ready', value: state.value.value } : { status: 'failed', error: state.value.error };

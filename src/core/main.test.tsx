@@ -1,18 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import type { User } from 'firebase/auth';
 import { BraskoTheme } from './app_theme';
-import { WelcomeGate } from './main';
-import { initializeBraskoFirebase, StartupFailure } from './startup';
+import { startBackend, WelcomeGate, type StartupCode } from './main';
+import { initializeBraskoFirebase } from './startup';
+import { StartupFailure } from './welcome_gate';
 import { welcomeHeroHeight } from './welcome_screen';
 
-function renderGate(start: () => Promise<null>) {
+function renderGate(start: () => Promise<User | null>) {
   return render(
     <ThemeProvider theme={BraskoTheme.light}>
       <WelcomeGate start={start} home={() => <p>The app</p>} />
     </ThemeProvider>,
   );
 }
+
+/** Start-up code whose backend start never finishes. */
+const hangingStart: StartupCode = {
+  initializeBraskoFirebase: (_createApp, _settings, limitMs) => initializeBraskoFirebase(() => new Promise(() => {}), undefined, limitMs),
+  readInitialAuthUser: async () => null,
+};
 
 describe('the start-up screens', () => {
   beforeEach(() => {
@@ -42,6 +50,17 @@ describe('the start-up screens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByRole('button', { name: 'Get started' })).toBeTruthy();
     expect(attempts).toBe(2);
+  });
+
+  it.each([
+    ['the start-up code never loads', () => new Promise<never>(() => {})],
+    ['the start-up code loads in 15 s and the backend start hangs', () => new Promise<StartupCode>((resolve) => setTimeout(() => resolve(hangingStart), 15_000))],
+  ])('when %s, the error screen shows 20 s after the start', async (_case, load) => {
+    renderGate(() => startBackend(load));
+    await act(() => vi.advanceTimersByTimeAsync(19_999));
+    expect(screen.queryByText('Morvane could not start')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Morvane could not start')).toBeTruthy();
   });
 
   it('the time-out becomes a StartupFailure of the stage "Firebase initialization", and never logs the key', async () => {

@@ -10,7 +10,8 @@ import Refresh from '@mui/icons-material/Refresh';
 import type { User } from 'firebase/auth';
 import { BraskoLogo, ERROR_RED } from './app_widgets';
 import { debugLog } from './debug_log';
-import { WelcomeGateState } from './welcome_gate';
+import { withTimeLimit } from './time_limit';
+import { FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT, startupFailure, WelcomeGateState } from './welcome_gate';
 import { WelcomeScreen } from './welcome_screen';
 
 export const APP_TITLE = 'Morvane';
@@ -35,11 +36,22 @@ export function main(container: HTMLElement, app: ReactNode): void {
   );
 }
 
-/** Loads the backend clients after the first frame, so the welcome screen shows at once. */
-async function startBackend(): Promise<User | null> {
-  const { initializeBraskoFirebase, readInitialAuthUser } = await import('./startup');
-  await initializeBraskoFirebase();
-  return readInitialAuthUser();
+export type StartupCode = Pick<typeof import('./startup'), 'initializeBraskoFirebase' | 'readInitialAuthUser'>;
+
+/**
+ * Loads the backend clients after the first frame, so the welcome screen shows at once. The
+ * backend start's 20 s run from the start of that download: a slow one leaves the start less.
+ */
+export async function startBackend(load: () => Promise<StartupCode> = () => import('./startup')): Promise<User | null> {
+  const startedAt = Date.now();
+  let startup: StartupCode;
+  try {
+    startup = await withTimeLimit(load(), FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT);
+  } catch (error) {
+    throw startupFailure(error);
+  }
+  await startup.initializeBraskoFirebase(undefined, undefined, Math.max(0, FIREBASE_START_LIMIT_MS - (Date.now() - startedAt)));
+  return startup.readInitialAuthUser();
 }
 
 export interface WelcomeGateProps {

@@ -121,6 +121,55 @@ describe('a navigation stack', () => {
   });
 });
 
+describe('focus across pages', () => {
+  function Opener({ page }: { page: ReactNode }) {
+    const navigator = useNavigator();
+    return (
+      <section>
+        <h1>Home</h1>
+        <button onClick={() => void navigator.push(page)}>Open</button>
+      </section>
+    );
+  }
+
+  function PoppingPage({ title }: { title: string }) {
+    const navigator = useNavigator();
+    return (
+      <section>
+        <h1>{title}</h1>
+        <button onClick={() => navigator.pop()}>Back</button>
+      </section>
+    );
+  }
+
+  /** A page whose title shows once its content has loaded. */
+  function LoadingTitlePage({ load }: { load: Promise<void> }) {
+    const [loaded, setLoaded] = useState(false);
+    void load.then(() => setLoaded(true));
+    return loaded ? <PoppingPage title="Loaded" /> : <p>Loading</p>;
+  }
+
+  it('a pushed page takes the focus on its title, and a pop gives it back to the opener', async () => {
+    const user = userEvent.setup();
+    renderApp(<Opener page={<PoppingPage title="Menu" />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Menu' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Open' }));
+  });
+
+  it('a title that shows only once the page has loaded takes the focus when it appears', async () => {
+    const user = userEvent.setup();
+    let finish!: () => void;
+    const load = new Promise<void>((resolve) => (finish = resolve));
+    renderApp(<Opener page={<LoadingTitlePage load={load} />} />);
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    (document.activeElement as HTMLElement).blur();
+    await act(async () => finish());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loaded' }));
+  });
+});
+
 describe('the browser back action', () => {
   // A fresh entry drops the forward entries left by earlier tests, so `history.length` counts from here.
   beforeEach(() => history.pushState(null, ''));

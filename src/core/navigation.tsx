@@ -8,6 +8,9 @@
 // can take (a pushed page of any stack, an open dialog or sheet), and turns the browser's
 // back (popstate) into one such step: the top overlay first (a page pushed on a stack inside
 // it before the overlay itself), then the innermost shown stack that can pop.
+//
+// Focus follows the pages: a pushed page takes the focus on its title (its first h1), and a
+// popped page hands it back to the control that had it when the page was pushed.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** What a page uses to move through its stack. */
@@ -56,8 +59,7 @@ export class PageStack implements Navigator {
   readonly parentEntryId: number | null;
   /** When this stack was last pushed on, focused or mounted; the latest wins among siblings. */
   lastUsed = ++useTick;
-  /** Called before the pages change (the view records the scroll position of the top page). */
-  onWillChange: (() => void) | null = null;
+  private readonly willChangeListeners = new Set<() => void>();
 
   constructor(
     parent: { stack: PageStack; entryId: number } | null = null,
@@ -91,6 +93,12 @@ export class PageStack implements Navigator {
   };
 
   snapshot = (): readonly PageEntry[] => this.entries;
+
+  /** Calls `listener` before the pages change (the view records the top page's scroll position and focus). */
+  onWillChange(listener: () => void): () => void {
+    this.willChangeListeners.add(listener);
+    return () => this.willChangeListeners.delete(listener);
+  }
 
   touch = (): void => {
     this.lastUsed = ++useTick;
@@ -139,7 +147,7 @@ export class PageStack implements Navigator {
   }
 
   private commit(entries: readonly PageEntry[]): void {
-    this.onWillChange?.();
+    for (const listener of this.willChangeListeners) listener();
     this.entries = entries;
     for (const listener of this.listeners) listener();
   }
@@ -325,6 +333,7 @@ function StackView({ coordinator, children }: { coordinator: BackCoordinator; ch
   const [stack] = useState(() => new PageStack(outer, outer ? undefined : () => coordinator.closeOverlays(), overlayId));
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   useScrollKeeping(stack, entries);
+  const pageElements = useFocusKeeping(stack, entries);
 
   const mounts = useRef(0);
   useEffect(() => {
@@ -344,7 +353,13 @@ function StackView({ coordinator, children }: { coordinator: BackCoordinator; ch
   return (
     <RootNavigatorContext.Provider value={root ?? stack}>
       {entries.map((entry, index) => (
-        <div key={entry.id} hidden={index !== top} style={{ display: index === top ? 'contents' : 'none' }} onFocus={stack.touch}>
+        <div
+          key={entry.id}
+          ref={pageElements(entry.id)}
+          hidden={index !== top}
+          style={{ display: index === top ? 'contents' : 'none' }}
+          onFocus={stack.touch}
+        >
           <PageFrame stack={stack} entryId={entry.id}>
             {entry.page === FIRST_PAGE ? children : entry.page}
           </PageFrame>
@@ -367,13 +382,11 @@ function useScrollKeeping(stack: PageStack, entries: readonly PageEntry[]): void
   const positions = useRef(new Map<number, number>());
   const shownId = useRef(stack.topId);
   useEffect(() => {
+    // A stack inside a dialog or sheet leaves the page's scroll position alone.
     if (stack.overlayId !== null) return;
-    stack.onWillChange = () => {
+    return stack.onWillChange(() => {
       positions.current.set(stack.topId, document.documentElement.scrollTop);
-    };
-    return () => {
-      stack.onWillChange = null;
-    };
+    });
   }, [stack]);
   const topId = entries[entries.length - 1].id;
   useLayoutEffect(() => {
@@ -383,6 +396,94 @@ function useScrollKeeping(stack: PageStack, entries: readonly PageEntry[]): void
     positions.current.delete(topId);
     document.documentElement.scrollTop = saved ?? 0;
   }, [topId]);
+}
+
+/** The element a page's focus goes to: its title, the first h1. */
+function pageTitle(page: HTMLElement): HTMLElement | null {
+  return page.querySelector<HTMLElement>('h1');
+}
+
+function focusElement(element: HTMLElement): void {
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+/**
+ * Moves the focus to the title of `page`, now or, for a page that shows its title only once
+ * loaded, as soon as it appears. Returns the stop of the wait.
+ */
+function focusTitleOf(page: HTMLElement): () => void {
+  const title = pageTitle(page);
+  if (title) {
+    focusElement(title);
+    return () => {};
+  }
+  const observer = new MutationObserver(() => {
+    const appeared = pageTitle(page);
+    if (!appeared) return;
+    observer.disconnect();
+    // The user may have moved on inside the page meanwhile.
+    if (document.activeElement === null || document.activeElement === document.body) focusElement(appeared);
+  });
+  observer.observe(page, { childList: true, subtree: true });
+  return () => observer.disconnect();
+}
+
+/**
+ * A pushed or replacing page takes the focus on its title; a pop gives it back to the element
+ * that had it when the popped page was pushed (still mounted on the page below), or to the
+ * title of the page shown again when that element is gone. Returns the ref of each page's element.
+ */
+function useFocusKeeping(stack: PageStack, entries: readonly PageEntry[]): (entryId: number) => (element: HTMLDivElement | null) => void {
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const refs = useRef(new Map<number, (element: HTMLDivElement | null) => void>());
+  const openers = useRef(new Map<number, Element | null>());
+  const focusedBeforeChange = useRef<Element | null>(null);
+  const shown = useRef({ topId: stack.topId, ids: new Set([stack.topId]) });
+
+  useEffect(
+    () =>
+      stack.onWillChange(() => {
+        focusedBeforeChange.current = document.activeElement;
+      }),
+    [stack],
+  );
+
+  const topId = entries[entries.length - 1].id;
+  useLayoutEffect(() => {
+    const before = shown.current;
+    const ids = new Set(entries.map((entry) => entry.id));
+    shown.current = { topId, ids };
+    const poppedOpener = ids.has(before.topId) ? null : openers.current.get(before.topId);
+    for (const id of openers.current.keys()) if (!ids.has(id)) openers.current.delete(id);
+    if (before.topId === topId) return;
+    const page = elements.current.get(topId);
+    if (!page) return;
+    if (!before.ids.has(topId)) {
+      openers.current.set(topId, focusedBeforeChange.current);
+      return focusTitleOf(page);
+    }
+    if (poppedOpener instanceof HTMLElement && poppedOpener.isConnected && page.contains(poppedOpener)) {
+      poppedOpener.focus({ preventScroll: true });
+      return;
+    }
+    return focusTitleOf(page);
+  }, [topId]);
+
+  return (entryId) => {
+    let ref = refs.current.get(entryId);
+    if (!ref) {
+      ref = (element) => {
+        if (element) elements.current.set(entryId, element);
+        else {
+          elements.current.delete(entryId);
+          refs.current.delete(entryId);
+        }
+      };
+      refs.current.set(entryId, ref);
+    }
+    return ref;
+  };
 }
 
 /** The stack of the page this view is in. */

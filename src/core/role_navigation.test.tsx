@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { useNavigator } from './navigation';
 import { useOverlays } from './overlays';
 import { RoleBasedAppShell, RoleNavigationGate } from './role_navigation';
+import { SERVER_ANSWER_LIMIT_MS } from './live_read';
 import { RoleGateState } from './role_navigation_state';
 import { ScreenToolkit } from './screen_toolkit';
 import { useSnackBars } from './snack_bars';
@@ -62,6 +63,25 @@ describe('the role gate\'s state', () => {
     expect(callbacks.onSessionEnded).toHaveBeenCalledTimes(1);
     expect(callbacks.clearOverlays).toHaveBeenCalledTimes(1);
     expect(state.lastScope).toBeNull();
+  });
+
+  it('without a first scope within the limit shows the error panel; a scope in time, or after "Try again", shows the home', () => {
+    vi.useFakeTimers();
+    try {
+      const { state, latest } = gate();
+      vi.advanceTimersByTime(SERVER_ANSWER_LIMIT_MS - 1);
+      expect(state.snapshot.status).toBe('waiting');
+      vi.advanceTimersByTime(1);
+      expect(state.snapshot).toMatchObject({ status: 'error', error: { name: 'TimeLimitError' } });
+
+      state.retry();
+      vi.advanceTimersByTime(SERVER_ANSWER_LIMIT_MS - 1);
+      latest().next(customer);
+      vi.advanceTimersByTime(SERVER_ANSWER_LIMIT_MS);
+      expect(state.snapshot).toEqual({ status: 'scope', scope: customer });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('another user ends the session and follows a new stream, ignoring the old one', () => {

@@ -1,7 +1,11 @@
 // The logic of the role gate: it follows one live stream of the user's role scope at a time
 // (equal scopes in a row dropped), and ends the shown session whenever the scope changes, the
-// stream fails or the user changes. The view in role_navigation.tsx renders its snapshot.
-import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+// stream fails or the user changes. A stream that gives no first scope within
+// SERVER_ANSWER_LIMIT_MS fails with a TimeLimitError, so the error panel replaces the spinner.
+// The view in role_navigation.tsx renders its snapshot.
+import { distinctUntilChanged, throwError, timeout, type Observable, type Subscription } from 'rxjs';
+import { SERVER_ANSWER_LIMIT_MS } from './live_read';
+import { TimeLimitError } from './time_limit';
 import type { BraskoRoleScope } from './user_roles';
 
 export type RoleGateSnapshot =
@@ -88,7 +92,13 @@ export class RoleGateState {
   }
 
   private newRoles(): Observable<BraskoRoleScope> {
-    return this.scopeStream().pipe(distinctUntilChanged((a, b) => a.equals(b)));
+    return this.scopeStream().pipe(
+      timeout({
+        first: SERVER_ANSWER_LIMIT_MS,
+        with: () => throwError(() => new TimeLimitError('The account was not read within the limit.', SERVER_ANSWER_LIMIT_MS)),
+      }),
+      distinctUntilChanged((a, b) => a.equals(b)),
+    );
   }
 
   private replaceRoles(): void {

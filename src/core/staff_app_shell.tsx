@@ -60,6 +60,7 @@ export function StaffAppShell({ pagesBuilder }: StaffAppShellProps) {
             <BottomNavigationAction
               key={destination.label}
               label={destination.label}
+              aria-current={index === selectedIndex ? 'page' : undefined}
               icon={index === selectedIndex ? destination.filled : destination.outlined}
             />
           ))}

@@ -18,24 +18,9 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { debugLog } from './debug_log';
 import { TimeLimitError, withTimeLimit } from './time_limit';
+import { FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT, startupFailure } from './welcome_gate';
 
-export const FIREBASE_START_LIMIT_MS = 20_000;
 export const INITIAL_AUTH_LIMIT_MS = 10_000;
-
-/** A failed step of the start; the only stage is "Firebase initialization". */
-export class StartupFailure extends Error {
-  override name = 'StartupFailure';
-  constructor(
-    readonly stage: string,
-    readonly error: unknown,
-  ) {
-    super(`${stage} failed: ${String(error)}`);
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
 
 /** Creates the default app and binds every client to the emulators when the build says so. */
 export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings): FirebaseApp {
@@ -64,10 +49,14 @@ function describe(app: FirebaseApp): string {
   return ` projectId=${projectId} appId=${appId} authDomain=${authDomain ?? null}`;
 }
 
-/** Reuses the default app or creates it, within 20 s. Never logs the API key. */
+/**
+ * Reuses the default app or creates it, within `limitMs` (20 s, less what the start-up code
+ * took to load). Never logs the API key.
+ */
 export async function initializeBraskoFirebase(
   createApp: () => FirebaseApp | Promise<FirebaseApp> = createDefaultFirebaseApp,
   settings: BuildSettings = buildSettings,
+  limitMs: number = FIREBASE_START_LIMIT_MS,
 ): Promise<FirebaseApp> {
   try {
     const existing = getApps();
@@ -81,17 +70,11 @@ export async function initializeBraskoFirebase(
     debugLog(
       `[Startup] Firebase initialize start projectId=${projectId} appId=${appId} authDomain=null storageBucket=${storageBucket}`,
     );
-    const app = await withTimeLimit(
-      Promise.resolve().then(createApp),
-      FIREBASE_START_LIMIT_MS,
-      'Firebase initialization took longer than 20 seconds.',
-    );
+    const app = await withTimeLimit(Promise.resolve().then(createApp), limitMs, FIREBASE_START_TIMEOUT_TEXT);
     debugLog(`[Startup] Firebase initialized name=${app.name}${describe(app)}`);
     return app;
   } catch (error) {
-    debugLog(`[Startup] Firebase initialization exception: ${String(error)}`);
-    if (error instanceof Error && error.stack) debugLog(error.stack);
-    throw new StartupFailure('Firebase initialization', error);
+    throw startupFailure(error);
   }
 }
 

@@ -8,23 +8,23 @@ import {
   updateProfile,
   type Auth,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, disableNetwork, enableNetwork, getFirestore, type Firestore } from 'firebase/firestore';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { adminFirestore, HOST, PROJECT_ID, resetBackend, testPorts } from '../../backend/test_support.ts';
 import { FieldTypeError } from './tolerant_read';
-import { UserRoleService } from './user_roles';
+import { BraskoRoleScope, UserRoleService } from './user_roles';
 
 let apps: FirebaseApp[] = [];
 let count = 0;
 
-function client(): { auth: Auth; service: UserRoleService } {
+function client(): { auth: Auth; db: Firestore; service: UserRoleService } {
   const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'test-api-key' }, `user-roles-${++count}`);
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${HOST}:${testPorts().auth}`, { disableWarnings: true });
   const db = getFirestore(app);
   connectFirestoreEmulator(db, HOST, testPorts().firestore);
-  return { auth, service: new UserRoleService(auth, db) };
+  return { auth, db, service: new UserRoleService(auth, db) };
 }
 
 async function signedUp(email: string, displayName?: string) {
@@ -105,6 +105,21 @@ describe('UserRoleService', () => {
     });
     await expect(failed).resolves.toBeInstanceOf(FieldTypeError);
     expect(seen).toEqual([null, null, 'Driver']);
+  });
+
+  it('counts a document missing only when the server says so, not when the offline cache lacks it', async () => {
+    const { service, uid, db } = await signedUp('offline@example.com');
+    await disableNetwork(db);
+    const seen: BraskoRoleScope[] = [];
+    const subscription = service.watchRoleScope(uid).subscribe((scope) => seen.push(scope));
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(seen).toEqual([]);
+      await enableNetwork(db);
+      await expect(firstValueFrom(service.watchRoleScope(uid))).resolves.toEqual(new BraskoRoleScope('customer', null));
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 
   it('gives the signed-in user\'s reference', async () => {

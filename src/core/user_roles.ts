@@ -12,7 +12,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { doc as docSnapshots } from 'rxfire/firestore';
-import { map, of, type Observable } from 'rxjs';
+import { filter, map, of, type Observable } from 'rxjs';
+import { isEmptyFromCache } from './live_read';
 import { isAbsent, readText, snapshotData } from './tolerant_read';
 
 /** The role strings, compared exactly: no trimming, no change of letter case. */
@@ -129,9 +130,16 @@ export class UserRoleService {
     });
   }
 
-  /** The live role scope of users/{uid}; a missing document is a customer without a restaurant. */
+  /**
+   * The live role scope of users/{uid}; a missing document is a customer without a restaurant,
+   * once the server says it is missing. A document the device cache does not hold is no
+   * answer (offline, every document is missing there), so that snapshot is skipped.
+   */
   watchRoleScope(uid: string): Observable<BraskoRoleScope> {
-    return docSnapshots(doc(this.db, 'users', uid)).pipe(map((snapshot) => BraskoRoleScope.fromProfile(snapshot.data())));
+    return docSnapshots(doc(this.db, 'users', uid)).pipe(
+      filter((snapshot) => !isEmptyFromCache(snapshot)),
+      map((snapshot) => BraskoRoleScope.fromProfile(snapshot.data())),
+    );
   }
 
   /**

@@ -2,7 +2,35 @@
 // against late answers), the minimum welcome time, and the user's wish to continue.
 // The view in main.tsx renders its snapshot.
 
+import { debugLog } from './debug_log';
+
 export const MINIMUM_WELCOME_MS = 1600;
+
+/** The backend start's limit; it runs from the start of loading the start-up code. */
+export const FIREBASE_START_LIMIT_MS = 20_000;
+export const FIREBASE_START_TIMEOUT_TEXT = 'Firebase initialization took longer than 20 seconds.';
+
+/** A failed step of the start; the only stage is "Firebase initialization". */
+export class StartupFailure extends Error {
+  override name = 'StartupFailure';
+  constructor(
+    readonly stage: string,
+    readonly error: unknown,
+  ) {
+    super(`${stage} failed: ${String(error)}`);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** Logs a failure of the backend start and wraps it as the `StartupFailure` of its stage. */
+export function startupFailure(error: unknown): StartupFailure {
+  debugLog(`[Startup] Firebase initialization exception: ${String(error)}`);
+  if (error instanceof Error && error.stack) debugLog(error.stack);
+  return new StartupFailure('Firebase initialization', error);
+}
 
 export interface WelcomeGateSnapshot<U> {
   minimumElapsed: boolean;

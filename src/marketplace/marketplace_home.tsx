@@ -72,6 +72,8 @@ function SellIcon() {
 /** The five destinations; it only reports the chosen index. */
 export function MarketplaceNavigationBar({ selectedIndex, onSelected }: { selectedIndex: number; onSelected: (index: number) => void }) {
   const icon = (index: number, outlined: ReactElement, filled: ReactElement) => (selectedIndex === index ? filled : outlined);
+  // The selected destination is the page shown.
+  const current = (index: number) => (selectedIndex === index ? 'page' : undefined);
   return (
     <BottomNavigation
       component="nav"
@@ -81,11 +83,11 @@ export function MarketplaceNavigationBar({ selectedIndex, onSelected }: { select
       // Five destinations of the usual minimum width would not fit a narrow phone.
       sx={{ pb: 'env(safe-area-inset-bottom, 0px)', boxSizing: 'content-box', '& .MuiBottomNavigationAction-root': { minWidth: 0 } }}
     >
-      <BottomNavigationAction label="Home" icon={icon(0, <HomeOutlined />, <Home />)} />
-      <BottomNavigationAction label="Categories" icon={icon(1, <GridViewOutlined />, <GridView />)} />
-      <BottomNavigationAction label="Sell" icon={<SellIcon />} />
-      <BottomNavigationAction label="Orders" icon={<ReceiptLongOutlined />} />
-      <BottomNavigationAction label="Account" icon={<PersonOutlined />} />
+      <BottomNavigationAction label="Home" aria-current={current(0)} icon={icon(0, <HomeOutlined />, <Home />)} />
+      <BottomNavigationAction label="Categories" aria-current={current(1)} icon={icon(1, <GridViewOutlined />, <GridView />)} />
+      <BottomNavigationAction label="Sell" aria-current={current(2)} icon={<SellIcon />} />
+      <BottomNavigationAction label="Orders" aria-current={current(3)} icon={<ReceiptLongOutlined />} />
+      <BottomNavigationAction label="Account" aria-current={current(4)} icon={<PersonOutlined />} />
     </BottomNavigation>
   );
 }

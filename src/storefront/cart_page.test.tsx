@@ -33,7 +33,7 @@ describe('CartScreen', () => {
     expect(rows.map((row) => row.textContent)).toEqual(['Jollof riceGH₵ 55.00', 'Jollof riceGH₵ 55.00', 'SoboloGH₵ 22.50']);
     expect(screen.getAllByText('GH₵ 132.50')).toHaveLength(2);
     expect(screen.getByText('Calculated at checkout')).toBeTruthy();
-    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Remove item' }));
+    await userEvent.click(within(rows[1]!).getByRole('button', { name: 'Remove Jollof rice' }));
     expect(onRemove).toHaveBeenCalledWith(items[1]);
   });
 
@@ -93,7 +93,7 @@ describe("the customer home's food side", () => {
     renderWithServices(<Home onFoodOrders={onFoodOrders} />, services);
     await user.click(screen.getByRole('button', { name: 'Open cart' }));
     expect(shownHeadings()).toEqual(['Food cart']);
-    await user.click(screen.getAllByRole('button', { name: 'Remove item' })[2]!);
+    await user.click(screen.getByRole('button', { name: 'Remove Sobolo' }));
     expect(removed).toEqual([items[2]]);
     await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
     await user.click(screen.getByRole('button', { name: 'View my orders' }));

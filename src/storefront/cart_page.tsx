@@ -95,7 +95,7 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
                 )}
               </Box>
               <TouchTooltip title="Remove item">
-                <IconButton aria-label="Remove item" onClick={() => onRemove(item)}>
+                <IconButton aria-label={`Remove ${item.name}`} onClick={() => onRemove(item)}>
                   <DeleteOutlined />
                 </IconButton>
               </TouchTooltip>

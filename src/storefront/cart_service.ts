@@ -11,7 +11,7 @@ import { defer, EMPTY, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import type { ServicePorts } from '../core/app_services';
 import { isDocumentId } from '../core/document_paths';
-import { readEachSnapshot, type LiveRead } from '../core/live_read';
+import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, type LiveRead } from '../core/live_read';
 import type { SnackBarRequest } from '../core/snack_bars';
 import { isAbsent, readNumber, readOptionalNumber, readText, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl } from './catalog_models';
@@ -93,7 +93,7 @@ export function cartSummaryFrom(docs: readonly QueryDocumentSnapshot[]): CartSum
  * the backend is out of reach is listed at once, and confirmed when the backend takes it.
  */
 function cartSnapshots(db: Firestore, uid: string) {
-  return fromRef(collection(db, 'users', uid, 'cart'), { includeMetadataChanges: true });
+  return fromRef(collection(db, 'users', uid, 'cart'), LIVE_SNAPSHOT_OPTIONS);
 }
 
 /** The live cart of `uid`, one read per snapshot, in the order the database returns. */

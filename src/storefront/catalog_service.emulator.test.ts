@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { terminate, type Firestore } from 'firebase/firestore';
-import { filter, firstValueFrom, shareReplay, timeout, type Observable } from 'rxjs';
+import { disableNetwork, enableNetwork, terminate, type Firestore } from 'firebase/firestore';
+import { filter, firstValueFrom, ReplaySubject, shareReplay, skip, timeout, type Observable } from 'rxjs';
 import { DEMO_BUSINESSES } from '../../backend/demo_catalog';
 import { DEMO_IDS, demoPassword, seedDemoData } from '../../backend/demo_data';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
@@ -88,6 +88,19 @@ describe('CatalogService on the demo catalog', () => {
     expect(value(mended).at(-1)).toMatchObject({ id: 'typo', maxDeliveryKm: 8 });
     kept.unsubscribe();
     await admin.doc('restaurants/typo').delete();
+  });
+
+  it('marks the empty list of the offline cache, and passes on the server\'s confirmation of an empty menu', async () => {
+    await disableNetwork(guest);
+    const reads = new ReplaySubject<LiveRead<unknown[]>>();
+    const subscription = catalog.watchMenuItems('no-such-business').subscribe(reads);
+    try {
+      await expect(firstValueFrom(reads.pipe(timeout(5000)))).resolves.toEqual({ ok: true, value: [], emptyFromCache: true });
+      await enableNetwork(guest);
+      await expect(firstValueFrom(reads.pipe(skip(1), timeout(5000)))).resolves.toEqual({ ok: true, value: [] });
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 
   it('refuses an id that would address another collection', async () => {

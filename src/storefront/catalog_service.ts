@@ -8,7 +8,7 @@ import { collection, collectionGroup, getFirestore, type Firestore } from 'fireb
 import { fromRef } from 'rxfire/firestore';
 import { of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { readEachSnapshot, readFailed, type LiveRead } from '../core/live_read';
+import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readFailed, type LiveRead } from '../core/live_read';
 import { firstPresent, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoMenuItem, BraskoRestaurant, catalogStringList } from './catalog_models';
 import { MENU_ITEM_HIDDEN, systemClock, type Clock } from './delivery_business_service';
@@ -75,20 +75,20 @@ export class CatalogService {
 
   /** The active businesses, by sort order; open states are those of each snapshot's arrival. */
   watchBusinesses(): Observable<LiveRead<BraskoRestaurant[]>> {
-    return fromRef(collection(this.db, 'restaurants')).pipe(
+    return fromRef(collection(this.db, 'restaurants'), LIVE_SNAPSHOT_OPTIONS).pipe(
       readEachSnapshot((snapshot) => activeBusinessesFrom(snapshot.docs, this.clock)),
     );
   }
 
   /** Business id to the search words of its visible menu items, over the `menuItems` collection group. */
   watchBusinessSearchTerms(): Observable<LiveRead<Map<string, string>>> {
-    return fromRef(collectionGroup(this.db, 'menuItems')).pipe(readEachSnapshot((snapshot) => businessSearchTermsFrom(snapshot.docs)));
+    return fromRef(collectionGroup(this.db, 'menuItems'), LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => businessSearchTermsFrom(snapshot.docs)));
   }
 
   /** The menu of `restaurants/{restaurantId}`. */
   watchMenuItems(restaurantId: string): Observable<LiveRead<BraskoMenuItem[]>> {
     if (!isDocumentId(restaurantId)) return of(readFailed(new Error('Not a business id.')));
-    return fromRef(collection(this.db, 'restaurants', restaurantId, 'menuItems')).pipe(
+    return fromRef(collection(this.db, 'restaurants', restaurantId, 'menuItems'), LIVE_SNAPSHOT_OPTIONS).pipe(
       readEachSnapshot((snapshot) => visibleMenuFrom(snapshot.docs)),
     );
   }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, of, throwError, type Observable } from 'rxjs';
+import { BehaviorSubject, concat, NEVER, of, throwError, type Observable } from 'rxjs';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
-import { readOk, type LiveRead } from '../core/live_read';
+import { readOk, SERVER_ANSWER_LIMIT_MS, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoRestaurant } from './catalog_models';
@@ -53,13 +53,15 @@ function renderDiscover() {
 const cardNames = () =>
   within(screen.getByTestId('restaurant-carousel'))
     .queryAllByRole('button')
-    .map((card) => card.querySelector('.MuiTypography-titleSmall')?.textContent)
+    .map((card) => card.querySelector('.MuiTypography-titleSmall')?.firstChild?.textContent)
     .filter(Boolean);
+/** The open category sheet (the cards' placeholder pictures are presentation images too). */
+const categorySheet = async () => (await screen.findByText('Food categories')).closest<HTMLElement>('.MuiDrawer-root')!;
 /** Chooses a category in the sheet and waits until the sheet has gone. */
 async function pickCategory(user: ReturnType<typeof userEvent.setup>, category: string) {
   await user.click(screen.getByRole('button', { name: 'Filter restaurants' }));
-  await user.click(within(await screen.findByRole('presentation')).getByRole('button', { name: category }));
-  await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+  await user.click(within(await categorySheet()).getByRole('button', { name: category }));
+  await waitFor(() => expect(screen.queryByText('Food categories')).toBeNull());
 }
 const searchBox = () => screen.getByRole('textbox', { name: 'Food, restaurants, stores...' });
 
@@ -114,6 +116,21 @@ describe('DiscoverScreen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
   });
 
+  it('waits on an empty catalog from the offline cache, then shows the error panel, never "No restaurants yet"', () => {
+    vi.useFakeTimers();
+    try {
+      backend.businesses = concat(of<LiveRead<BraskoRestaurant[]>>({ ok: true, value: [], emptyFromCache: true }), NEVER);
+      renderDiscover();
+      act(() => vi.advanceTimersByTime(SERVER_ANSWER_LIMIT_MS - 1));
+      expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.getByText('Morvane places unavailable')).toBeTruthy();
+      expect(screen.queryByText('No restaurants yet')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('searches every business and its menu, stores and groceries included; the shortcuts and filter step aside', async () => {
     const user = userEvent.setup();
     renderDiscover();
@@ -146,10 +163,10 @@ describe('DiscoverScreen', () => {
     backend.businesses = catalog;
     renderDiscover();
     await user.click(screen.getByRole('button', { name: 'Filter restaurants' }));
-    const sheet = within(await screen.findByRole('presentation'));
+    const sheet = within(await categorySheet());
     expect(sheet.getAllByRole('button').map((row) => row.textContent)).toEqual(['', 'All', 'Grills', 'Local food']);
     await user.click(sheet.getByRole('button', { name: 'Grills' }));
-    await waitFor(() => expect(screen.queryByRole('presentation')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Food categories')).toBeNull());
     expect(cardNames()).toEqual(['Hilltop Grill']);
     await user.click(screen.getByRole('button', { name: 'Clear food category' }));
     expect(cardNames()).toEqual(['Kofi Kitchen', 'Pinless Chop', 'Hilltop Grill']);

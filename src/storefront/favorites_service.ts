@@ -16,7 +16,7 @@ import {
 import { fromRef } from 'rxfire/firestore';
 import { map, of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { readEachSnapshot, type LiveRead } from '../core/live_read';
+import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, type LiveRead } from '../core/live_read';
 import { readText, snapshotData, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl, type BraskoRestaurant } from './catalog_models';
 
@@ -106,6 +106,6 @@ export class FavoritesService {
     const uid = this.currentUid();
     if (!uid) return null;
     const saved = query(collection(this.db, 'users', uid, 'favorites'), orderBy('savedAt', 'desc'));
-    return fromRef(saved).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => FavoritePlace.fromDoc(d))));
+    return fromRef(saved, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => FavoritePlace.fromDoc(d))));
   }
 }

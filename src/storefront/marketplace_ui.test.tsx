@@ -70,7 +70,9 @@ describe('the business cards', () => {
         onTap={() => {}}
       />,
     );
-    expect(screen.getByRole('img', { name: 'Brasko food selection' }).getAttribute('src')).toBe(RESTAURANTS_PICTURE);
+    // The placeholder is decorative: the card is read by the business's name first.
+    expect(screen.getByRole('presentation').getAttribute('src')).toBe(RESTAURANTS_PICTURE);
+    expect(screen.getByRole('button', { name: /^Corner Mart, rated 4\.5 / })).toBeTruthy();
     expect(screen.getByText('Convenience')).toBeTruthy();
     expect(screen.getByText('4.5')).toBeTruthy();
   });
@@ -80,7 +82,7 @@ describe('the business cards', () => {
       <BraskoCompactRestaurantCard restaurant={business({ imageUrl: 'https://img.test/gone.jpg' })} availabilityLabel="" outsideArea={false} onTap={() => {}} />,
     );
     fireEvent.error(container.querySelector('img[src="https://img.test/gone.jpg"]')!);
-    expect(screen.getByRole('img', { name: 'Brasko food selection' })).toBeTruthy();
+    expect(screen.getByRole('presentation').getAttribute('src')).toBe(RESTAURANTS_PICTURE);
   });
 
   it('a whole card is one tap target', async () => {

@@ -78,6 +78,15 @@ export function BraskoRestaurantRating({ rating }: { rating: string }) {
   );
 }
 
+/** Read by a screen reader, not shown. */
+const SPOKEN_ONLY = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', m: '-1px', p: 0, border: 0 } as const;
+
+/** The rating badge sits on a card's picture, above the name; a screen reader hears it after the name. */
+function SpokenRating({ rating }: { rating: string }) {
+  if (rating === '') return null;
+  return <Box component="span" sx={SPOKEN_ONLY}>{`, rated ${rating}`}</Box>;
+}
+
 /** "Open now" or "Closed now" with the business's hours. */
 function OpenStatusPill({ restaurant }: { restaurant: BraskoRestaurant }) {
   const colors = useBraskoThemeContext();
@@ -130,12 +139,13 @@ export function RestaurantCard({ restaurant, availability, onTap }: RestaurantCa
       >
         <Box component="span" sx={{ display: 'block', position: 'relative', aspectRatio: '1.9', borderRadius: '14px', overflow: 'hidden' }}>
           <NetworkFoodImage url={restaurant.image} fit="cover" />
-          <Box component="span" sx={{ position: 'absolute', right: '10px', bottom: '10px' }}>
+          <Box component="span" aria-hidden sx={{ position: 'absolute', right: '10px', bottom: '10px' }}>
             <BraskoRestaurantRating rating={restaurant.rating} />
           </Box>
         </Box>
         <Typography component="span" variant="titleMedium" sx={{ display: 'block', mt: '10px' }}>
           {restaurant.name}
+          <SpokenRating rating={restaurant.rating} />
         </Typography>
         <Typography component="span" variant="bodyMedium" sx={{ display: 'block', mt: '2px' }}>
           {businessSubtitle(restaurant)}
@@ -170,7 +180,7 @@ function FoodSelectionPicture() {
     <Box
       component="img"
       src={RESTAURANTS_PICTURE}
-      alt="Brasko food selection"
+      alt=""
       sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', bgcolor: alpha(BRAND_GREEN, 0.08) }}
     />
   );
@@ -193,12 +203,13 @@ export function BraskoCompactRestaurantCard({ restaurant, availabilityLabel, out
       <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'block', textAlign: 'start', borderRadius: '12px' }}>
         <Box component="span" sx={{ display: 'block', position: 'relative', aspectRatio: '1.45', borderRadius: '12px', overflow: 'hidden' }}>
           <NetworkFoodImage url={restaurant.image} fit="cover" fallbackBuilder={() => <FoodSelectionPicture />} />
-          <Box component="span" sx={{ position: 'absolute', right: '8px', bottom: '8px' }}>
+          <Box component="span" aria-hidden sx={{ position: 'absolute', right: '8px', bottom: '8px' }}>
             <BraskoRestaurantRating rating={restaurant.rating} />
           </Box>
         </Box>
         <Typography component="span" variant="titleSmall" sx={{ ...twoLines, mt: '8px' }}>
           {restaurant.name}
+          <SpokenRating rating={restaurant.rating} />
         </Typography>
         <Typography component="span" variant="bodySmall" sx={{ ...oneLine, mt: '2px' }}>
           {restaurant.cuisine === '' ? restaurant.category : restaurant.cuisine}
@@ -350,7 +361,6 @@ export function BraskoAiShortcut({ onTap }: { onTap: () => void }) {
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label="Open Brasko AI"
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', textAlign: 'start', borderRadius: '12px', py: '10px' }}
     >
       <BraskoAiAvatar size={34} />

@@ -75,7 +75,7 @@ describe('RestaurantPage', () => {
     expect(within(card('Jollof rice')).getByText('Options: Regular, Large • Spice: Hot')).toBeTruthy();
     expect(within(card('Banku and tilapia')).getByText('Sold out')).toBeTruthy();
     expect(within(card('Kelewele')).getByText('Unavailable')).toBeTruthy();
-    const addButton = (name: string) => within(card(name)).getByRole('button', { name: 'Add to cart' }) as HTMLButtonElement;
+    const addButton = (name: string) => within(card(name)).getByRole('button', { name: `Add ${name} to cart` }) as HTMLButtonElement;
     expect([addButton('Jollof rice').disabled, addButton('Banku and tilapia').disabled, addButton('Kelewele').disabled]).toEqual([false, true, true]);
     await user.click(addButton('Jollof rice'));
     expect(addToCart).toHaveBeenCalledWith('Jollof rice', 55, '', { restaurantId: 'kofi-kitchen', menuItemId: 'jollof' });
@@ -84,7 +84,7 @@ describe('RestaurantPage', () => {
   it('a closed business offers no add on any card and says so with its hours', async () => {
     await openBusiness(CLOSED);
     expect(screen.getByText('Closed - 11:00 - 22:00')).toBeTruthy();
-    const disabled = screen.getAllByRole('button', { name: 'Add to cart' }).map((b) => (b as HTMLButtonElement).disabled);
+    const disabled = screen.getAllByRole('button', { name: /^Add .+ to cart$/ }).map((b) => (b as HTMLButtonElement).disabled);
     expect(disabled).toEqual([true, true, true]);
     expect(screen.queryByText('Restaurant is closed')).toBeNull();
   });

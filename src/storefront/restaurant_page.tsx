@@ -223,7 +223,7 @@ function MenuItemCard({ item, restaurantOpen, onAdd }: MenuItemCardProps) {
       <TouchTooltip title="Add to cart">
         <Box component="span" sx={{ position: 'absolute', right: '-6px', top: '82px' }}>
           <IconButton
-            aria-label="Add to cart"
+            aria-label={`Add ${item.name} to cart`}
             disabled={add === undefined || adding}
             onClick={add}
             sx={{
