@@ -117,7 +117,8 @@ describe('live tracking of a food order', () => {
     return page;
   }
 
-  const readout = (page: Page, text: string | RegExp) => page.getByText(text).first();
+  // The page below (order tracking) stays mounted, hidden: only what the top page shows counts.
+  const readout = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
 
   it('moves the courier marker and the route line with the driver, turns stale without a fix, and stops following once the map is touched', async () => {
     const start = pointAlong(KITCHEN_TO_HOME, 0.1);
