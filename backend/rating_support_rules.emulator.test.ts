@@ -3,7 +3,7 @@
 // write or read by one kind of caller with the outcome the rules must give.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  addDoc, collection, doc, getDoc, getDocs, orderBy, query, serverTimestamp, setDoc, Timestamp, updateDoc, where, writeBatch,
+  addDoc, collection, doc, getDoc, getDocs, orderBy, query, serverTimestamp, Timestamp, updateDoc, where, writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
@@ -72,6 +72,8 @@ describe('ratings and the rated mark of users/{uid}/orders/{orderId}', () => {
     ['owner', 'rating his delivered order', (db) => rate(db, 'delivered'), 'allowed'],
     ['owner', 'rating an order delivered without a driver (driverId null)', (db) => rate(db, 'delivered-without-driver'), 'allowed'],
     ['owner', 'rating his completed pickup order', (db) => rate(db, 'completed-pickup'), 'allowed'],
+    ['owner', 'rating his completed pickup order without a driver rating', (db) => rate(db, 'completed-pickup', { driverRating: null }), 'allowed'],
+    ['owner', 'a delivered order without a driver rating', (db) => rate(db, 'delivered', { driverRating: null }), 'denied'],
     ['owner', 'rating a pending order', (db) => rate(db, 'pending'), 'denied'],
     ['owner', 'rating a "Completed" order that is not a pickup', (db) => rate(db, 'completed-delivery'), 'denied'],
     ['owner', 'rating a missing order (the merge would create it)', (db) => rate(db, 'missing'), 'denied'],

@@ -17,3 +17,6 @@ export const NotificationsPage = lazyPage(() => import('../account/notifications
 export const DeliveryAddressesPage = lazyPage(() => import('../checkout/delivery_addresses_page').then((module) => module.DeliveryAddressesPage));
 export const OrdersPage = lazyPage(() => import('../delivery/orders_page').then((module) => module.OrdersPage), 'section');
 export const MomoPaymentStatusPage = lazyPage(() => import('../checkout/momo_payment_status_page').then((module) => module.MomoPaymentStatusPage));
+export const RatingPage = lazyPage(() => import('../delivery/rating_page').then((module) => module.RatingPage));
+export const SupportTicketPage = lazyPage(() => import('../delivery/support_ticket_page').then((module) => module.SupportTicketPage));
+export const SupportInboxPage = lazyPage(() => import('../delivery/support_inbox_page').then((module) => module.SupportInboxPage));

@@ -5,7 +5,10 @@ import { NotificationBellButton } from '../account/notification_bell';
 import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
-import { AdminBusinessDashboardPage, DeliveryAddressesPage, MomoPaymentStatusPage, PaymentMethodsPage, RestaurantDashboard } from './lazy_pages';
+import {
+  AdminBusinessDashboardPage, DeliveryAddressesPage, MomoPaymentStatusPage, PaymentMethodsPage, RatingPage, RestaurantDashboard, SupportInboxPage,
+  SupportTicketPage,
+} from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
@@ -21,12 +24,14 @@ export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
   paymentMethodsPage: () => <PaymentMethodsPage />,
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
+  supportInboxPage: () => <SupportInboxPage />,
+  supportTicketPage: () => <SupportTicketPage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {
   liveTrackingPage: () => <PlainPage title="Live tracking" />,
   // The order's path has been checked for its shape by the orders screens.
   momoPaymentStatusPage: (orderPath) => <MomoPaymentStatusPage orderReference={{ id: orderPath.split('/').at(-1)!, path: orderPath }} />,
-  ratingPage: () => <PlainPage title="Rate your order" />,
-  supportTicketPage: () => <PlainPage title="Report a problem" />,
+  ratingPage: (orderPath, order) => <RatingPage orderRef={orderPath} order={order} />,
+  supportTicketPage: (orderPath, order) => <SupportTicketPage orderRef={orderPath} order={order} />,
 };
