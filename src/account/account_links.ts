@@ -9,4 +9,8 @@ export interface AccountLinks {
   paymentMethodsPage(): ReactNode;
   /** The administrators' business dashboard, for the signed-in user's role. */
   businessDashboardPage(role: string | null): ReactNode;
+  /** The administrators' inbox of support requests. */
+  supportInboxPage(): ReactNode;
+  /** A support request not about any one order. */
+  supportTicketPage(): ReactNode;
 }

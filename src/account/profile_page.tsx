@@ -1,5 +1,5 @@
-// The account page of both home shells: who is signed in, the customer's payment methods,
-// the administrators' business dashboard, and the sign-out.
+// The account page of both home shells: who is signed in, the customer's payment methods and
+// support request, the administrators' business dashboard and support inbox, and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Insights from '@mui/icons-material/Insights';
+import SupportAgent from '@mui/icons-material/SupportAgent';
 import Logout from '@mui/icons-material/Logout';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -76,6 +77,13 @@ export function ProfilePage({ role }: ProfilePageProps) {
             subtitle="Cash and MTN MoMo"
             onTap={() => void navigator.push(accountLinks.paymentMethodsPage())}
           />
+          <SectionLabel label="Help" />
+          <ProfileTile
+            icon={SupportAgent}
+            title="Report a problem"
+            subtitle="Contact Brasko Dozur support"
+            onTap={() => void navigator.push(accountLinks.supportTicketPage())}
+          />
         </>
       )}
       {UserRoles.canManageAllRestaurants(role) && (
@@ -86,6 +94,12 @@ export function ProfilePage({ role }: ProfilePageProps) {
             title="Business Dashboard"
             subtitle="Sales, orders, restaurants, and drivers"
             onTap={() => void navigator.push(accountLinks.businessDashboardPage(role))}
+          />
+          <ProfileTile
+            icon={SupportAgent}
+            title="Support requests"
+            subtitle="Customer problems to follow up"
+            onTap={() => void navigator.push(accountLinks.supportInboxPage())}
           />
         </>
       )}

@@ -13,6 +13,8 @@ import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { CustomerOrderService } from '../delivery/customer_order_service';
+import { RatingService } from '../delivery/rating_service';
+import { SupportTicketService } from '../delivery/support_ticket_service';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { LiveTrackingService } from '../delivery/live_tracking_service';
@@ -61,6 +63,8 @@ export function createAppServices(): AppServices {
     customerOrders: new CustomerOrderService(),
     repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),
     deliveryLinks,
+    ratings: new RatingService(),
+    supportTickets: new SupportTicketService(),
     catalogManager: new CatalogManagerService(),
     businessDashboard: new BusinessDashboardService(),
     imagePicker: new BrowserImagePicker(),

@@ -16,7 +16,9 @@ const bottomBar = () => within(screen.getByRole('navigation'));
 function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
   const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
-  const accountLinks = { restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null };
+  const accountLinks = {
+    restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
+  };
   renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks }));
 }
 

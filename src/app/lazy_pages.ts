@@ -19,3 +19,6 @@ export const OrdersPage = lazyPage(() => import('../delivery/orders_page').then(
 export const MomoPaymentStatusPage = lazyPage(() => import('../checkout/momo_payment_status_page').then((module) => module.MomoPaymentStatusPage));
 export const OrderTrackingPage = lazyPage(() => import('../delivery/order_tracking_page').then((module) => module.OrderTrackingPage));
 export const LiveTrackingPage = lazyPage(() => import('../delivery/live_tracking_page').then((module) => module.LiveTrackingPage));
+export const RatingPage = lazyPage(() => import('../delivery/rating_page').then((module) => module.RatingPage));
+export const SupportTicketPage = lazyPage(() => import('../delivery/support_ticket_page').then((module) => module.SupportTicketPage));
+export const SupportInboxPage = lazyPage(() => import('../delivery/support_inbox_page').then((module) => module.SupportInboxPage));

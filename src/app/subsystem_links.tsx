@@ -2,7 +2,6 @@
 // is not built yet is a titled plain page here, replaced when its subsystem brings it.
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
-import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
@@ -12,7 +11,10 @@ import {
   MomoPaymentStatusPage,
   OrderTrackingPage,
   PaymentMethodsPage,
+  RatingPage,
   RestaurantDashboard,
+  SupportInboxPage,
+  SupportTicketPage,
 } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
@@ -29,12 +31,14 @@ export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
   paymentMethodsPage: () => <PaymentMethodsPage />,
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
+  supportInboxPage: () => <SupportInboxPage />,
+  supportTicketPage: () => <SupportTicketPage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {
   liveTrackingPage: (orderPath) => <LiveTrackingPage orderPath={orderPath} />,
   // The order's path has been checked for its shape by the orders screens.
   momoPaymentStatusPage: (orderPath) => <MomoPaymentStatusPage orderReference={{ id: orderPath.split('/').at(-1)!, path: orderPath }} />,
-  ratingPage: () => <PlainPage title="Rate your order" />,
-  supportTicketPage: () => <PlainPage title="Report a problem" />,
+  ratingPage: (orderPath, order) => <RatingPage orderRef={orderPath} order={order} />,
+  supportTicketPage: (orderPath, order) => <SupportTicketPage orderRef={orderPath} order={order} />,
 };

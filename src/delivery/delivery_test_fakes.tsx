@@ -1,8 +1,10 @@
 // Fakes of the delivery area's services for its view tests, passed through the services provider.
+import type { ReactNode } from 'react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { vi } from 'vitest';
 import type { AppServices } from '../core/app_services';
 import { readOk, type LiveRead } from '../core/live_read';
+import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import type { DocumentMap } from '../core/tolerant_read';
 import { storefrontServices } from '../storefront/storefront_test_fakes';
@@ -49,4 +51,14 @@ export function deliveryServices(overrides: Partial<AppServices> = {}): AppServi
     deliveryLinks: fakeDeliveryLinks,
     ...overrides,
   });
+}
+
+/** A first page with an "Open" button that pushes `page`, so a test sees the page close itself. */
+export function PageOpener({ page }: { page: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <PlainPage title="Opener">
+      <button onClick={() => void navigator.push(page)}>Open</button>
+    </PlainPage>
+  );
 }
