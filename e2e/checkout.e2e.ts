@@ -5,9 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CONTROLS, orderIds } from '../backend/checkout_fixture.ts';
+import { smsCodes } from '../backend/auth_emulator.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
+import { getApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, openFood, signIn, snackBar } from './app_session';
+import { browserOverDemoData, eventually, openFood, signIn, snackBar } from './app_session';
 
 const KITCHEN = DEMO_IDS.staffRestaurant;
 const JOLLOF = { id: 'jollof-chicken', name: 'Jollof rice with chicken', price: 55 };
@@ -39,6 +42,24 @@ async function chooseHome(page: Page): Promise<void> {
   await page.getByText('Delivery fee: GH₵').waitFor();
 }
 
+/** The order document of the customer's one order. */
+async function theOneOrder(): Promise<Record<string, unknown>> {
+  const ids = await orderIds(customer);
+  expect(ids).toHaveLength(1);
+  return (await (await adminFirestore()).doc(`users/${customer}/orders/${ids[0]}`).get()).data()!;
+}
+
+/** Waits for `text` while the paused clock moves on in small steps, so the page's own timers run. */
+async function underPausedClock(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text).first();
+  const deadline = Date.now() + 20_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`"${text}" did not show.`);
+    await page.clock.runFor(20);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 async function landsOnOrders(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'My orders' }).waitFor();
   await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toBe('Food orders');
@@ -60,10 +81,81 @@ describe('the checkout', () => {
     await page.getByText('The restaurant has received your cash-on-delivery order.').waitFor();
     await page.getByRole('button', { name: 'Done' }).click();
     await landsOnOrders(page);
-    const ids = await orderIds(customer);
-    expect(ids).toHaveLength(1);
-    const order = (await (await adminFirestore()).doc(`users/${customer}/orders/${ids[0]}`).get()).data()!;
-    expect(order.paymentMethod).toBe('cash');
+    expect(await theOneOrder()).toMatchObject({ paymentMethod: 'cash', fulfillmentType: 'delivery' });
+  });
+
+  it('pickup from a business that offers it needs no address and adds no fee', async () => {
+    const page = await openCheckout();
+    await page.getByRole('button', { name: 'Pickup' }).click();
+    await page.getByRole('heading', { name: 'Pickup details' }).waitFor();
+    await page.getByText('Cash on pickup').waitFor();
+    await page.getByRole('textbox', { name: 'Phone number' }).fill('024 123 4567');
+    await orderButton(page).filter({ hasText: 'Place cash order - GH₵ 50.00' }).click();
+    await page.getByRole('button', { name: 'Confirm order' }).click();
+    await page.getByText('The restaurant has received your pickup order.').waitFor();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await landsOnOrders(page);
+    expect(await theOneOrder()).toMatchObject({ fulfillmentType: 'pickup' });
+  });
+
+  it('MoMo with the service live: the request is sent and the status screen follows the payment to confirmed', async () => {
+    const momoControls = (await adminFirestore()).doc('emulatorSettings/momoPayments');
+    await momoControls.set({ mode: 'live' });
+    const page = await openCheckout();
+    await chooseHome(page);
+    await page.getByRole('radio', { name: /MTN MoMo/ }).click();
+    await expect(page.getByRole('textbox', { name: 'MTN MoMo number' }).inputValue()).resolves.not.toBe('');
+    await orderButton(page).filter({ hasText: 'Review Mobile Money order' }).click();
+    await page.clock.install();
+    await page.getByRole('button', { name: 'Confirm and pay' }).click();
+    await page.getByRole('heading', { name: 'MTN MoMo payment' }).waitFor();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await underPausedClock(page, 'Waiting for payment confirmation');
+    await momoControls.set({ mode: 'live', answers: ['successful'] });
+    await page.clock.runFor(8000);
+    await underPausedClock(page, 'Payment confirmed');
+    await page.clock.resume();
+    await page.getByRole('button', { name: 'View my orders' }).click();
+    await landsOnOrders(page);
+    expect(await theOneOrder()).toMatchObject({ paymentMethod: 'mtn_momo' });
+  });
+
+  it('a price that changes before the confirmation is shown for review again, and the order has the new price', async () => {
+    const page = await openCheckout();
+    await chooseHome(page);
+    await orderButton(page).click();
+    await page.getByText('Review your order').waitFor();
+    await (await adminFirestore()).doc(`restaurants/${KITCHEN}/menuItems/${JOLLOF.id}`).update({ price: 60 });
+    await page.getByRole('button', { name: 'Confirm order' }).click();
+    await page.getByText('Price updated. Review the latest total before confirming.').waitFor();
+    await page.getByText('GH₵ 60.00').first().waitFor();
+    await expect(orderIds(customer)).resolves.toEqual([]);
+    await page.getByRole('button', { name: 'Confirm order' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await landsOnOrders(page);
+    await theOneOrder();
+  });
+
+  it('an account without a verified e-mail or phone is sent to verification and comes back to the checkout', async () => {
+    await adminFirestore();
+    await getAuth(getApp('test-admin')).updateUser(customer, { emailVerified: false });
+    const page = await openCheckout();
+    await chooseHome(page);
+    await page.getByRole('textbox', { name: 'Phone number' }).fill('024 123 4567');
+    await orderButton(page).click();
+    await snackBar(page, 'Verify your email or phone number before placing an order.').waitFor();
+    await page.getByRole('button', { name: 'Send code', exact: true }).click();
+    const codes = await eventually(() => smsCodes('+233241234567'), (found) => found.length > 0, 'an SMS code');
+    await page.getByRole('textbox', { name: 'Verification code' }).fill(codes[0].code);
+    await page.getByRole('button', { name: 'Verify', exact: true }).click();
+    await snackBar(page, 'Phone verified. Tap place order again to continue.').waitFor();
+    await page.getByRole('heading', { name: 'Delivery details' }).waitFor();
+    await expect(orderIds(customer)).resolves.toEqual([]);
+    await orderButton(page).click();
+    await page.getByRole('button', { name: 'Confirm order' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await landsOnOrders(page);
+    await theOneOrder();
   });
 
   it('a double tap on the order button asks for one review and creates one order', async () => {
@@ -84,13 +176,15 @@ describe('the checkout', () => {
     await page.getByRole('button', { name: 'Confirm order' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await landsOnOrders(page);
-    await expect(orderIds(customer)).resolves.toHaveLength(1);
+    await theOneOrder();
   });
 
-  it('a point outside the delivery radius offers "Fix location" and places no order', async () => {
-    await (await adminFirestore()).doc(`users/${customer}/addresses/${DEMO_IDS.customerAddress}`).update({ latitude: 25, longitude: 25 });
+  it('a saved placeholder point, far outside the delivery radius, offers "Fix location" and places no order', async () => {
     const page = await openCheckout();
+    // The placeholder point of an old app version; the saved-address strip follows the change.
+    await (await adminFirestore()).doc(`users/${customer}/addresses/${DEMO_IDS.customerAddress}`).update({ latitude: 25, longitude: 25 });
     await page.getByRole('button', { name: /^Home/ }).click();
+    await page.getByText('This restaurant does not deliver to your area yet.').first().waitFor();
     await orderButton(page).click();
     await snackBar(page, 'Add a precise delivery pin so the driver can find you.').waitFor();
     await page.getByRole('button', { name: 'Fix location' }).click();
