@@ -49,7 +49,7 @@ function checkout(items: CartItem[] = [unit('c1'), unit('c2')], options: { info?
     isShown: () => true,
     showSnackBar: vi.fn(),
     showFailure: vi.fn(),
-    reviewQuote: vi.fn(async () => true as boolean | undefined),
+    reviewQuote: vi.fn(async (_result: CheckoutResult) => true as boolean | undefined),
     askGpsAccuracy: vi.fn(async () => true as boolean | undefined),
     showCashConfirmation: vi.fn(async () => {}),
     verifyPhone: vi.fn(async () => false),
