@@ -53,7 +53,7 @@ import { deliveryPinAccuracyLabel } from './location_display';
 import { MomoPaymentStatusPage } from './momo_payment_status_page';
 import type { SavedDeliveryAddress } from './saved_delivery_addresses';
 
-export { VIEW_ORDERS } from './checkout_page_state';
+export { VIEW_ORDERS } from './view_orders';
 
 const MOMO_YELLOW = '#FFCB05';
 const SAVED_ADDRESS_LIMIT = 8;

@@ -19,9 +19,8 @@ import type { OrderReference } from './momo_payment_order';
 import { BraskoPaymentAvailability, MTN_MOMO, validateDidedMomoPhone, type MomoPaymentService } from './momo_payment_service';
 import { effectiveDefaultMethod, type PaymentMethod, type PaymentSettingsService } from './payment_settings_service';
 import type { SavedDeliveryAddress } from './saved_delivery_addresses';
+import { VIEW_ORDERS } from './view_orders';
 
-/** The result a purchase step closes with to have the customer's orders shown. */
-export const VIEW_ORDERS = 'view-orders';
 
 export type FulfillmentType = 'delivery' | 'pickup';
 
