@@ -10,7 +10,10 @@ import { DEMO_IDS } from '../backend/demo_data.ts';
 import { getApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, eventually, openFood, signIn, snackBar } from './app_session';
+import path from 'node:path';
+import { ROOT } from '../backend/local_backend.ts';
+import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood, snackBar } from './app_session';
+import { openApp } from './browser';
 
 const KITCHEN = DEMO_IDS.staffRestaurant;
 const JOLLOF = { id: 'jollof-chicken', name: 'Jollof rice with chicken', price: 55 };
@@ -25,15 +28,19 @@ async function fillCart(units: number): Promise<void> {
 }
 
 /** Signs the customer in with a filled cart and opens the checkout from the cart screen. */
-async function openCheckout(units = 1): Promise<Page> {
+async function openCheckout(units = 1, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   await fillCart(units);
-  const page = await signIn(browser(), 'customer');
+  const page = await openApp(browser(), { colorScheme });
+  await page.getByRole('button', { name: 'Login' }).click();
+  await fillSignIn(page, demoAccount('customer').email);
   await openFood(page);
   await page.getByRole('button', { name: 'Food cart' }).click();
   await page.getByRole('button', { name: 'Continue to checkout' }).click();
   await page.getByRole('heading', { name: 'Delivery details' }).waitFor();
   return page;
 }
+
+const screenshot = (page: Page, name: string) => page.screenshot({ path: path.join(ROOT, '.run', `${name}.png`), fullPage: true });
 
 const orderButton = (page: Page) => page.getByRole('button', { name: /order - GH₵/ });
 
@@ -70,11 +77,14 @@ const browser = browserOverDemoData();
 describe('the checkout', () => {
   it('a cash delivery to the default address shows the server prices for review and ends on the orders with one order', async () => {
     const page = await openCheckout(2);
+    await screenshot(page, 'checkout-empty');
     await chooseHome(page);
     await page.getByRole('textbox', { name: 'Phone number' }).fill('024 123 4567');
+    await screenshot(page, 'checkout-delivery');
     await orderButton(page).click();
     const sheet = page.getByText('Review your order');
     await sheet.waitFor();
+    await screenshot(page, 'checkout-review');
     // The server's price of two units, not the cart's stale one.
     await page.getByText(`GH₵ ${(2 * JOLLOF.price).toFixed(2)}`).first().waitFor();
     await page.getByRole('button', { name: 'Confirm order' }).click();
@@ -85,14 +95,20 @@ describe('the checkout', () => {
   });
 
   it('pickup from a business that offers it needs no address and adds no fee', async () => {
-    const page = await openCheckout();
+    const page = await openCheckout(1, 'dark');
+    await chooseHome(page);
+    await screenshot(page, 'checkout-delivery-dark');
     await page.getByRole('button', { name: 'Pickup' }).click();
     await page.getByRole('heading', { name: 'Pickup details' }).waitFor();
+    await screenshot(page, 'checkout-pickup-dark');
     await page.getByText('Cash on pickup').waitFor();
     await page.getByRole('textbox', { name: 'Phone number' }).fill('024 123 4567');
     await orderButton(page).filter({ hasText: 'Place cash order - GH₵ 50.00' }).click();
+    await page.getByText('Review your order').waitFor();
+    await screenshot(page, 'checkout-review-dark');
     await page.getByRole('button', { name: 'Confirm order' }).click();
     await page.getByText('The restaurant has received your pickup order.').waitFor();
+    await screenshot(page, 'checkout-confirmed-dark');
     await page.getByRole('button', { name: 'Done' }).click();
     await landsOnOrders(page);
     expect(await theOneOrder()).toMatchObject({ fulfillmentType: 'pickup' });
@@ -105,6 +121,7 @@ describe('the checkout', () => {
     await chooseHome(page);
     await page.getByRole('radio', { name: /MTN MoMo/ }).click();
     await expect(page.getByRole('textbox', { name: 'MTN MoMo number' }).inputValue()).resolves.not.toBe('');
+    await screenshot(page, 'checkout-momo');
     await orderButton(page).filter({ hasText: 'Review Mobile Money order' }).click();
     await page.clock.install();
     await page.getByRole('button', { name: 'Confirm and pay' }).click();
@@ -128,6 +145,7 @@ describe('the checkout', () => {
     await (await adminFirestore()).doc(`restaurants/${KITCHEN}/menuItems/${JOLLOF.id}`).update({ price: 60 });
     await page.getByRole('button', { name: 'Confirm order' }).click();
     await page.getByText('Price updated. Review the latest total before confirming.').waitFor();
+    await screenshot(page, 'checkout-review-changed');
     await page.getByText('GH₵ 60.00').first().waitFor();
     await expect(orderIds(customer)).resolves.toEqual([]);
     await page.getByRole('button', { name: 'Confirm order' }).click();
@@ -187,6 +205,7 @@ describe('the checkout', () => {
     await page.getByText('This restaurant does not deliver to your area yet.').first().waitFor();
     await orderButton(page).click();
     await snackBar(page, 'Add a precise delivery pin so the driver can find you.').waitFor();
+    await screenshot(page, 'checkout-fix-location');
     await page.getByRole('button', { name: 'Fix location' }).click();
     await page.getByRole('heading', { name: 'Delivery addresses' }).waitFor();
     await expect(orderIds(customer)).resolves.toEqual([]);
