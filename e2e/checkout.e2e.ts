@@ -40,7 +40,7 @@ async function openCheckout(units = 1, colorScheme: 'light' | 'dark' = 'light'):
   return page;
 }
 
-const screenshot = (page: Page, name: string) => page.screenshot({ path: path.join(ROOT, '.run', `${name}.png`), fullPage: true });
+const screenshot = (page: Page, name: string) => page.screenshot({ path: path.join(ROOT, '.run', `${name}.png`) });
 
 const orderButton = (page: Page) => page.getByRole('button', { name: /order - GH₵/ });
 
