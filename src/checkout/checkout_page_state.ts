@@ -438,7 +438,7 @@ export class CheckoutPageState {
     }
   }
 
-  /** Steps 6 on of the order placement; `committed` is told the order id once it exists. */
+  /** The placement after the form checks: account, delivery point, quote, review, confirmation and payment; `committed` is told the order id once it exists. */
   private async runPlacement(
     trace: CheckoutTrace,
     uid: string,
