@@ -3,6 +3,8 @@
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
 import { AddressGeocodingService } from '../checkout/address_geocoding_service';
+import { FirebaseCheckoutAccount } from '../checkout/checkout_account';
+import { CheckoutService } from '../checkout/checkout_service';
 import { MomoPaymentOrders } from '../checkout/momo_payment_order';
 import { MomoPaymentService } from '../checkout/momo_payment_service';
 import { PaymentSettingsService } from '../checkout/payment_settings_service';
@@ -26,6 +28,7 @@ import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
+import { DeliveryBusinessService } from '../storefront/delivery_business_service';
 import { FavoritesService } from '../storefront/favorites_service';
 import { orderAgainFromItems } from '../storefront/repeat_order_service';
 import { accountLinks, deliveryLinks, storefrontLinks } from './subsystem_links';
@@ -59,6 +62,9 @@ export function createAppServices(): AppServices {
     momoPayments: new MomoPaymentService(),
     momoPaymentOrders: new MomoPaymentOrders(),
     paymentSettings: new PaymentSettingsService(),
+    checkout: new CheckoutService(),
+    checkoutAccount: new FirebaseCheckoutAccount(),
+    deliveryBusiness: new DeliveryBusinessService(),
     accountLinks,
     customerOrders: new CustomerOrderService(),
     repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),

@@ -1,7 +1,10 @@
 // The services the checkout's views take from the services provider (core/app_services).
 import type { ServicePorts } from '../core/app_services';
 import type { DeviceLocation } from '../platform/device_location';
+import type { DeliveryBusinessService } from '../storefront/delivery_business_service';
 import type { AddressGeocodingService } from './address_geocoding_service';
+import type { CheckoutAccount } from './checkout_account';
+import type { CheckoutService } from './checkout_service';
 import type { MomoPaymentOrders } from './momo_payment_order';
 import type { MomoPaymentService } from './momo_payment_service';
 import type { PaymentSettingsService } from './payment_settings_service';
@@ -23,5 +26,10 @@ declare module '../core/app_services' {
     readonly momoPayments: Pick<MomoPaymentService, 'requestPayment' | 'checkPayment' | 'paymentAvailability'>;
     readonly momoPaymentOrders: ServicePorts<MomoPaymentOrders>;
     readonly paymentSettings: ServicePorts<PaymentSettingsService>;
+    /** Quote and confirmation of an order. */
+    readonly checkout: Pick<CheckoutService, 'quote' | 'confirm'>;
+    readonly checkoutAccount: CheckoutAccount;
+    /** The ordered business's operating data and the delivery fee. */
+    readonly deliveryBusiness: ServicePorts<DeliveryBusinessService>;
   }
 }

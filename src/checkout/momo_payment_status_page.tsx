@@ -25,7 +25,7 @@ import { PageAppBar } from '../core/plain_page';
 import { useBraskoThemeContext } from '../core/theme_context';
 import type { DocumentMap } from '../core/tolerant_read';
 import { checkoutErrorMessage } from './checkout_failure_texts';
-import { VIEW_ORDERS } from './checkout_page';
+import { VIEW_ORDERS } from './view_orders';
 import type { OrderReference } from './momo_payment_order';
 import {
   momoPaymentView,

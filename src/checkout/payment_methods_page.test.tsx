@@ -17,6 +17,7 @@ function openPage({ availability = Promise.resolve(LIVE), stored = 'cash' as Pay
   const paymentSettings = {
     settingsRef: () => (signedIn ? ({ path: 'users/u1/settings/payment' } as DocumentReference) : null),
     watchStoredDefaultMethod: () => stored$,
+    readStoredDefaultMethod: async () => stored$.value,
     setDefaultMethod: save,
   };
   const momoPayments = { paymentAvailability: () => availability, requestPayment: vi.fn(), checkPayment: vi.fn() };

@@ -2,7 +2,7 @@
 // selects first. The document holds `defaultMethod` ("cash" or "mtn_momo") and `updatedAt`,
 // and is always written merged so that other fields survive.
 import { getAuth } from 'firebase/auth';
-import { doc, getFirestore, serverTimestamp, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, getFirestore, serverTimestamp, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
 import { doc as documentSnapshots } from 'rxfire/firestore';
 import { distinctUntilChanged, filter, map, of, startWith, type Observable } from 'rxjs';
 import type { DocumentMap } from '../core/tolerant_read';
@@ -49,6 +49,12 @@ export class PaymentSettingsService {
       startWith<PaymentMethod>('cash'),
       distinctUntilChanged(),
     );
+  }
+
+  /** One read of the stored default; cash when nobody is signed in or none is stored. */
+  async readStoredDefaultMethod(): Promise<PaymentMethod> {
+    const ref = this.settingsRef();
+    return ref ? storedDefaultMethod((await getDoc(ref)).data()) : 'cash';
   }
 
   /** Stores `method` as the default, merged; false when nobody is signed in and nothing was written. */
