@@ -13,6 +13,8 @@ import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { CustomerOrderService } from '../delivery/customer_order_service';
+import { createDriverModeServices } from '../delivery/driver_mode_service';
+import { BrowserClipboard } from '../platform/clipboard';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { appLifecycle } from '../platform/app_lifecycle';
@@ -60,6 +62,8 @@ export function createAppServices(): AppServices {
     customerOrders: new CustomerOrderService(),
     repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),
     deliveryLinks,
+    driverMode: createDriverModeServices(),
+    clipboard: new BrowserClipboard(),
     catalogManager: new CatalogManagerService(),
     businessDashboard: new BusinessDashboardService(),
     imagePicker: new BrowserImagePicker(),
