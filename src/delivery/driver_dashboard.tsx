@@ -37,7 +37,7 @@ import { readableCustomerLocation, readableRestaurantLocation } from '../checkou
 import { BRAND_GREEN, ERROR_RED, MUTED_GREY } from '../core/app_widgets';
 import { googleMapsDirectionsUrl, openExternalUrl, phoneCallUrl } from '../core/external_navigation';
 import { formatMoney } from '../core/money_format';
-import { useSnackBars } from '../core/snack_bars';
+import { useSnackBars, useSnackBarsAboveBottomBar } from '../core/snack_bars';
 import { textOf } from '../core/tolerant_read';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
@@ -47,6 +47,8 @@ import type { DriverOrder } from './driver_orders_query';
 import { OrderStatus } from './order_status';
 
 const COPY_SNACK_MS = 4000;
+/** The step bar's height above the system's navigation area; snack bars float above it. */
+const STEP_BAR_HEIGHT = 76;
 
 export function DriverAvailabilityCard({ driverStatus, onOnline, onOffline }: { driverStatus: string; onOnline: () => void; onOffline: () => void }) {
   const online = driverStatus !== DriverStatus.offline;
@@ -310,7 +312,7 @@ export function TrackingStatusCard({ modeLabel, message, status, accuracyMeters,
     <Card
       variant="outlined"
       aria-label="Live location"
-      sx={{ p: 2, mb: 2, ...(sharing ? { bgcolor: '#1F2933', color: '#FFFFFF' } : {}) }}
+      sx={{ p: 2, mb: 2, ...(sharing ? { bgcolor: '#1F2933', color: '#FFFFFF', '& .MuiTypography-root': { color: 'inherit' } } : {}) }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <GpsFixed />
@@ -343,9 +345,10 @@ export function TrackingStatusCard({ modeLabel, message, status, accuracyMeters,
 
 export function CurrentDriverActionBar({ status, busy, onPressed }: { status: string; busy: boolean; onPressed: () => void }) {
   const action = DriverDeliveryFlow.actionLabel(status);
+  useSnackBarsAboveBottomBar(action === null ? 0 : STEP_BAR_HEIGHT);
   if (action === null) return null;
   return (
-    <Paper elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Paper elevation={8} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, minHeight: STEP_BAR_HEIGHT, boxSizing: 'content-box', px: 2, py: 0, pb: 'env(safe-area-inset-bottom)', display: 'flex', alignItems: 'center', gap: 2 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="labelSmall" color="text.secondary" sx={{ fontWeight: 700, display: 'block' }}>
           Current step
