@@ -24,9 +24,9 @@ import { braskoErrorMessage } from '../core/app_error_messages';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
-import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from '../core/fcm_token_service';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
+import { signOutWithFeedback } from '../core/session_sign_out';
 import { useSnackBars } from '../core/snack_bars';
 import { textOf } from '../core/tolerant_read';
 import { TouchTooltip } from '../core/touch_tooltip';
@@ -332,12 +332,7 @@ export function DriverModePage() {
 
   const signOut = async () => {
     await tracking.stop();
-    try {
-      await driverMode.signOut();
-    } catch (error) {
-      if (!(error instanceof FcmSessionException)) throw error;
-      showMessage(FCM_SIGN_OUT_MESSAGE);
-    }
+    await signOutWithFeedback({ isMounted, snackBars }, driverMode.signOut);
   };
 
   const user = useLiveData(uid === null ? null : driverMode.watchUser(uid), [driverMode, uid]);
