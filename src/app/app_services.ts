@@ -17,6 +17,8 @@ import { UserRoleService } from '../core/user_roles';
 import { CustomerOrderService } from '../delivery/customer_order_service';
 import { RatingService } from '../delivery/rating_service';
 import { SupportTicketService } from '../delivery/support_ticket_service';
+import { createDriverModeServices } from '../delivery/driver_mode_service';
+import { BrowserClipboard } from '../platform/clipboard';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { LiveTrackingService } from '../delivery/live_tracking_service';
@@ -71,6 +73,8 @@ export function createAppServices(): AppServices {
     deliveryLinks,
     ratings: new RatingService(),
     supportTickets: new SupportTicketService(),
+    driverMode: createDriverModeServices(),
+    clipboard: new BrowserClipboard(),
     catalogManager: new CatalogManagerService(),
     businessDashboard: new BusinessDashboardService(),
     imagePicker: new BrowserImagePicker(),

@@ -1,8 +1,10 @@
 // The services the delivery area's views take from the services provider (core/app_services).
 import type { ServicePorts } from '../core/app_services';
+import type { Clipboard } from '../platform/clipboard';
 import type { RepeatOrderContext } from '../storefront/repeat_order_service';
 import type { CustomerOrderService } from './customer_order_service';
 import type { DeliveryLinks } from './delivery_links';
+import type { DriverModeServices } from './driver_mode_service';
 import type { LiveTrackingService } from './live_tracking_service';
 import type { RatingService } from './rating_service';
 import type { SupportTicketService } from './support_ticket_service';
@@ -19,5 +21,7 @@ declare module '../core/app_services' {
     readonly liveTracking: ServicePorts<LiveTrackingService>;
     readonly ratings: ServicePorts<RatingService>;
     readonly supportTickets: ServicePorts<SupportTicketService>;
+    readonly driverMode: DriverModeServices;
+    readonly clipboard: Clipboard;
   }
 }

@@ -40,6 +40,22 @@ describe('the browser location', () => {
     expect((await fixes).map((f) => f.timestamp)).toEqual([10_000, 11_000]);
     expect(clearWatch).toHaveBeenCalledWith(7);
   });
+
+  it('a watch that briefly has no position goes on to the next fix; a refusal ends it', async () => {
+    let report!: PositionCallback;
+    let fail!: PositionErrorCallback;
+    fakeGeolocation({ watchPosition: (ok, error) => ((report = ok), (fail = error!), 3), clearWatch: () => {} });
+    const events: string[] = [];
+    new BrowserDeviceLocation().positionStream({ intervalMs: 1000 }).subscribe({
+      next: (fix) => events.push(`fix ${fix.timestamp}`),
+      error: (error: LocationError) => events.push(error.kind),
+    });
+    report(position(1_000));
+    fail({ code: ERROR_CODES.POSITION_UNAVAILABLE, ...ERROR_CODES, message: '' } as GeolocationPositionError);
+    report(position(2_000));
+    fail({ code: ERROR_CODES.PERMISSION_DENIED, ...ERROR_CODES, message: '' } as GeolocationPositionError);
+    expect(events).toEqual(['fix 1000', 'fix 2000', 'permission-denied']);
+  });
 });
 
 describe('the controllable location', () => {

@@ -129,7 +129,12 @@ export class BrowserDeviceLocation implements DeviceLocation {
           last = position.timestamp;
           subscriber.next(fixOf(position));
         },
-        (error) => subscriber.error(errorOf(error)),
+        (error) => {
+          // A watch that briefly has no position (a lost signal, a changed source) keeps
+          // running and reports the next fix: only the other failures end the stream.
+          if (error.code === error.POSITION_UNAVAILABLE) return;
+          subscriber.error(errorOf(error));
+        },
         { enableHighAccuracy: true, maximumAge: intervalMs },
       );
       return () => geolocation.clearWatch(id);
