@@ -47,7 +47,6 @@ describe('the restaurant board', () => {
     const order = card(page, orderId);
     await order.getByText('NEW ORDER').waitFor();
     await expect(order.innerText()).resolves.toContain('Cash on delivery');
-    await page.screenshot({ path: `${process.env.E2E_SCREENSHOTS ?? '/tmp'}/restaurant_board.png` });
 
     await order.getByRole('button', { name: 'Accept' }).click();
     await expect.poll(async () => (await stored(orderPath(orderId))).status).toBe('Accepted');
