@@ -2,7 +2,7 @@
 // columns, one order card, the action row shared by the card and the details sheet, the
 // details sheet's content, the item line and the small tag. They hold no state: the board
 // gives them its snapshot and its actions.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -29,6 +29,7 @@ import { useElementWidth } from '../core/layout_hooks';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { readableCustomerLocation } from '../checkout/location_display';
+import { sameOrderMetadata } from '../delivery/order_metadata';
 import type { OrderItem } from '../delivery/order_record';
 import { OrderStatus } from '../delivery/order_status';
 import type { RestaurantBoard } from './restaurant_dashboard_state';
@@ -89,15 +90,13 @@ export function RestaurantOperationsView({ board, actions }: { board: Restaurant
                 return (
                   <Box key={entry?.path ?? `empty-${i}`} sx={{ flex: 1, minWidth: 0 }}>
                     {entry !== undefined && (
-                      <RestaurantOperationCard
+                      <BoardCard
                         entry={entry}
                         now={board.now}
                         busy={board.busyOrderPaths.has(entry.path)}
                         focused={entry.path === board.focusedOrderPath}
                         showRestaurantName={board.allRestaurants}
-                        onStatusSelected={(status) => actions.onStatusSelected(entry, status)}
-                        onAssignDriver={() => actions.onAssignDriver(entry)}
-                        onOpenDetails={() => actions.onOpenDetails(entry)}
+                        actions={actions}
                       />
                     )}
                   </Box>
@@ -152,6 +151,42 @@ function BoardHeader({ board, onFilterSelected }: { board: RestaurantBoard; onFi
     </Box>
   );
 }
+
+interface BoardCardProps {
+  entry: RestaurantOrderEntry;
+  now: Date;
+  busy: boolean;
+  focused: boolean;
+  showRestaurantName: boolean;
+  actions: BoardActions;
+}
+
+/**
+ * One entry's card with the board's actions bound to it. Every snapshot brings new entries, so
+ * a card is rebuilt only when what it shows changed: its order's data (apart from the driver's
+ * position), the time, its busy or focus mark; the other cards of a large board stay as they are.
+ */
+const BoardCard = memo(
+  function BoardCard({ entry, actions, ...shown }: BoardCardProps) {
+    return (
+      <RestaurantOperationCard
+        entry={entry}
+        {...shown}
+        onStatusSelected={(status) => actions.onStatusSelected(entry, status)}
+        onAssignDriver={() => actions.onAssignDriver(entry)}
+        onOpenDetails={() => actions.onOpenDetails(entry)}
+      />
+    );
+  },
+  (before, after) =>
+    before.entry.path === after.entry.path &&
+    before.now === after.now &&
+    before.busy === after.busy &&
+    before.focused === after.focused &&
+    before.showRestaurantName === after.showRestaurantName &&
+    before.actions === after.actions &&
+    sameOrderMetadata(before.entry.data, after.entry.data),
+);
 
 interface CardProps {
   entry: RestaurantOrderEntry;
