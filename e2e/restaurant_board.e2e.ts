@@ -48,6 +48,14 @@ describe('the restaurant board', () => {
     await order.getByText('NEW ORDER').waitFor();
     await expect(order.innerText()).resolves.toContain('Cash on delivery');
 
+    await order.getByRole('button', { name: 'Order details' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Delivery · Pending').waitFor();
+    await sheet.getByRole('heading', { name: 'Customer' }).waitFor();
+    await sheet.getByRole('button', { name: 'Call customer' }).waitFor();
+    await sheet.getByRole('button', { name: 'Close details' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
     await order.getByRole('button', { name: 'Accept' }).click();
     await expect.poll(async () => (await stored(orderPath(orderId))).status).toBe('Accepted');
     await chooseFilter(page, 'Preparing');
