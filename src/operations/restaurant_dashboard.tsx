@@ -53,14 +53,18 @@ function Panel({ panel }: { panel: BoardPanel }) {
 export function RestaurantDashboard({ focusedOrderPath = null }: { focusedOrderPath?: string | null }) {
   const { restaurantBoard } = useServices();
   const toolkit = useScreenToolkit();
-  const state = useMemo(
-    () => new RestaurantDashboardState(restaurantBoard, boardDialogs(toolkit), focusedOrderPath),
-    [restaurantBoard, toolkit, focusedOrderPath],
-  );
+  // Made and started by the effect, so a remount (strict mode's included) gets a board of its own.
+  const [state, setState] = useState<RestaurantDashboardState | null>(null);
   useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+    const board = new RestaurantDashboardState(restaurantBoard, boardDialogs(toolkit), focusedOrderPath);
+    board.start();
+    setState(board);
+    return () => board.dispose();
+  }, [restaurantBoard, toolkit, focusedOrderPath]);
+  return <PlainPage title="Orders">{state === null ? <LoadingPanel /> : <BoardBody state={state} toolkit={toolkit} />}</PlainPage>;
+}
+
+function BoardBody({ state, toolkit }: { state: RestaurantDashboardState; toolkit: ScreenToolkitHandle }) {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const actions = useMemo<BoardActions>(
     () => ({
@@ -71,13 +75,9 @@ export function RestaurantDashboard({ focusedOrderPath = null }: { focusedOrderP
     }),
     [state, toolkit],
   );
-  return (
-    <PlainPage title="Orders">
-      {snapshot.kind === 'panel' && <Panel panel={snapshot.panel} />}
-      {snapshot.kind === 'loading' && <LoadingPanel />}
-      {snapshot.kind === 'board' && <RestaurantOperationsView board={snapshot.board} actions={actions} />}
-    </PlainPage>
-  );
+  if (snapshot.kind === 'panel') return <Panel panel={snapshot.panel} />;
+  if (snapshot.kind === 'loading') return <LoadingPanel />;
+  return <RestaurantOperationsView board={snapshot.board} actions={actions} />;
 }
 
 /** The board's questions and messages, answered through the screen's dialogs and snack bars. */
