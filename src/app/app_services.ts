@@ -9,6 +9,8 @@ import { MomoPaymentOrders } from '../checkout/momo_payment_order';
 import { MomoPaymentService } from '../checkout/momo_payment_service';
 import { PaymentSettingsService } from '../checkout/payment_settings_service';
 import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
 import type { AppServices } from '../core/app_services';
 import { buildSettings } from '../core/build_settings';
 import { FcmTokenService } from '../core/fcm_token_service';
@@ -22,6 +24,7 @@ import { BrowserClipboard } from '../platform/clipboard';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { LiveTrackingService } from '../delivery/live_tracking_service';
+import { authBoardSession } from '../operations/restaurant_dashboard_state';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserDeviceLocation } from '../platform/device_location';
 import { FetchHttpClient } from '../platform/http_client';
@@ -79,5 +82,6 @@ export function createAppServices(): AppServices {
     businessDashboard: new BusinessDashboardService(),
     imagePicker: new BrowserImagePicker(),
     liveTracking: new LiveTrackingService(),
+    restaurantBoard: { db: getFirestore(), session: authBoardSession(getAuth()), now: () => new Date() },
   };
 }

@@ -3,11 +3,13 @@ import type { ServicePorts } from '../core/app_services';
 import type { ImagePicker } from '../platform/image_picker';
 import type { BusinessDashboardService } from './business_dashboard_service';
 import type { CatalogManagerService } from './catalog_manager_service';
+import type { RestaurantDashboardServices } from './restaurant_dashboard_state';
 
 declare module '../core/app_services' {
   interface AppServices {
     readonly catalogManager: ServicePorts<CatalogManagerService>;
     readonly businessDashboard: ServicePorts<BusinessDashboardService>;
     readonly imagePicker: ImagePicker;
+    readonly restaurantBoard: RestaurantDashboardServices;
   }
 }
