@@ -2,7 +2,7 @@
 // collection: each row is one write or read by one kind of caller (an administrator, the
 // staff of the business, the staff of another business, a customer, a guest) with the
 // outcome the rules must give. The writes are those of the catalog manager's service.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
   collectionGroup,
@@ -18,7 +18,8 @@ import {
 } from 'firebase/firestore';
 import { restaurantDocumentFields, restaurantFormResult, restaurantFormStartValues } from '../src/operations/business_form_state.ts';
 import { menuItemDocumentFields, menuItemFormResult, menuItemFormStartValues } from '../src/operations/menu_item_form_state.ts';
-import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
+import { rulesCallers } from './rules_callers.ts';
+import { adminFirestore, ruleOutcome } from './test_support.ts';
 
 const KITCHEN = 'kofi-kitchen';
 const OTHER = 'ama-grill';
@@ -35,7 +36,7 @@ const CALLERS = {
 type Caller = keyof typeof CALLERS;
 type Row = [Caller, string, (db: Firestore) => Promise<unknown>, 'allowed' | 'denied'];
 
-const clients = {} as Record<Caller, Firestore>;
+const clients = rulesCallers(CALLERS);
 
 /** The business form's write of a business with a name and the form's defaults. */
 function businessWrite(name: string, isNew: boolean, changes: Record<string, unknown> = {}) {
@@ -53,14 +54,8 @@ function itemWrite(name: string, isNew: boolean, changes: Record<string, unknown
   return { ...menuItemDocumentFields(result, 'https://img.example/dish.jpg'), ...times, ...changes };
 }
 
-beforeAll(async () => {
-  for (const [caller, { uid }] of Object.entries(CALLERS)) clients[caller as Caller] = await clientFirestore(uid);
-});
-
 beforeEach(async () => {
-  await resetBackend();
   const admin = await adminFirestore();
-  for (const { uid, profile } of Object.values(CALLERS)) if (uid && profile) await admin.doc(`users/${uid}`).set(profile);
   for (const id of [KITCHEN, OTHER]) {
     await admin.doc(`restaurants/${id}`).set({ name: id, isActive: true, sortOrder: 1, createdAt: new Date() });
     await admin.doc(`restaurants/${id}/menuItems/dish`).set({ name: 'Jollof', price: 40, status: 'available', isAvailable: true });

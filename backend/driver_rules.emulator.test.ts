@@ -3,7 +3,7 @@
 // and his availability on his own user document. Each row is one read or write by one
 // caller with the outcome the rules must give; the refused rows include what a driver could
 // try through the SDK.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   collectionGroup,
   deleteField,
@@ -20,7 +20,8 @@ import {
 } from 'firebase/firestore';
 import { DriverDeliveryFlow } from '../src/delivery/driver_delivery_flow.ts';
 import { OrderStatus } from '../src/delivery/order_status.ts';
-import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
+import { rulesCallers } from './rules_callers.ts';
+import { adminFirestore, ruleOutcome } from './test_support.ts';
 
 const CUSTOMER = 'alice';
 const DRIVER = 'kwame';
@@ -36,7 +37,7 @@ type Caller = keyof typeof CALLERS;
 type Outcome = 'allowed' | 'denied';
 type Row = [Caller, string, (db: Firestore) => Promise<unknown>, Outcome];
 
-const clients = {} as Record<Caller, Firestore>;
+const clients = rulesCallers(CALLERS);
 const orderPath = (id: string) => `users/${CUSTOMER}/orders/${id}`;
 const order = (db: Firestore, id = 'mine') => doc(db, orderPath(id));
 const driverDoc = (db: Firestore) => doc(db, 'users', DRIVER);
@@ -90,14 +91,8 @@ async function seedOrder(id: string, data: Record<string, unknown>): Promise<voi
   await (await adminFirestore()).doc(orderPath(id)).set(data);
 }
 
-beforeAll(async () => {
-  for (const [caller, { uid }] of Object.entries(CALLERS)) clients[caller as Caller] = await clientFirestore(uid);
-});
-
 beforeEach(async () => {
-  await resetBackend();
   const admin = await adminFirestore();
-  for (const { uid, profile } of Object.values(CALLERS)) if (uid && profile) await admin.doc(`users/${uid}`).set(profile);
   for (const [id, data] of Object.entries(ORDERS)) await admin.doc(orderPath(id)).set(data);
 });
 

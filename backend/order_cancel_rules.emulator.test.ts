@@ -2,10 +2,11 @@
 // his own order, only from a stored "Pending", only with the cancel fields. Each row is one
 // update by one kind of caller with the outcome the rules must give; the refused rows include
 // cancels that carry a change of their own.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, doc, serverTimestamp, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import { orderCancellationUpdate } from '../src/delivery/order_cancellation.ts';
-import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
+import { rulesCallers } from './rules_callers.ts';
+import { adminFirestore, ruleOutcome } from './test_support.ts';
 
 const OWNER = 'alice';
 const CALLERS = {
@@ -26,18 +27,12 @@ const STORED = {
   'no-status': ORDER,
 };
 
-const clients = {} as Record<Caller, Firestore>;
+const clients = rulesCallers(CALLERS);
 const order = (db: Firestore, id: keyof typeof STORED = 'pending') => doc(db, 'users', OWNER, 'orders', id);
 const cancel = (changes: Record<string, unknown> = {}) => ({ ...orderCancellationUpdate('I ordered by mistake'), ...changes });
 
-beforeAll(async () => {
-  for (const [caller, { uid }] of Object.entries(CALLERS)) clients[caller as Caller] = await clientFirestore(uid);
-});
-
 beforeEach(async () => {
-  await resetBackend();
   const admin = await adminFirestore();
-  for (const { uid, profile } of Object.values(CALLERS)) if (uid && profile) await admin.doc(`users/${uid}`).set(profile);
   for (const [id, data] of Object.entries(STORED)) await admin.doc(`users/${OWNER}/orders/${id}`).set(data);
 });
 

@@ -1,12 +1,13 @@
 // The access rules of ratings, users/{uid}/orders/{orderId}/ratings/{raterUid} with the
 // order's rated mark, and of support requests, supportTickets/{ticketId}. Each row is one
 // write or read by one kind of caller with the outcome the rules must give.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addDoc, collection, doc, getDoc, getDocs, orderBy, query, serverTimestamp, Timestamp, updateDoc, where, writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
+import { rulesCallers } from './rules_callers.ts';
+import { adminFirestore, clientFirestore, ruleOutcome } from './test_support.ts';
 
 const OWNER = 'alice';
 const OWNER_EMAIL = 'alice@example.com';
@@ -29,7 +30,7 @@ const STORED = {
 };
 type OrderId = keyof typeof STORED;
 
-const clients = {} as Record<Caller, Firestore>;
+const clients = rulesCallers(CALLERS);
 const order = (db: Firestore, id: OrderId | 'missing' = 'delivered') => doc(db, 'users', OWNER, 'orders', id);
 
 function rating(id: OrderId | 'missing', changes: Record<string, unknown> = {}) {
@@ -54,14 +55,8 @@ function rate(db: Firestore, id: OrderId | 'missing', changes: Record<string, un
   return batch.commit();
 }
 
-beforeAll(async () => {
-  for (const [caller, { uid, email }] of Object.entries(CALLERS)) clients[caller as Caller] = await clientFirestore(uid, email);
-});
-
 beforeEach(async () => {
-  await resetBackend();
   const admin = await adminFirestore();
-  for (const { uid, profile } of Object.values(CALLERS)) if (uid && profile) await admin.doc(`users/${uid}`).set(profile);
   for (const [id, data] of Object.entries(STORED)) await admin.doc(`users/${OWNER}/orders/${id}`).set(data);
   await admin.doc(`users/${OWNER}/orders/delivered/ratings/${OWNER}`).set({ customerId: OWNER, restaurantRating: 3 });
   await admin.doc('supportTickets/filed').set({ customerId: OWNER, status: 'open', message: 'Cold food', createdAt: new Date() });

@@ -2,7 +2,7 @@
 // reads through the collection group and moves on, and the drivers' user documents it lists
 // and updates. Each row is one read or write by one kind of caller with the outcome the rules
 // must give, among them a staff member of one restaurant reading or moving another's order.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
   collectionGroup,
@@ -18,7 +18,8 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
+import { rulesCallers } from './rules_callers.ts';
+import { adminFirestore, ruleOutcome } from './test_support.ts';
 
 const KITCHEN = 'kofi-kitchen';
 const OTHER = 'ama-bakery';
@@ -36,21 +37,15 @@ type Caller = keyof typeof CALLERS;
 type Outcome = 'allowed' | 'denied';
 type Row = [Caller, string, (db: Firestore) => Promise<unknown>, Outcome];
 
-const clients = {} as Record<Caller, Firestore>;
+const clients = rulesCallers(CALLERS);
 const ORDER = 'users/efua/orders/order-1';
 const OTHER_ORDER = 'users/efua/orders/order-2';
 const DRIVER = 'users/kwabena';
 
 const pending = { status: 'Pending', paymentMethod: 'cash', fulfillmentType: 'delivery', restaurantId: KITCHEN, total: 85, items: [{ name: 'Jollof rice' }] };
 
-beforeAll(async () => {
-  for (const [caller, { uid }] of Object.entries(CALLERS)) clients[caller as Caller] = await clientFirestore(uid);
-});
-
 beforeEach(async () => {
-  await resetBackend();
   const admin = await adminFirestore();
-  for (const { uid, profile } of Object.values(CALLERS)) if (uid && profile) await admin.doc(`users/${uid}`).set(profile);
   await admin.doc(ORDER).set(pending);
   await admin.doc(OTHER_ORDER).set({ ...pending, restaurantId: OTHER });
 });

@@ -2,7 +2,7 @@
 // row is one write or read by one kind of caller (the owner, another customer, a guest, a
 // restaurant's staff, an administrator) with the outcome the rules must give. The refused
 // rows include the writes an attacker tried through the SDK.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addDoc,
   collection,
@@ -24,7 +24,8 @@ import {
 import { CartItem } from '../src/storefront/cart_service.ts';
 import { BraskoRestaurant } from '../src/storefront/catalog_models.ts';
 import { favoriteDocumentFor } from '../src/storefront/favorites_service.ts';
-import { adminFirestore, clientFirestore, resetBackend, ruleOutcome } from './test_support.ts';
+import { rulesCallers } from './rules_callers.ts';
+import { adminFirestore, ruleOutcome } from './test_support.ts';
 
 const OWNER = 'alice';
 const CALLERS = {
@@ -38,7 +39,7 @@ type Caller = keyof typeof CALLERS;
 type Outcome = 'allowed' | 'denied';
 type Row = [Caller, string, (db: Firestore) => Promise<unknown>, Outcome];
 
-const clients = {} as Record<Caller, Firestore>;
+const clients = rulesCallers(CALLERS);
 const path = (...segments: string[]) => ['users', OWNER, ...segments].join('/');
 
 const UNIT = new CartItem('', 'Jollof rice', 55, 'https://img.example/jollof.jpg', 'kofi-kitchen', 'jollof-chicken').toMap();
@@ -65,14 +66,8 @@ function editorAddress(): Record<string, unknown> {
   };
 }
 
-beforeAll(async () => {
-  for (const [caller, { uid }] of Object.entries(CALLERS)) clients[caller as Caller] = await clientFirestore(uid);
-});
-
 beforeEach(async () => {
-  await resetBackend();
   const admin = await adminFirestore();
-  for (const { uid, profile } of Object.values(CALLERS)) if (uid && profile) await admin.doc(`users/${uid}`).set(profile);
   await admin.doc(path('cart', 'unit-1')).set(UNIT);
   await admin.doc(path('favorites', 'kofi-kitchen')).set({ ...favoriteDocumentFor(KOFI), savedAt: new Date() });
   await admin.doc(path('addresses', 'home')).set({ label: 'Home', address: 'Ring Road', isDefault: true, formattedAddress: 'Ring Road, Accra', updatedAt: new Date() });
