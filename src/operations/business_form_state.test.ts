@@ -38,7 +38,7 @@ describe('the business form', () => {
     expect(save({ name: 'Kofi' }, typed)?.[key]).toBe(written);
   });
 
-  it('opens a stored business with the values the Part reads, older keys included', () => {
+  it('opens a stored business with the values its form reads, older keys included', () => {
     const start = restaurantFormStartValues({
       name: 'Ama', business_type: 'supermarket', deliveryFee: 'GHS 7.5', lat: 5.6, lng: -0.2, maxDeliveryKm: 8,
       restaurantAddress: 'Osu', phoneNumber: '+233200000000', managerWhatsapp: '+233244', preparationMinutes: 30,
