@@ -49,6 +49,19 @@ export async function adminFirestore() {
   return getFirestore(app);
 }
 
+/**
+ * Writes many documents with the admin SDK in batches committed one after the other: many
+ * concurrent writes under one parent can stall the emulator for a minute.
+ */
+export async function seedDocuments(documents: readonly (readonly [path: string, data: Record<string, unknown>])[]): Promise<void> {
+  const db = await adminFirestore();
+  for (let start = 0; start < documents.length; start += 400) {
+    const batch = db.batch();
+    for (const [path, data] of documents.slice(start, start + 400)) batch.set(db.doc(path), data);
+    await batch.commit();
+  }
+}
+
 /** Whether the access rules let the work through: 'denied' for a refusal, any other failure thrown. */
 export async function ruleOutcome(work: Promise<unknown>): Promise<'allowed' | 'denied'> {
   try {

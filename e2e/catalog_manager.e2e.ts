@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { DEMO_IDS } from '../backend/demo_data.ts';
-import { adminFirestore, clientFirestore, ruleOutcome } from '../backend/test_support.ts';
+import { adminFirestore, clientFirestore, ruleOutcome, seedDocuments } from '../backend/test_support.ts';
 import { addButton, browserOverDemoData, demoAccount, eventually, openFood, signIn, snackBar } from './app_session';
 
 // An orange 8 × 8 PNG: the picker re-encodes it as JPEG before the upload.
@@ -103,9 +103,7 @@ describe('the catalog manager', () => {
   it('the administrator deletes a business with 600 items completely', async () => {
     const db = await adminFirestore();
     await db.doc('restaurants/bulk-bazaar').set({ name: 'Bulk Bazaar', sortOrder: -1, isActive: true });
-    const writer = db.bulkWriter();
-    for (let i = 0; i < 600; i++) void writer.set(db.doc(`restaurants/bulk-bazaar/menuItems/item-${i}`), { name: `Item ${i}`, price: 1, sortOrder: i });
-    await writer.close();
+    await seedDocuments(Array.from({ length: 600 }, (_, i) => [`restaurants/bulk-bazaar/menuItems/item-${i}`, { name: `Item ${i}`, price: 1, sortOrder: i }] as const));
 
     const admin = await signIn(browser(), 'admin');
     await openMenus(admin);

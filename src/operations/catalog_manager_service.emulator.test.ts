@@ -2,7 +2,7 @@
 // form writes with their photo paths, and the delete of a business with all of its items.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Firestore } from 'firebase/firestore';
-import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
+import { adminFirestore, clientFirestore, resetBackend, seedDocuments } from '../../backend/test_support';
 import { restaurantFormResult, restaurantFormStartValues } from './business_form_state';
 import { CatalogManagerService, type CatalogPhotoStorage } from './catalog_manager_service';
 import { menuItemFormResult, menuItemFormStartValues } from './menu_item_form_state';
@@ -80,9 +80,7 @@ describe('the catalog manager writes', () => {
   it('deletes a business with more items than one batch holds, and the items added while it runs', async () => {
     const admin = await adminFirestore();
     await admin.doc('restaurants/big').set({ name: 'Big' });
-    const writer = admin.bulkWriter();
-    for (let i = 0; i < 460; i++) void writer.set(admin.doc(`restaurants/big/menuItems/i${i}`), { name: `Dish ${i}`, price: 1 });
-    await writer.close();
+    await seedDocuments(Array.from({ length: 460 }, (_, i) => [`restaurants/big/menuItems/i${i}`, { name: `Dish ${i}`, price: 1 }] as const));
     const manager = service(new RecordedUploads());
     // Another device adds an item while the delete runs: before the business document goes.
     const late = manager.saveMenuItem('big', null, itemResult(null));
