@@ -1,23 +1,18 @@
 // The root view: the themes, the services provider, the screen toolkit and the start-up gate,
-// after which the app itself (auth_session) and its services are loaded, so the welcome screen
-// does not wait for them.
+// after which the app itself (auth_session) and the home's services are loaded, so the welcome
+// screen does not wait for them. The provider's services are above every page, dialog and sheet.
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { lazyPage } from '../core/lazy_page';
 import { APP_LOCALE, APP_TITLE, WelcomeGate } from '../core/main';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoThemeController } from '../core/theme_controller';
-
-/**
- * The running app's services, above every page, dialog and sheet. They are created when the
- * app after start-up has loaded; no view reads them before.
- */
-const appServices = {} as AppServices;
+import { appServices } from './service_areas';
 
 const AuthSession = lazyPage(async () => {
   const session = await import('./auth_session');

@@ -16,10 +16,11 @@ import {
   SupportInboxPage,
   SupportTicketPage,
 } from './lazy_pages';
+import { withServicesOf } from './service_areas';
 
 export const storefrontLinks: StorefrontLinks = {
   openCheckout: async (navigator, items) => {
-    const { CheckoutPage, VIEW_ORDERS } = await import('../checkout/checkout_page');
+    const { CheckoutPage, VIEW_ORDERS } = await withServicesOf('checkout', import('../checkout/checkout_page'));
     return (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS;
   },
   deliveryAddressesPage: () => <DeliveryAddressesPage />,

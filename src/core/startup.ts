@@ -14,7 +14,6 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { debugLog } from './debug_log';
 import { TimeLimitError, withTimeLimit } from './time_limit';
@@ -39,7 +38,6 @@ export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings
     connectAuthEmulator(auth, `http://${host}:${emulators.authPort}`, { disableWarnings: true });
     connectFirestoreEmulator(getFirestore(app), host, emulators.firestorePort);
     connectFunctionsEmulator(getFunctions(app), host, emulators.functionsPort);
-    connectStorageEmulator(getStorage(app), host, emulators.storagePort);
   }
   return app;
 }

@@ -17,7 +17,8 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { appStorage } from '../core/app_storage';
 import { collection as collectionSnapshots, doc as docSnapshots } from 'rxfire/firestore';
 import { catchError, map, of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
@@ -35,7 +36,7 @@ export interface CatalogPhotoStorage {
 }
 
 export class FirebaseCatalogPhotoStorage implements CatalogPhotoStorage {
-  constructor(private readonly storage: FirebaseStorage = getStorage()) {}
+  constructor(private readonly storage: FirebaseStorage = appStorage()) {}
 
   async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
     const object = ref(this.storage, path);
