@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, openApp, PHONE } from './browser';
 
 describe('the first screen', () => {
@@ -62,12 +62,43 @@ describe('the first screen', () => {
     await context.close();
   });
 
-  it('paints the welcome background and the brand mark before any script has run', async () => {
-    const context = await browser.newContext({ viewport: PHONE, javaScriptEnabled: false, colorScheme: 'dark' });
-    const page = await context.newPage();
-    await page.goto(appUrl());
-    await expect(page.getByText('Morvane', { exact: true }).isVisible()).resolves.toBe(true);
-    await expect(page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).resolves.toBe('rgb(7, 21, 15)');
-    await context.close();
+  it('paints the welcome screen before any script has run, where the app then draws it', async () => {
+    // The picture, the headline and the first button, as boxes (x, y, width, height) rounded to
+    // the pixel, once the entrance has ended.
+    const layout = (page: Page, selectors: readonly string[]) =>
+      page.evaluate(
+        (all) =>
+          all.map((selector) => {
+            for (const animation of document.getAnimations()) animation.finish();
+            const box = document.querySelector(selector)!.getBoundingClientRect();
+            return [box.x, box.y, box.width, box.height].map(Math.round);
+          }),
+        selectors,
+      );
+    for (const height of [844, 600]) {
+      const viewport = { width: PHONE.width, height };
+      const painted = await browser.newContext({ viewport, javaScriptEnabled: false, colorScheme: 'dark' });
+      const before = await painted.newPage();
+      await before.goto(appUrl());
+      await expect(before.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).resolves.toBe('rgb(7, 21, 15)');
+      const staticBoxes = await layout(before, ['.first-paint img', '.first-paint h1', '.first-paint .start']);
+      await painted.close();
+
+      const app = await browser.newContext({ viewport, colorScheme: 'dark' });
+      const after = await app.newPage();
+      await after.goto(appUrl());
+      await after.getByRole('button', { name: 'Get started' }).waitFor();
+      const appBoxes = await layout(after, ['#root img[alt^="Shopping basket"]', '#root h1', '#root button']);
+      expect(staticBoxes).toEqual(appBoxes);
+      await app.close();
+    }
+  });
+
+  it('runs its entrance once: the screen the app draws goes on from the painted one', async () => {
+    const page = await openApp(browser);
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    const delays = await page.evaluate(() => document.getAnimations().map((animation) => animation.effect!.getTiming().delay));
+    expect(delays.length).toBeGreaterThan(0);
+    for (const delay of delays) expect(delay).toBeLessThan(0);
   });
 });

@@ -1,6 +1,7 @@
 // `npm run size`: builds the app and reports how much JavaScript (gzipped) the first
 // screen loads (the entry chunk and every chunk it imports statically), then what the
-// customer home and the discover screen load in all and on top of the screen before.
+// customer home and the discover screen load in all and on top of the screen before, and
+// what each subsystem's screens, loaded on demand, add to the customer home.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -68,4 +69,14 @@ const home = loadedBy([entry, 'src/core/startup.ts', 'src/app/auth_session.tsx']
 const discover = new Set([...home, ...loadedBy(['src/storefront/discover_page.tsx'])]);
 report('customer home:', home, firstScreenFiles);
 report('discover:    ', discover, home);
+
+// Each subsystem's screens: every chunk loaded on demand from its folder (its services, made
+// in src/app, count with it), with what those import, beyond the customer home.
+const SUBSYSTEMS = ['storefront', 'checkout', 'delivery', 'operations', 'account', 'marketplace'] as const;
+const onDemand = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry);
+for (const subsystem of SUBSYSTEMS) {
+  const screens = onDemand.filter((key) => key.startsWith(`src/${subsystem}/`) || key === `src/app/${subsystem}_area_services.ts`);
+  const added = [...loadedBy(screens)].filter((file) => !home.has(file));
+  console.log(`${`${subsystem} screens:`.padEnd(22)} ${gzipKiB(added).toFixed(1)} KiB in ${added.length} file(s) on top of the customer home`);
+}
 console.log(`whole app:    ${gzipKiB(all).toFixed(1)} KiB of JavaScript (gzip) in ${all.length} file(s)`);

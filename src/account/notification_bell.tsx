@@ -1,6 +1,6 @@
 // The inbox's bell for a screen's header: the unread notifications on a red badge; a tap
 // opens the inbox.
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
@@ -11,9 +11,9 @@ import { liveValueOr, useLiveData } from '../core/live_data';
 import { liveValues } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { NotificationsPage } from './notifications_page';
 
-export function NotificationBellButton() {
+/** The bell with the unread count; `notificationsPage` is the page it opens, loaded on demand. */
+export function NotificationBellButton({ notificationsPage }: { notificationsPage: () => ReactElement }) {
   const navigator = useNavigator();
   const colors = useBraskoThemeContext();
   const { notificationInbox } = useServices();
@@ -23,7 +23,7 @@ export function NotificationBellButton() {
     <TouchTooltip title="Notifications">
       <IconButton
         aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
-        onClick={() => void navigator.push(<NotificationsPage />)}
+        onClick={() => void navigator.push(notificationsPage())}
         sx={{ width: 44, height: 44, flex: 'none', border: `1px solid ${colors.braskoBorder}`, bgcolor: colors.braskoSurface }}
       >
         <Badge

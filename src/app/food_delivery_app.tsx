@@ -6,13 +6,15 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { lazyPage } from '../core/lazy_page';
 import { APP_LOCALE, APP_TITLE, WelcomeGate } from '../core/main';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoThemeController } from '../core/theme_controller';
-import { appServices } from './service_areas';
+
+/** The session's services: the home's are added when the app after start-up loads, each area's with its first page. */
+const appServices = {} as AppServices;
 
 const AuthSession = lazyPage(async () => {
   const session = await import('./auth_session');

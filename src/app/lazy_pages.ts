@@ -2,50 +2,37 @@
 // carries none of them before they are opened; a page of checkout, delivery or operations
 // brings its area's services with it.
 import { lazyPage } from '../core/lazy_page';
-import { withServicesOf } from './service_areas';
+import { areaPage } from './service_areas';
 
 export const BraskoAiPage = lazyPage(() => import('../storefront/brasko_ai_page').then((module) => module.BraskoAiPage));
 export const RestaurantPage = lazyPage(() => import('../storefront/restaurant_page').then((module) => module.RestaurantPage));
 export const LoginPage = lazyPage(() => import('../core/login_page').then((module) => module.LoginPage));
 export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').then((module) => module.StaffAppShell));
-export const DriverModePage = lazyPage(() =>
-  withServicesOf('delivery', import('../delivery/driver_mode_page')).then((module) => module.DriverModePage),
-);
-export const RestaurantDashboard = lazyPage(() =>
-  withServicesOf('operations', import('../operations/restaurant_dashboard')).then((module) => module.RestaurantDashboard),
-);
-export const AdminMenuManagerPage = lazyPage(() =>
-  withServicesOf('operations', import('../operations/admin_menu_manager_page')).then((module) => module.AdminMenuManagerPage),
-);
-export const PaymentMethodsPage = lazyPage(() =>
-  withServicesOf('checkout', import('../checkout/payment_methods_page')).then((module) => module.PaymentMethodsPage),
-);
-export const AdminBusinessDashboardPage = lazyPage(() =>
-  withServicesOf('operations', import('../operations/admin_business_dashboard_page')).then((module) => module.AdminBusinessDashboardPage),
-);
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
-export const DeliveryAddressesPage = lazyPage(() =>
-  withServicesOf('checkout', import('../checkout/delivery_addresses_page')).then((module) => module.DeliveryAddressesPage),
+
+export const CheckoutPage = areaPage('checkout', () => import('../checkout/checkout_page').then((module) => module.CheckoutPage));
+export const PaymentMethodsPage = areaPage('checkout', () => import('../checkout/payment_methods_page').then((module) => module.PaymentMethodsPage));
+export const DeliveryAddressesPage = areaPage('checkout', () =>
+  import('../checkout/delivery_addresses_page').then((module) => module.DeliveryAddressesPage),
 );
-export const OrdersPage = lazyPage(
-  () => withServicesOf('delivery', import('../delivery/orders_page')).then((module) => module.OrdersPage),
-  'section',
+export const MomoPaymentStatusPage = areaPage('checkout', () =>
+  import('../checkout/momo_payment_status_page').then((module) => module.MomoPaymentStatusPage),
 );
-export const MomoPaymentStatusPage = lazyPage(() =>
-  withServicesOf('checkout', import('../checkout/momo_payment_status_page')).then((module) => module.MomoPaymentStatusPage),
+
+export const OrdersPage = areaPage('delivery', () => import('../delivery/orders_page').then((module) => module.OrdersPage), 'section');
+export const OrderTrackingPage = areaPage('delivery', () => import('../delivery/order_tracking_page').then((module) => module.OrderTrackingPage));
+export const LiveTrackingPage = areaPage('delivery', () => import('../delivery/live_tracking_page').then((module) => module.LiveTrackingPage));
+export const RatingPage = areaPage('delivery', () => import('../delivery/rating_page').then((module) => module.RatingPage));
+export const SupportTicketPage = areaPage('delivery', () => import('../delivery/support_ticket_page').then((module) => module.SupportTicketPage));
+export const SupportInboxPage = areaPage('delivery', () => import('../delivery/support_inbox_page').then((module) => module.SupportInboxPage));
+export const DriverModePage = areaPage('delivery', () => import('../delivery/driver_mode_page').then((module) => module.DriverModePage));
+
+export const RestaurantDashboard = areaPage('operations', () =>
+  import('../operations/restaurant_dashboard').then((module) => module.RestaurantDashboard),
 );
-export const OrderTrackingPage = lazyPage(() =>
-  withServicesOf('delivery', import('../delivery/order_tracking_page')).then((module) => module.OrderTrackingPage),
+export const AdminMenuManagerPage = areaPage('operations', () =>
+  import('../operations/admin_menu_manager_page').then((module) => module.AdminMenuManagerPage),
 );
-export const LiveTrackingPage = lazyPage(() =>
-  withServicesOf('delivery', import('../delivery/live_tracking_page')).then((module) => module.LiveTrackingPage),
-);
-export const RatingPage = lazyPage(() =>
-  withServicesOf('delivery', import('../delivery/rating_page')).then((module) => module.RatingPage),
-);
-export const SupportTicketPage = lazyPage(() =>
-  withServicesOf('delivery', import('../delivery/support_ticket_page')).then((module) => module.SupportTicketPage),
-);
-export const SupportInboxPage = lazyPage(() =>
-  withServicesOf('delivery', import('../delivery/support_inbox_page')).then((module) => module.SupportInboxPage),
+export const AdminBusinessDashboardPage = areaPage('operations', () =>
+  import('../operations/admin_business_dashboard_page').then((module) => module.AdminBusinessDashboardPage),
 );

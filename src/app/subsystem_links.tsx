@@ -2,13 +2,16 @@
 // is not built yet is a titled plain page here, replaced when its subsystem brings it.
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
+import { VIEW_ORDERS } from '../checkout/view_orders';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
+  CheckoutPage,
   DeliveryAddressesPage,
   LiveTrackingPage,
   MomoPaymentStatusPage,
+  NotificationsPage,
   OrderTrackingPage,
   PaymentMethodsPage,
   RatingPage,
@@ -16,16 +19,12 @@ import {
   SupportInboxPage,
   SupportTicketPage,
 } from './lazy_pages';
-import { withServicesOf } from './service_areas';
 
 export const storefrontLinks: StorefrontLinks = {
-  openCheckout: async (navigator, items) => {
-    const { CheckoutPage, VIEW_ORDERS } = await withServicesOf('checkout', import('../checkout/checkout_page'));
-    return (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS;
-  },
+  openCheckout: async (navigator, items) => (await navigator.push(<CheckoutPage items={items} />)) === VIEW_ORDERS,
   deliveryAddressesPage: () => <DeliveryAddressesPage />,
   orderTrackingPage: () => <OrderTrackingPage />,
-  notificationBell: () => <NotificationBellButton />,
+  notificationBell: () => <NotificationBellButton notificationsPage={() => <NotificationsPage />} />,
 };
 
 export const accountLinks: AccountLinks = {

@@ -12,7 +12,7 @@ import { BraskoLogo, ERROR_RED } from './app_widgets';
 import { debugLog } from './debug_log';
 import { withTimeLimit } from './time_limit';
 import { FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT, startupFailure, WelcomeGateState } from './welcome_gate';
-import { WelcomeScreen } from './welcome_screen';
+import { adoptFirstPaintEntrance, WelcomeScreen } from './welcome_screen';
 
 export const APP_TITLE = 'Morvane';
 export const APP_LOCALE = 'en-US';
@@ -31,6 +31,7 @@ export function main(container: HTMLElement, app: ReactNode): void {
     debugLog(`[Startup] UI toolkit error: ${String(error)}`);
   };
   debugLog('[Startup] Starting the root view FoodDeliveryApp');
+  adoptFirstPaintEntrance(container);
   createRoot(container, { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(
     <StrictMode>{app}</StrictMode>,
   );

@@ -35,6 +35,35 @@ const entrance = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
+/**
+ * When index.html's first paint of this screen began its entrance, on the document's
+ * timeline; null when the page did not paint it (or its screen has been shown).
+ */
+let firstPaintEntranceStart: number | null = null;
+
+/** Notes how far the first paint inside `root` has run its entrance, before the app replaces it. */
+export function adoptFirstPaintEntrance(root: HTMLElement): void {
+  const start = root.querySelector('.first-paint')?.getAnimations()[0]?.startTime;
+  firstPaintEntranceStart = typeof start === 'number' ? start : null;
+}
+
+/**
+ * The entrance's delay: 0 for a screen of its own, or minus the time the first paint's entrance
+ * has already run, so the screen drawn by the app goes on where the painted one was and the
+ * entrance runs once.
+ */
+function useEntranceDelayMs(): number {
+  const [delay] = useState(() => {
+    if (firstPaintEntranceStart === null) return 0;
+    const now = document.timeline.currentTime;
+    return typeof now === 'number' ? firstPaintEntranceStart - now : 0;
+  });
+  useEffect(() => {
+    firstPaintEntranceStart = null;
+  }, []);
+  return delay;
+}
+
 function useAvailableHeight(): number {
   const [height, setHeight] = useState(() => window.innerHeight);
   useEffect(() => {
@@ -54,6 +83,7 @@ export function WelcomeScreen({ onGetStarted, onLogin, busy }: WelcomeScreenProp
   const colours = theme.palette.mode === 'dark' ? COLOURS.dark : COLOURS.light;
   const available = useAvailableHeight();
   const hero = welcomeHeroHeight(available);
+  const entranceDelay = useEntranceDelayMs();
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: colours.background, overflowY: 'auto' }}>
@@ -69,7 +99,7 @@ export function WelcomeScreen({ onGetStarted, onLogin, busy }: WelcomeScreenProp
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
-          animation: `${entrance} 650ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
+          animation: `${entrance} 650ms cubic-bezier(0.215, 0.61, 0.355, 1) ${entranceDelay}ms both`,
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
