@@ -59,17 +59,20 @@ afterEach(() => {
   for (const line of logLines) expect(line).not.toMatch(new RegExp(`${LOCAL_MAPS_API_KEY}|key=|geocode/json`));
 });
 
+/** What both directions answer for the demo customer's home. */
+const DEMO_CUSTOMER_HOME = {
+  latitude: 5.6037,
+  longitude: -0.187,
+  displayName: 'Lumora Estate, Lumora, Greater Lumora',
+  placeId: 'demo-place-customer-home',
+  locationType: 'ROOFTOP',
+  accuracyMeters: null,
+};
+
 describe('forward geocoding', () => {
   it('finds a demo address, sending the parameters in order with the country added', async () => {
     const found = await service().geocode('  Palm Lane 12, Lumora Estate ');
-    expect(found).toEqual({
-      latitude: 5.6037,
-      longitude: -0.187,
-      displayName: 'Lumora Estate, Lumora, Greater Lumora',
-      placeId: 'demo-place-customer-home',
-      locationType: 'ROOFTOP',
-      accuracyMeters: null,
-    });
+    expect(found).toEqual(DEMO_CUSTOMER_HOME);
     expect(await sentRequests()).toEqual([
       [
         ['address', 'Palm Lane 12, Lumora Estate, Dozur'],
@@ -152,14 +155,7 @@ describe('forward geocoding', () => {
 describe('reverse geocoding', () => {
   it('names the demo customer home by its area, locality and region, keeping the given point', async () => {
     const named = await service().reverseGeocode(5.6037, -0.187);
-    expect(named).toEqual({
-      latitude: 5.6037,
-      longitude: -0.187,
-      displayName: 'Lumora Estate, Lumora, Greater Lumora',
-      placeId: 'demo-place-customer-home',
-      locationType: 'ROOFTOP',
-      accuracyMeters: null,
-    });
+    expect(named).toEqual(DEMO_CUSTOMER_HOME);
     expect(await sentRequests()).toEqual([
       [
         ['latlng', '5.6037,-0.187'],

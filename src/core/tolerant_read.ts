@@ -7,6 +7,11 @@
 //
 // Values gathered from several keys (firstText) are trimmed; a single text field is taken
 // as stored. Nothing here depends on Firebase, so the pure location rules may use it too.
+//
+// Records whose fields never fail a read (the order record, so one oddly typed field shows
+// as a fallback instead of hiding the whole order) use the reads that accept every type:
+// a text field taken in its text form whatever its type (`firstPresentText`, `textOf`), and a
+// number field holding anything but a number counted as absent (`numberOrNull`).
 
 /** A document's data, or any other string-keyed map read the same way. */
 export type DocumentMap = Readonly<Record<string, unknown>>;
@@ -96,7 +101,9 @@ export function readBoolean(map: DocumentMap, key: string, fallback: boolean): b
   return value;
 }
 
-function isPlainMap(value: object): boolean {
+/** True for a stored map (a plain string-keyed object), not a list, timestamp or other value. */
+export function isFieldMap(value: unknown): value is DocumentMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
@@ -110,8 +117,8 @@ export function textOf(value: unknown): string {
   if (isAbsent(value)) return '';
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  if (typeof value === 'object' && isPlainMap(value)) {
-    const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${textOf(v)}`);
+  if (isFieldMap(value)) {
+    const entries = Object.entries(value).map(([k, v]) => `${k}: ${textOf(v)}`);
     return `{${entries.join(', ')}}`;
   }
   try {
@@ -119,6 +126,17 @@ export function textOf(value: unknown): string {
   } catch {
     return Object.prototype.toString.call(value);
   }
+}
+
+/** The first present value of the keys in its text form, not trimmed; null when every key is absent. */
+export function firstPresentText(map: DocumentMap, keys: string | readonly string[]): string | null {
+  const value = firstPresent(map, typeof keys === 'string' ? [keys] : keys);
+  return isAbsent(value) ? null : textOf(value);
+}
+
+/** A number of any numeric kind as it is; null for an absent value or one of another type. */
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
 }
 
 /** The first key whose value, as text and trimmed, is not empty; "" when there is none. */

@@ -14,8 +14,7 @@ import {
 } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import { distinctUntilChanged, map, of, shareReplay, type Observable } from 'rxjs';
-import { firstPresent, isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
-import { isFieldMap } from '../core/any_type_read';
+import { firstPresent, isAbsent, isFieldMap, textOf, type DocumentMap } from '../core/tolerant_read';
 import { UserRoles } from '../core/user_roles';
 import { DriverDeliveryFlow } from './driver_delivery_flow';
 import { OrderRecord } from './order_record';

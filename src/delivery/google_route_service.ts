@@ -5,12 +5,11 @@
 // Every failure of a request reaches the caller as one GoogleRouteException with one text;
 // its cause goes only to the debug log.
 import { getFunctions, httpsCallable } from 'firebase/functions';
-import { isFieldMap } from '../core/any_type_read';
+import { isFieldMap, readOptionalNumber, textOf, type DocumentMap } from '../core/tolerant_read';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { mapPoint, type MapPoint } from '../core/geo_distance';
 import { TimeLimitError, withTimeLimit } from '../core/time_limit';
-import { readOptionalNumber, textOf, type DocumentMap } from '../core/tolerant_read';
 import { deliveryDistance } from './delivery_map_points';
 
 export const ROUTE_CALLABLE = 'getBraskoRoute';

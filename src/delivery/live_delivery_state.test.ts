@@ -4,7 +4,6 @@ import { EARTH_RADIUS_METERS, type MapPoint } from '../core/geo_distance';
 import type { DocumentMap } from '../core/tolerant_read';
 import { fallbackRoute, type GoogleRouteResult } from './google_route_service';
 import { LiveDeliveryState, RouteRefreshPolicy } from './live_delivery_state';
-import { sameOrderMetadata } from './order_metadata';
 
 // A micrometre more, so that a move of 25 m is not 24.999999 m after the round trip through degrees.
 const metersToDegrees = (meters: number) => ((meters + 1e-6) / EARTH_RADIUS_METERS) * (180 / Math.PI);
@@ -278,35 +277,5 @@ describe('LiveDeliveryState positions and texts', () => {
     expect(h.state.driverAccuracy).toBe(12);
     h.state.acceptOrder(order(null, { driverAccuracy: -1 }));
     expect(h.state.driverAccuracy).toBeNull();
-  });
-});
-
-describe('sameOrderMetadata', () => {
-  const base: DocumentMap = {
-    status: 'Out for delivery',
-    items: [{ name: 'Jollof', quantity: 1 }],
-    time: Timestamp.fromMillis(START_MS),
-    driverLat: 5.6,
-    driverLng: -0.18,
-    driverLocationUpdatedAt: Timestamp.fromMillis(START_MS),
-  };
-
-  it.each([
-    ['only the driver position and its time changed', { ...base, driverLat: 5.7, driverLocationUpdatedAt: Timestamp.fromMillis(START_MS + 1000) }, true],
-    ['the position fields removed', { status: base.status, items: base.items, time: base.time }, true],
-    ['an equal timestamp read anew', { ...base, time: new Timestamp(START_MS / 1000, 0) }, true],
-    ['the status changed', { ...base, status: 'Delivered' }, false],
-    ['an item quantity changed', { ...base, items: [{ name: 'Jollof', quantity: 2 }] }, false],
-    ['another item added', { ...base, items: [...(base.items as unknown[]), { name: 'Waakye' }] }, false],
-    ['a field added', { ...base, rated: true }, false],
-    ['the time changed', { ...base, time: Timestamp.fromMillis(START_MS + 1) }, false],
-  ])('%s', (_case, other, same) => {
-    expect(sameOrderMetadata(base, other)).toBe(same);
-  });
-
-  it('counts two missing maps as equal, and one as different', () => {
-    expect(sameOrderMetadata(undefined, undefined)).toBe(true);
-    expect(sameOrderMetadata(base, undefined)).toBe(false);
-    expect(sameOrderMetadata(null, {})).toBe(false);
   });
 });

@@ -4,8 +4,7 @@
 import type { DocumentData, DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 import { doc as docSnapshots } from 'rxfire/firestore';
 import { distinctUntilChanged, type Observable } from 'rxjs';
-import { isFieldMap } from '../core/any_type_read';
-import type { DocumentMap } from '../core/tolerant_read';
+import { isFieldMap, type DocumentMap } from '../core/tolerant_read';
 
 /** The fields the driver's position sharing writes. */
 export const DRIVER_POSITION_FIELDS: readonly string[] = [

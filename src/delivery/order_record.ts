@@ -7,8 +7,7 @@
 // when it is true. Where two keys are tried in order, the first key whose value is present
 // wins even when that value is blank. Each screen applies its own fallback text to a null.
 import { Timestamp } from 'firebase/firestore';
-import { firstPresentText, isFieldMap, numberOrNull } from '../core/any_type_read';
-import { isAbsent, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
+import { firstPresentText, isAbsent, isFieldMap, numberOrNull, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl } from '../storefront/catalog_models';
 import { OrderFulfillment, type FulfillmentType } from './order_fulfillment';
 import { DEFAULT_ORDER_STATUS, type OrderPaymentState } from './order_status';

@@ -19,8 +19,7 @@ import {
   type RestaurantFormTexts,
   type RestaurantFormValues,
 } from './business_form_state';
-import { CatalogFormShell, CatalogTextField, FieldPair, usePickedPhoto } from './catalog_form_shell';
-import { imageAddressProblem } from './catalog_form_state';
+import { CatalogFormShell, CatalogTextField, FieldPair, useCatalogForm } from './catalog_form_shell';
 
 const BUSINESS_TYPES = [BraskoBusinessType.restaurant, BraskoBusinessType.store, BraskoBusinessType.grocery];
 
@@ -50,39 +49,16 @@ export interface RestaurantFormDialogProps {
 
 export function RestaurantFormDialog({ start, close }: RestaurantFormDialogProps) {
   const [businessType, setBusinessType] = useState(start.businessType);
-  const [texts, setTexts] = useState<RestaurantFormTexts>(start.texts);
   const [switches, setSwitches] = useState<RestaurantFormSwitches>(start.switches);
-  const [imageProblem, setImageProblem] = useState<string | null>(null);
-  const { photo, pickError, pickImage } = usePickedPhoto();
-
-  const text = (key: keyof RestaurantFormTexts) => ({
-    value: texts[key],
-    onChange: (event: { target: { value: string } }) => {
-      const value = event.target.value;
-      setTexts((current) => ({ ...current, [key]: value }));
-      if (key === 'image') setImageProblem(null);
-    },
-  });
-
-  const submit = () => {
-    const problem = photo ? null : imageAddressProblem(texts.image);
-    if (problem !== null) {
-      setImageProblem(problem);
-      return;
-    }
-    const result = restaurantFormResult({ businessType, texts, switches }, photo);
-    if (result) close(result);
-  };
+  const { texts, text, submit, imageField, shell } = useCatalogForm<RestaurantFormTexts>(start.texts);
+  const save = () => submit((photo) => restaurantFormResult({ businessType, texts, switches }, photo), close);
 
   return (
     <CatalogFormShell
       title={restaurantFormTitle(businessType)}
-      photo={photo}
-      pickError={pickError}
-      imageAddress={texts.image}
-      onPickImage={pickImage}
+      {...shell}
       onCancel={() => close()}
-      onSave={submit}
+      onSave={save}
     >
       <CatalogTextField
         select
@@ -106,9 +82,7 @@ export function RestaurantFormDialog({ start, close }: RestaurantFormDialogProps
       <CatalogTextField
         label="Image URL fallback"
         inputMode="url"
-        error={imageProblem !== null}
-        helperText={imageProblem ?? undefined}
-        {...text('image')}
+        {...imageField}
       />
       <CatalogTextField
         label="Manager phone number"

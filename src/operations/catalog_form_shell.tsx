@@ -14,7 +14,7 @@ import { useServices } from '../core/app_services';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { useIsMounted } from '../core/view_lifecycle';
 import { ImagePickError } from '../platform/image_picker';
-import type { PickedPhoto } from './catalog_form_state';
+import { imageAddressProblem, type PickedPhoto } from './catalog_form_state';
 
 /** The picker's quality for catalog photos, of 100. */
 export const CATALOG_PHOTO_QUALITY = 82;
@@ -22,7 +22,7 @@ export const CATALOG_PHOTO_QUALITY = 82;
 const PICK_FAILED = 'The photo could not be opened. Try another one.';
 
 /** The photo a form holds, and the "Upload image" action that replaces it. */
-export function usePickedPhoto() {
+function usePickedPhoto() {
   const { imagePicker } = useServices();
   const isMounted = useIsMounted();
   const [photo, setPhoto] = useState<PickedPhoto | null>(null);
@@ -41,6 +41,49 @@ export function usePickedPhoto() {
     );
   };
   return { photo, pickError, pickImage };
+}
+
+/** A form's text fields by name, the image address among them. */
+type CatalogFormTexts<T> = { readonly [K in keyof T]: string } & { readonly image: string };
+
+/**
+ * What both catalog forms hold: their texts, the picked photo and the image address check.
+ * `text(key)` binds a field; `submit(build, close)` checks the image address (unless a photo
+ * was picked), then closes with what `build` makes of the photo, when it makes anything.
+ */
+export function useCatalogForm<T extends CatalogFormTexts<T>>(start: T) {
+  const [texts, setTexts] = useState<T>(start);
+  const [imageProblem, setImageProblem] = useState<string | null>(null);
+  const { photo, pickError, pickImage } = usePickedPhoto();
+
+  const text = (key: keyof T) => ({
+    value: texts[key],
+    onChange: (event: { target: { value: string } }) => {
+      const value = event.target.value;
+      setTexts((current) => ({ ...current, [key]: value }));
+      if (key === 'image') setImageProblem(null);
+    },
+  });
+
+  const submit = <R,>(build: (photo: PickedPhoto | null) => R | null, close: (result: R) => void) => {
+    const problem = photo ? null : imageAddressProblem(texts.image);
+    if (problem !== null) {
+      setImageProblem(problem);
+      return;
+    }
+    const result = build(photo);
+    if (result) close(result);
+  };
+
+  return {
+    texts,
+    text,
+    submit,
+    /** The props of the image address field. */
+    imageField: { error: imageProblem !== null, helperText: imageProblem ?? undefined, ...text('image') },
+    /** The shell's photo props. */
+    shell: { photo, pickError, imageAddress: texts.image, onPickImage: pickImage },
+  };
 }
 
 function PickedPhotoPreview({ bytes }: { bytes: Uint8Array }) {

@@ -11,8 +11,7 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { firstPresentText } from '../core/any_type_read';
-import { textOf, type DocumentMap } from '../core/tolerant_read';
+import { firstPresentText, textOf, type DocumentMap } from '../core/tolerant_read';
 import { DriverStatus } from '../delivery/driver_delivery_flow';
 import { DRIVER_POSITION_FIELDS } from '../delivery/order_metadata';
 import { OrderFulfillment } from '../delivery/order_fulfillment';

@@ -2,8 +2,7 @@
 // Save made of them (the write follows in the catalog manager), or with nothing.
 import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
-import { CatalogFormShell, CatalogTextField, FieldPair, usePickedPhoto } from './catalog_form_shell';
-import { imageAddressProblem } from './catalog_form_state';
+import { CatalogFormShell, CatalogTextField, FieldPair, useCatalogForm } from './catalog_form_shell';
 import {
   MENU_ITEM_STATUSES,
   menuItemFormResult,
@@ -20,29 +19,9 @@ export interface MenuItemFormDialogProps {
 }
 
 export function MenuItemFormDialog({ start, close }: MenuItemFormDialogProps) {
-  const [texts, setTexts] = useState<MenuItemFormTexts>(start.texts);
   const [status, setStatus] = useState(start.status);
-  const [imageProblem, setImageProblem] = useState<string | null>(null);
-  const { photo, pickError, pickImage } = usePickedPhoto();
-
-  const text = (key: keyof MenuItemFormTexts) => ({
-    value: texts[key],
-    onChange: (event: { target: { value: string } }) => {
-      const value = event.target.value;
-      setTexts((current) => ({ ...current, [key]: value }));
-      if (key === 'image') setImageProblem(null);
-    },
-  });
-
-  const submit = () => {
-    const problem = photo ? null : imageAddressProblem(texts.image);
-    if (problem !== null) {
-      setImageProblem(problem);
-      return;
-    }
-    const result = menuItemFormResult({ texts, status }, photo);
-    if (result) close(result);
-  };
+  const { texts, text, submit, imageField, shell } = useCatalogForm<MenuItemFormTexts>(start.texts);
+  const save = () => submit((photo) => menuItemFormResult({ texts, status }, photo), close);
 
   const listField = (key: keyof MenuItemFormTexts, label: string, hint: string) => (
     <CatalogTextField label={label} placeholder={hint} multiline minRows={1} maxRows={3} {...text(key)} />
@@ -51,12 +30,9 @@ export function MenuItemFormDialog({ start, close }: MenuItemFormDialogProps) {
   return (
     <CatalogFormShell
       title="Menu item"
-      photo={photo}
-      pickError={pickError}
-      imageAddress={texts.image}
-      onPickImage={pickImage}
+      {...shell}
       onCancel={() => close()}
-      onSave={submit}
+      onSave={save}
     >
       <CatalogTextField label="Item name" {...text('name')} />
       <CatalogTextField label="Description" {...text('description')} />
@@ -65,9 +41,7 @@ export function MenuItemFormDialog({ start, close }: MenuItemFormDialogProps) {
       <CatalogTextField
         label="Image URL fallback"
         inputMode="url"
-        error={imageProblem !== null}
-        helperText={imageProblem ?? undefined}
-        {...text('image')}
+        {...imageField}
       />
       {listField('options', 'Options / sizes', 'Small, Regular, Large')}
       {listField('addOns', 'Add-ons', 'Extra chicken, Fried egg, Extra shito')}

@@ -12,10 +12,9 @@ import {
   type UpdateData,
   type DocumentData,
 } from 'firebase/firestore';
-import { isFieldMap } from '../core/any_type_read';
+import { isFieldMap, snapshotData, textOf, type DocumentMap } from '../core/tolerant_read';
 import { isDocumentId } from '../core/document_paths';
 import { firebaseErrorCode } from '../core/firebase_error_code';
-import { snapshotData, textOf, type DocumentMap } from '../core/tolerant_read';
 import { hasUsableLocationCoordinates } from '../checkout/location_display';
 import { DriverStatus } from '../delivery/driver_delivery_flow';
 import { OrderFulfillment } from '../delivery/order_fulfillment';
