@@ -3,75 +3,19 @@
 // with the admin SDK. Time moves with Playwright's clock.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ROOT } from '../backend/local_backend.ts';
-import {
-  CUSTOMER_POINT,
-  KITCHEN_NAME,
-  KITCHEN_POINT,
-  KITCHEN_TO_HOME,
-  moveDriver,
-  pointAlong,
-  ROUTE_CONTROLS,
-  seedLiveOrder,
-  type LivePoint,
-} from '../backend/live_delivery_fixture.ts';
+import { KITCHEN_NAME, KITCHEN_TO_HOME, moveDriver, pointAlong, ROUTE_CONTROLS, seedLiveOrder } from '../backend/live_delivery_fixture.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { distanceBetweenMeters } from '../src/core/geo_distance.ts';
 import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood } from './app_session';
 import { appUrl, PHONE } from './browser';
+import { courierShownAt, pixelsApart, restingMarkers, type ScreenPoint } from './live_map_markers';
 
 const SCREENSHOTS = path.join(ROOT, '.run');
 const STRAIGHT_LINE_NOTE = 'Road route unavailable. The line shows direction, not a drivable road.';
 
-interface ScreenPoint {
-  x: number;
-  y: number;
-}
-
-const courier = (page: Page) => page.locator('.leaflet-marker-icon[title="Brasko courier"]');
-const restaurant = (page: Page) => page.locator('.leaflet-marker-icon[title="Restaurant pickup"]');
-const customer = (page: Page) => page.locator('.leaflet-marker-icon[title="Customer destination"]');
+const COURIER = 'Brasko courier' as const;
 const routeLine = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#078A55"]');
-
-async function centreOf(marker: Locator): Promise<ScreenPoint> {
-  const box = (await marker.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const pixelsApart = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
-
-/** The three markers' centres once the camera has come to rest. */
-async function restingMarkers(page: Page): Promise<{ courier: ScreenPoint; restaurant: ScreenPoint; customer: ScreenPoint }> {
-  const read = async () => ({ courier: await centreOf(courier(page)), restaurant: await centreOf(restaurant(page)), customer: await centreOf(customer(page)) });
-  let last = await read();
-  return eventually(
-    async () => {
-      await page.waitForTimeout(300);
-      const [previous, next] = [last, await read()];
-      last = next;
-      return { previous, next };
-    },
-    ({ previous, next }) => pixelsApart(previous.courier, next.courier) < 0.5 && pixelsApart(previous.restaurant, next.restaurant) < 0.5,
-    'the camera coming to rest',
-  ).then(({ next }) => next);
-}
-
-/** Where the courier marker stands on the ground, from its place between the restaurant's and the customer's markers. */
-async function shownCourierPoint(page: Page): Promise<LivePoint> {
-  const markers = await restingMarkers(page);
-  const xPerDegree = (markers.customer.x - markers.restaurant.x) / (CUSTOMER_POINT.longitude - KITCHEN_POINT.longitude);
-  const yPerDegree = (markers.customer.y - markers.restaurant.y) / (CUSTOMER_POINT.latitude - KITCHEN_POINT.latitude);
-  return {
-    latitude: KITCHEN_POINT.latitude + (markers.courier.y - markers.restaurant.y) / yPerDegree,
-    longitude: KITCHEN_POINT.longitude + (markers.courier.x - markers.restaurant.x) / xPerDegree,
-  };
-}
-
-/** Waits until the courier marker shows `point` (within a few metres). */
-async function courierShownAt(page: Page, point: LivePoint): Promise<void> {
-  await eventually(() => shownCourierPoint(page), (shown) => distanceBetweenMeters(shown, point) < 20, `the courier marker at ${JSON.stringify(point)}`);
-}
 
 /** The green route line's ends and its number of points, in screen pixels. */
 async function routeEnds(page: Page): Promise<{ first: ScreenPoint; last: ScreenPoint; points: number }> {
@@ -91,7 +35,7 @@ async function routeEnds(page: Page): Promise<{ first: ScreenPoint; last: Screen
 async function routeFromCourier(page: Page): Promise<{ points: number }> {
   return eventually(
     async () => {
-      const markers = await restingMarkers(page);
+      const markers = await restingMarkers(page, COURIER);
       const ends = await routeEnds(page);
       return { start: pixelsApart(ends.first, markers.courier), end: pixelsApart(ends.last, markers.customer), points: ends.points };
     },
@@ -134,7 +78,7 @@ describe('live tracking of a food order', () => {
     await readout(page, /^\d+ min · [\d.]+ (m|km)$/).waitFor();
     await readout(page, 'To customer').waitFor();
     await page.getByRole('button', { name: 'Call driver' }).waitFor();
-    await courierShownAt(page, start);
+    await courierShownAt(page, start, COURIER);
     expect((await routeFromCourier(page)).points).toBeGreaterThan(2);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'live-tracking-light.png'), fullPage: true });
 
@@ -142,7 +86,7 @@ describe('live tracking of a food order', () => {
     await page.clock.fastForward(11_000);
     const halfWay = pointAlong(KITCHEN_TO_HOME, 0.5);
     await moveDriver(orderPath, halfWay);
-    await courierShownAt(page, halfWay);
+    await courierShownAt(page, halfWay, COURIER);
     await routeFromCourier(page);
 
     // A drag of the map stops the following: the next fix moves the marker, not the camera.
@@ -152,11 +96,11 @@ describe('live tracking of a food order', () => {
     await page.mouse.move(map.x + 80, map.y + 90, { steps: 4 });
     await page.mouse.up();
     await page.getByRole('button', { name: 'Recenter and follow courier' }).waitFor();
-    const before = await restingMarkers(page);
+    const before = await restingMarkers(page, COURIER);
     const further = pointAlong(KITCHEN_TO_HOME, 0.7);
     await moveDriver(orderPath, further);
-    await courierShownAt(page, further);
-    expect(pixelsApart((await restingMarkers(page)).restaurant, before.restaurant)).toBeLessThan(0.5);
+    await courierShownAt(page, further, COURIER);
+    expect(pixelsApart((await restingMarkers(page, COURIER)).restaurant, before.restaurant)).toBeLessThan(0.5);
     await page.getByRole('button', { name: 'Recenter and follow courier' }).click();
     await page.getByRole('button', { name: 'Following courier. Recenter route' }).waitFor();
 

@@ -136,8 +136,8 @@ export interface DriverOrderCardProps {
   selected: boolean;
   onTap: () => void;
   onDecline: () => void;
-  /** Opens the order's route; without it the card offers no "View route". */
-  onViewRoute: (() => void) | null;
+  /** Opens the order's route page. */
+  onViewRoute: () => void;
 }
 
 export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, onDecline, onViewRoute }: DriverOrderCardProps) {
@@ -222,11 +222,9 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
       <DriverChip text={DriverDeliveryFlow.driverStepLabel(status)} />
       {!isNew && (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, alignItems: 'center' }} onClick={stop}>
-          {onViewRoute !== null && (
-            <Button variant="contained" startIcon={<Navigation />} onClick={onViewRoute}>
-              View route
-            </Button>
-          )}
+          <Button variant="contained" startIcon={<Navigation />} onClick={onViewRoute}>
+            View route
+          </Button>
           <Button variant="outlined" startIcon={<Call />} disabled={customerPhone === ''} onClick={() => void openExternalUrl(phoneCallUrl(customerPhone))}>
             Call customer
           </Button>

@@ -26,6 +26,7 @@ import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
+import { useNavigator } from '../core/navigation';
 import { signOutWithFeedback } from '../core/session_sign_out';
 import { useSnackBars } from '../core/snack_bars';
 import { textOf } from '../core/tolerant_read';
@@ -35,6 +36,7 @@ import { afterFrame, useIsMounted } from '../core/view_lifecycle';
 import { CurrentDriverActionBar, DriverAvailabilityCard, DriverOrderCard, TrackingStatusCard } from './driver_dashboard';
 import { DriverDeliveryFlow, DriverStatus } from './driver_delivery_flow';
 import { DriverActionError } from './driver_order_actions';
+import { DriverRoutePage } from './driver_route_page';
 import { currentDriverOrder, visibleDriverOrders, type DriverOrder } from './driver_orders_query';
 import { driverTrackingDiagnostic, driverTrackingExceptionFor, LocationAccessException } from './driver_tracking_error';
 import { DriverTrackingMode, type DriverTrackingState } from './driver_tracking_service';
@@ -102,6 +104,7 @@ export function DriverModePage() {
   const { driverMode, lifecycle, deviceLocation } = useServices();
   const { tracking, actions } = driverMode;
   const snackBars = useSnackBars();
+  const navigator = useNavigator();
   const isMounted = useIsMounted();
   const [state, setState] = useState<DriverModeState>(() => restoredState(tracking.state.value));
   // The newest state, read by the operations between redraws.
@@ -390,7 +393,7 @@ export function DriverModePage() {
                             selected={order.path === currentOrder?.path}
                             onTap={() => selectOrder(order.reference)}
                             onDecline={() => void rejectDelivery(order.reference)}
-                            onViewRoute={null}
+                            onViewRoute={() => void navigator.push(<DriverRoutePage orderPath={order.path} />)}
                           />
                         ))
                       )}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, type Observable } from 'rxjs';
@@ -75,6 +75,12 @@ function Home({ onFoodOrders }: { onFoodOrders: () => void }) {
 const shownHeadings = () => screen.queryAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
 
 describe("the customer home's food side", () => {
+  // The food page is loaded on demand; loaded here first, so a busy test run's first
+  // transform of its modules does not count against the waits below.
+  beforeAll(async () => {
+    await import('./discover_page');
+  });
+
   it('follows the live cart\'s confirmed units, treating an unreadable snapshot as an empty cart', () => {
     const stream = new BehaviorSubject<LiveRead<CartItem[]>>(readOk(items));
     renderWithServices(<Home onFoodOrders={() => {}} />, withCart(stream).services);
