@@ -30,7 +30,9 @@ export function NotificationBellButton({ notificationsPage }: { notificationsPag
           badgeContent={unread}
           max={99}
           invisible={unread === 0}
-          sx={{ '& .MuiBadge-badge': { bgcolor: ERROR_RED, color: '#FFFFFF', fontWeight: 800 } }}
+          // A hidden badge keeps its last count as text; it leaves the page, so the count
+          // is never read apart from the button's name.
+          sx={{ '& .MuiBadge-badge': { bgcolor: ERROR_RED, color: '#FFFFFF', fontWeight: 800 }, '& .MuiBadge-invisible': { display: 'none' } }}
         >
           <NotificationsNone />
         </Badge>

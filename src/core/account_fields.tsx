@@ -1,22 +1,22 @@
 // Views shared by the account screens: the page frame, the password field with its eye
 // button, and the main button that shows a spinner while its work runs.
 import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { MainLandmark } from './main_landmark';
 import { TouchTooltip } from './touch_tooltip';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { SvgIconComponent } from '@mui/icons-material';
 
-/** The scrollable column of an account screen, at most 440 wide. */
+/** The scrollable column of an account screen, at most 440 wide: the screen's main part. */
 export function AccountColumn({ children, centered = false }: { children: ReactNode; centered?: boolean }) {
   return (
-    <Box
+    <MainLandmark
       sx={{
         boxSizing: 'border-box',
         width: '100%',
@@ -30,7 +30,7 @@ export function AccountColumn({ children, centered = false }: { children: ReactN
       }}
     >
       {children}
-    </Box>
+    </MainLandmark>
   );
 }
 

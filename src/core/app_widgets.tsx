@@ -86,7 +86,8 @@ export function EmptyState({ icon: Icon, title, message, actionLabel, onAction }
         >
           <Icon sx={{ fontSize: 34, color: BRAND_GREEN }} />
         </Box>
-        <Typography variant="titleLarge" sx={{ mt: '20px', textAlign: 'center' }}>
+        {/* A second-level heading: under the page's title it skips no level, wherever the panel stands. */}
+        <Typography variant="titleLarge" component="h2" sx={{ mt: '20px', textAlign: 'center' }}>
           {title}
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: '8px', textAlign: 'center' }}>
@@ -199,7 +200,9 @@ export function BraskoSectionHeading({ title, subtitle }: { title: string; subti
   return (
     <Box sx={{ width: '100%', display: 'flex' }}>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Typography variant="titleLarge">{title}</Typography>
+        <Typography variant="titleLarge" component="h2">
+          {title}
+        </Typography>
         {subtitle !== undefined && (
           <Typography variant="bodySmall" sx={{ mt: '3px' }}>
             {subtitle}

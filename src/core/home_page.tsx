@@ -118,7 +118,10 @@ export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, o
           <Toolbar sx={{ minHeight: '52px !important', height: 52, pr: '8px !important' }}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
               {selectedTab === 0 ? (
-                <BraskoLogo size={28} />
+                // The "Home" tab shows the brand mark where the others show their title.
+                <Typography component="h1" aria-label={TAB_TITLES[0]} sx={{ display: 'flex', minWidth: 0 }}>
+                  <BraskoLogo size={28} />
+                </Typography>
               ) : (
                 <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 700 }}>
                   {TAB_TITLES[selectedTab]}
@@ -138,7 +141,9 @@ export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, o
                   badgeContent={cartCount}
                   max={Number.MAX_SAFE_INTEGER}
                   invisible={cartCount === 0}
-                  sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN, color: '#FFFFFF', fontWeight: 800 } }}
+                  // A hidden badge keeps its last count as text; it leaves the page, so the count
+                  // is never read apart from the button's name.
+                  sx={{ '& .MuiBadge-badge': { bgcolor: BRAND_GREEN, color: '#FFFFFF', fontWeight: 800 }, '& .MuiBadge-invisible': { display: 'none' } }}
                 >
                   <ShoppingBagOutlined />
                 </Badge>

@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { TouchTooltip } from './touch_tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { MainLandmark } from './main_landmark';
 import { useNavigator } from './navigation';
 
 /**
@@ -40,7 +41,7 @@ export function PlainPage({ title, actions, children }: { title: string; actions
   return (
     <Box sx={{ minHeight: '100dvh' }}>
       <PageAppBar title={title} actions={actions} />
-      {children}
+      <MainLandmark>{children}</MainLandmark>
     </Box>
   );
 }

@@ -3,6 +3,7 @@
 // selected one is shown.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { MainLandmark } from './main_landmark';
 import { useSnackBarsAboveBottomBar } from './snack_bars';
 
 /** The shells' bottom bars are 68 high. */
@@ -13,7 +14,7 @@ export function ShellFrame({ appBar, bottom, children }: { appBar?: ReactNode; b
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'clip' }}>
       {appBar}
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</Box>
+      <MainLandmark sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{children}</MainLandmark>
       <Box sx={{ flex: 'none' }}>{bottom}</Box>
     </Box>
   );

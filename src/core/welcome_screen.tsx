@@ -11,6 +11,7 @@ import Place from '@mui/icons-material/Place';
 import Restaurant from '@mui/icons-material/Restaurant';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { BraskoLogo } from './app_widgets';
+import { MainLandmark } from './main_landmark';
 
 export interface WelcomeScreenProps {
   onGetStarted: () => void;
@@ -86,7 +87,7 @@ export function WelcomeScreen({ onGetStarted, onLogin, busy }: WelcomeScreenProp
   const entranceDelay = useEntranceDelayMs();
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: colours.background, overflowY: 'auto' }}>
+    <MainLandmark sx={{ minHeight: '100dvh', bgcolor: colours.background, overflowY: 'auto' }}>
       <Box
         sx={{
           boxSizing: 'border-box',
@@ -155,6 +156,6 @@ export function WelcomeScreen({ onGetStarted, onLogin, busy }: WelcomeScreenProp
           </Button>
         </Box>
       </Box>
-    </Box>
+    </MainLandmark>
   );
 }

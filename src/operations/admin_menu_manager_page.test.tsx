@@ -109,7 +109,8 @@ describe('the catalog manager', () => {
     expect((toggle as HTMLButtonElement).disabled).toBe(true);
     write.reject(Object.assign(new Error('denied'), { name: 'FirebaseError', code: 'permission-denied' }));
     expect(await screen.findByText('You do not have permission to do that. Sign in with the correct account and try again.')).toBeTruthy();
-    expect((toggle as HTMLButtonElement).disabled).toBe(false);
+    // The message shows inside the write; the toggle comes back once the write has ended, a render later.
+    await waitFor(() => expect((toggle as HTMLButtonElement).disabled).toBe(false));
   });
 
   it('adds an item with a picked photo; a price with a decimal comma keeps the form open', FORM_TEST, async () => {

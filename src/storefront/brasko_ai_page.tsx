@@ -21,6 +21,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN } from '../core/app_widgets';
+import { MainLandmark } from '../core/main_landmark';
 import { useNavigator } from '../core/navigation';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
@@ -99,42 +100,44 @@ export function BraskoAiPage() {
         </Toolbar>
       </AppBar>
 
-      <Box
-        ref={list}
-        role="log"
-        aria-label="Conversation with Brasko AI"
-        onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pl: '16px', pt: '18px', pr: '16px', pb: '20px' }}
-      >
-        <IntroCard />
-        <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          {state.entries.map((entry, index) => (
-            <BraskoAiBubble key={index} entry={entry} onRetry={() => chat.retry()} />
-          ))}
-          {onlyGreeting(state) && (
-            <Box sx={{ mt: '2px', mb: '8px' }}>
-              <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
-                Try asking
-              </Typography>
-              <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                {BRASKO_AI_EXAMPLES.map((example) => (
-                  <Chip
-                    key={example}
-                    icon={<NorthEast sx={{ fontSize: 16 }} />}
-                    label={example}
-                    disabled={state.loading}
-                    onClick={() => void chat.sendQuestion(example)}
-                    variant="outlined"
-                  />
-                ))}
+      <MainLandmark sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box
+          ref={list}
+          role="log"
+          aria-label="Conversation with Brasko AI"
+          onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pl: '16px', pt: '18px', pr: '16px', pb: '20px' }}
+        >
+          <IntroCard />
+          <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {state.entries.map((entry, index) => (
+              <BraskoAiBubble key={index} entry={entry} onRetry={() => chat.retry()} />
+            ))}
+            {onlyGreeting(state) && (
+              <Box sx={{ mt: '2px', mb: '8px' }}>
+                <Typography variant="titleSmall" component="p" sx={{ fontWeight: 800 }}>
+                  Try asking
+                </Typography>
+                <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                  {BRASKO_AI_EXAMPLES.map((example) => (
+                    <Chip
+                      key={example}
+                      icon={<NorthEast sx={{ fontSize: 16 }} />}
+                      label={example}
+                      disabled={state.loading}
+                      onClick={() => void chat.sendQuestion(example)}
+                      variant="outlined"
+                    />
+                  ))}
+                </Box>
               </Box>
-            </Box>
-          )}
-          {state.loading && <BraskoAiLoadingBubble />}
+            )}
+            {state.loading && <BraskoAiLoadingBubble />}
+          </Box>
         </Box>
-      </Box>
 
-      <BraskoAiComposer question={question} onChange={setQuestion} loading={state.loading} onSend={send} />
+        <BraskoAiComposer question={question} onChange={setQuestion} loading={state.loading} onSend={send} />
+      </MainLandmark>
     </Box>
   );
 }

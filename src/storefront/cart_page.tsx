@@ -79,7 +79,7 @@ export function CartScreen({ items, onRemove, onBrowse, onViewOrders }: CartScre
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', py: '12px' }}>
               <NetworkFoodImage url={item.image} width={60} height={60} fit="cover" borderRadius={10} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleSmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                <Typography variant="titleSmall" component="p" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                   {item.name}
                 </Typography>
                 <Typography variant="bodyMedium" sx={{ mt: '2px', fontVariantNumeric: 'tabular-nums' }}>

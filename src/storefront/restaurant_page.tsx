@@ -22,6 +22,7 @@ import Star from '@mui/icons-material/Star';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState, ERROR_RED, InfoPill, MUTED_GREY, NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
+import { MainLandmark } from '../core/main_landmark';
 import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { useBraskoThemeContext } from '../core/theme_context';
@@ -115,7 +116,7 @@ export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPa
         gradient
         actions={<FavoriteRestaurantButton restaurant={restaurant} foregroundColor={CARD_FAVORITE_FOREGROUND} backgroundColor={CARD_FAVORITE_BACKGROUND} />}
       />
-      <Box sx={{ flex: 1, px: '16px', pt: '18px', pb: '16px' }}>
+      <MainLandmark sx={{ flex: 1, px: '16px', pt: '18px', pb: '16px' }}>
         <Typography variant="headlineSmall" component="h1">
           {restaurant.name}
         </Typography>
@@ -144,7 +145,7 @@ export function RestaurantPage({ restaurant, addToCart, openCart }: RestaurantPa
           {retail ? 'Products' : 'Menu'}
         </Typography>
         {list}
-      </Box>
+      </MainLandmark>
       <RestaurantCartShortcut
         onOpenCart={() => {
           navigator.pop();
