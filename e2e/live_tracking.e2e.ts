@@ -3,102 +3,16 @@
 // with the admin SDK. Time moves with Playwright's clock.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ROOT } from '../backend/local_backend.ts';
-import {
-  CUSTOMER_POINT,
-  KITCHEN_NAME,
-  KITCHEN_POINT,
-  KITCHEN_TO_HOME,
-  moveDriver,
-  pointAlong,
-  ROUTE_CONTROLS,
-  seedLiveOrder,
-  type LivePoint,
-} from '../backend/live_delivery_fixture.ts';
+import { KITCHEN_NAME, KITCHEN_TO_HOME, moveDriver, pointAlong, ROUTE_CONTROLS, seedLiveOrder } from '../backend/live_delivery_fixture.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { distanceBetweenMeters } from '../src/core/geo_distance.ts';
-import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood } from './app_session';
+import { browserOverDemoData, demoAccount, fillSignIn, openFood } from './app_session';
+import { courierShownAt, pixelsApart, restingMarkers, routeFromCourier } from './live_map_markers';
 import { appUrl, PHONE } from './browser';
 
 const SCREENSHOTS = path.join(ROOT, '.run');
 const STRAIGHT_LINE_NOTE = 'Road route unavailable. The line shows direction, not a drivable road.';
-
-interface ScreenPoint {
-  x: number;
-  y: number;
-}
-
-const courier = (page: Page) => page.locator('.leaflet-marker-icon[title="Brasko courier"]');
-const restaurant = (page: Page) => page.locator('.leaflet-marker-icon[title="Restaurant pickup"]');
-const customer = (page: Page) => page.locator('.leaflet-marker-icon[title="Customer destination"]');
-const routeLine = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#078A55"]');
-
-async function centreOf(marker: Locator): Promise<ScreenPoint> {
-  const box = (await marker.boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-const pixelsApart = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
-
-/** The three markers' centres once the camera has come to rest. */
-async function restingMarkers(page: Page): Promise<{ courier: ScreenPoint; restaurant: ScreenPoint; customer: ScreenPoint }> {
-  const read = async () => ({ courier: await centreOf(courier(page)), restaurant: await centreOf(restaurant(page)), customer: await centreOf(customer(page)) });
-  let last = await read();
-  return eventually(
-    async () => {
-      await page.waitForTimeout(300);
-      const [previous, next] = [last, await read()];
-      last = next;
-      return { previous, next };
-    },
-    ({ previous, next }) => pixelsApart(previous.courier, next.courier) < 0.5 && pixelsApart(previous.restaurant, next.restaurant) < 0.5,
-    'the camera coming to rest',
-  ).then(({ next }) => next);
-}
-
-/** Where the courier marker stands on the ground, from its place between the restaurant's and the customer's markers. */
-async function shownCourierPoint(page: Page): Promise<LivePoint> {
-  const markers = await restingMarkers(page);
-  const xPerDegree = (markers.customer.x - markers.restaurant.x) / (CUSTOMER_POINT.longitude - KITCHEN_POINT.longitude);
-  const yPerDegree = (markers.customer.y - markers.restaurant.y) / (CUSTOMER_POINT.latitude - KITCHEN_POINT.latitude);
-  return {
-    latitude: KITCHEN_POINT.latitude + (markers.courier.y - markers.restaurant.y) / yPerDegree,
-    longitude: KITCHEN_POINT.longitude + (markers.courier.x - markers.restaurant.x) / xPerDegree,
-  };
-}
-
-/** Waits until the courier marker shows `point` (within a few metres). */
-async function courierShownAt(page: Page, point: LivePoint): Promise<void> {
-  await eventually(() => shownCourierPoint(page), (shown) => distanceBetweenMeters(shown, point) < 20, `the courier marker at ${JSON.stringify(point)}`);
-}
-
-/** The green route line's ends and its number of points, in screen pixels. */
-async function routeEnds(page: Page): Promise<{ first: ScreenPoint; last: ScreenPoint; points: number }> {
-  return routeLine(page).evaluate((element) => {
-    const line = element as SVGPathElement;
-    const matrix = line.getScreenCTM()!;
-    const onScreen = (p: DOMPoint) => ({ x: p.x * matrix.a + p.y * matrix.c + matrix.e, y: p.x * matrix.b + p.y * matrix.d + matrix.f });
-    return {
-      first: onScreen(line.getPointAtLength(0)),
-      last: onScreen(line.getPointAtLength(line.getTotalLength())),
-      points: (line.getAttribute('d')?.match(/[ML]/g) ?? []).length,
-    };
-  });
-}
-
-/** Waits until the route line runs from the courier marker to the customer's. */
-async function routeFromCourier(page: Page): Promise<{ points: number }> {
-  return eventually(
-    async () => {
-      const markers = await restingMarkers(page);
-      const ends = await routeEnds(page);
-      return { start: pixelsApart(ends.first, markers.courier), end: pixelsApart(ends.last, markers.customer), points: ends.points };
-    },
-    ({ start, end }) => start < 3 && end < 3,
-    'the route line from the courier to the customer',
-  );
-}
 
 describe('live tracking of a food order', () => {
   const browser = browserOverDemoData();
