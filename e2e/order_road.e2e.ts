@@ -214,8 +214,8 @@ describe('the road of one food order', () => {
         await chooseFilter('Active');
         await chip('Assigned');
         await card.getByText(`Driver: ${DRIVER_NAME}`).waitFor();
-        await customerSees('A driver has been assigned', '');
-        await deliver(road, { customer, board, driver, card, watch, path: orderPath(orderId) });
+        await shown(customer, 'A driver has been assigned');
+        await deliver(road, { customer, board, driver, card, watch });
       }
       await customerSees('Delivered', 'Order picked up');
       await chooseFilter('All');
@@ -236,7 +236,9 @@ describe('the road of one food order', () => {
       expect(await orderIds(CUSTOMER)).toEqual([orderId]);
       expect(watch.statuses).toEqual(expectedStatuses(road));
       const db = await adminFirestore();
-      expect((await db.collection(`${orderPath(orderId)}/ratings`).get()).docs.map((rating) => rating.id)).toEqual([CUSTOMER]);
+      const ratings = (await db.collection(`${orderPath(orderId)}/ratings`).get()).docs;
+      expect(ratings.map((rating) => rating.id)).toEqual([CUSTOMER]);
+      expect(ratings[0]!.data()).toMatchObject({ restaurantRating: 4, driverRating: pickup ? null : 5, driverId: pickup ? null : demoAccount('driver').uid });
       const cart = (await db.collection(`users/${CUSTOMER}/cart`).get()).docs.map((unit) => unit.data().name as string);
       expect(cart.sort()).toEqual([...DISHES].sort());
     } finally {
@@ -251,15 +253,17 @@ describe('the road of one food order', () => {
     readonly driver: Page;
     readonly card: Locator;
     readonly watch: OrderWatch;
-    readonly path: string;
   }
 
   /** The driver's part: his steps, his moving position on the customer's map and, on a road with faults, the lost connections. */
-  async function deliver(road: Road, { customer, board, driver, card, watch, path }: DeliveryScene): Promise<void> {
-    const step = async (action: string, driverText: string, customerText: string, chipText: string) => {
+  async function deliver(road: Road, { customer, board, driver, card, watch }: DeliveryScene): Promise<void> {
+    const driverStep = async (action: string, driverText: string, customerText: string) => {
       await driver.getByRole('button', { name: action }).click();
       await shown(driver, driverText);
       await shown(customer, customerText);
+    };
+    const step = async (action: string, driverText: string, customerText: string, chipText: string) => {
+      await driverStep(action, driverText, customerText);
       await card.getByText(chipText, { exact: true }).waitFor();
     };
     const moveTo = async (point: LivePoint) => {
@@ -267,8 +271,7 @@ describe('the road of one food order', () => {
       await driver.waitForTimeout(1100);
       await driver.context().setGeolocation({ ...point, accuracy: 12 });
     };
-    const storedAt = async (point: LivePoint) =>
-      eventually(() => stored(path), (o) => Math.abs((o.driverLat as number) - point.latitude) < 1e-7 && Math.abs((o.driverLng as number) - point.longitude) < 1e-7, `the position ${JSON.stringify(point)} stored`);
+    const boardBadge = board.getByRole('status').filter({ hasText: /^(Live|Saved view)$/ });
 
     await driver.getByText(`${KITCHEN_NAME} assigned you a delivery`).waitFor();
     await step('Accept delivery', 'Delivery accepted', 'Your driver accepted the delivery', 'Driver accepted');
@@ -276,7 +279,19 @@ describe('the road of one food order', () => {
     await driver.getByText('Your live position is being shared with the customer.').waitFor();
     await step('Arrived at restaurant', 'Arrived at restaurant', 'Driver arrived at the restaurant', 'Arrived at restaurant');
     await step('Confirm pickup', 'Order picked up', 'Your order has been picked up', 'Picked up');
-    await step('Start delivery', 'Heading to customer', 'Driver is on the way', 'Out for delivery');
+    if (road.faults) {
+      // The board loses the connection while the driver moves on: it says it shows what it
+      // saved, and catches up once it is live again.
+      await board.context().setOffline(true);
+      await expect.poll(() => boardBadge.innerText()).toBe('Saved view');
+      await driverStep('Start delivery', 'Heading to customer', 'Driver is on the way');
+      await card.getByText('Picked up', { exact: true }).waitFor();
+      await board.context().setOffline(false);
+      await expect.poll(() => boardBadge.innerText(), { timeout: 15_000 }).toBe('Live');
+      await card.getByText('Out for delivery', { exact: true }).waitFor();
+    } else {
+      await step('Start delivery', 'Heading to customer', 'Driver is on the way', 'Out for delivery');
+    }
 
     // His marker on the customer's map follows his phone along the street.
     for (const fraction of [0.2, 0.45]) {
@@ -286,15 +301,8 @@ describe('the road of one food order', () => {
     }
 
     if (road.faults) {
-      // The board loses the connection: it says it shows what it saved, then is live again.
-      const badge = board.getByRole('status').filter({ hasText: /^(Live|Saved view)$/ });
-      await board.context().setOffline(true);
-      await expect.poll(() => badge.innerText()).toBe('Saved view');
-      await card.getByText('Out for delivery', { exact: true }).waitFor();
-      await board.context().setOffline(false);
-      await expect.poll(() => badge.innerText(), { timeout: 15_000 }).toBe('Live');
-
-      // The driver loses it: his positions wait on the phone, the newest is written once he is back.
+      // The driver loses the connection: his positions wait on the phone and are written once
+      // he is back, the newest last.
       const before = watch.positions.length;
       const lastStored = watch.positions.at(-1)!;
       await driver.context().setOffline(true);
@@ -305,14 +313,13 @@ describe('the road of one food order', () => {
       await driver.waitForTimeout(1100);
       expect(watch.positions.at(-1)).toEqual(lastStored);
       await driver.context().setOffline(false);
-      await storedAt(newer);
+      await courierShownAt(customer, newer);
+      await eventually(async () => watch.positions.at(-1), (last) => last?.latitude === newer.latitude && last.longitude === newer.longitude, 'the newest position stored last');
       const written = watch.positions.slice(before);
-      expect(written.at(-1)).toMatchObject(newer);
-      // Each position written after an older one, none twice.
+      expect(written.every((position) => [older, newer].some((point) => point.latitude === position.latitude && point.longitude === position.longitude))).toBe(true);
+      // Every position was written after the one it followed on the phone, none twice.
       const times = watch.positions.map((position) => position.capturedAt);
       expect(times).toEqual([...new Set(times)].sort((a, b) => a - b));
-      expect(written.every((position) => [older, newer].some((point) => point.latitude === position.latitude && point.longitude === position.longitude))).toBe(true);
-      await courierShownAt(customer, newer);
     }
 
     const last = pointAlong(KITCHEN_TO_HOME, 0.95);
