@@ -189,6 +189,9 @@ export class MomoPaymentStatusState {
     if (state === this.shownState) return;
     this.shownState = state;
     if (viewStopsPoll(view)) this.stopPoll();
+    // A payment the order now reads as requested is checked again: the screen opens after the
+    // checkout's request, and its first snapshot can still read "awaiting_request".
+    else if (!this.closed && this.timer === null) this.startPoll();
   }
 
   checkStatus = (): Promise<void> => this.runCall(() => this.payments.checkPayment(this.orderId));
