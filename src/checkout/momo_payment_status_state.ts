@@ -136,9 +136,10 @@ export interface MomoPaymentStatusSnapshot {
 
 /**
  * The screen's work for one order: opened, it checks the payment every 8 s (first after
- * 8 s) until a render stops the poll or the screen closes; a successful payment request
- * starts the poll again. A check or request started while another runs is dropped, and a
- * call that ends after the screen has closed changes nothing.
+ * 8 s) until a render stops the poll or the screen closes; a successful payment request,
+ * or a render that turns to a requested payment, starts the poll again. A check or request
+ * started while another runs is dropped, and a call that ends after the screen has closed
+ * changes nothing.
  */
 export class MomoPaymentStatusState {
   private current: MomoPaymentStatusSnapshot = { busy: false, errorText: null };
