@@ -64,3 +64,14 @@ export async function eventually<T>(read: () => Promise<T>, done: (value: T) => 
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
+
+/** Waits for `text` while the paused clock moves on in small steps, so the page's own timers run. */
+export async function underPausedClock(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text).first();
+  const deadline = Date.now() + 20_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`"${text}" did not show.`);
+    await page.clock.runFor(20);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -12,7 +12,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { adminFirestore } from '../backend/test_support.ts';
 import path from 'node:path';
 import { ROOT } from '../backend/local_backend.ts';
-import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood, snackBar } from './app_session';
+import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood, snackBar, underPausedClock } from './app_session';
 import { openApp } from './browser';
 
 const KITCHEN = DEMO_IDS.staffRestaurant;
@@ -54,17 +54,6 @@ async function theOneOrder(): Promise<Record<string, unknown>> {
   const ids = await orderIds(customer);
   expect(ids).toHaveLength(1);
   return (await (await adminFirestore()).doc(`users/${customer}/orders/${ids[0]}`).get()).data()!;
-}
-
-/** Waits for `text` while the paused clock moves on in small steps, so the page's own timers run. */
-async function underPausedClock(page: Page, text: string): Promise<void> {
-  const target = page.getByText(text).first();
-  const deadline = Date.now() + 20_000;
-  while (!(await target.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`"${text}" did not show.`);
-    await page.clock.runFor(20);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 async function landsOnOrders(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
-// Where the live delivery map (drawn with Leaflet) shows the courier: the screen centres of its
-// three markers once the camera has come to rest, and the ground point the courier's marker
-// stands on, read from its place between the restaurant's and the customer's markers.
+// Reading the Leaflet live delivery map in the browser tests: the screen centres of its three
+// markers once the camera has come to rest, the ground point the courier's marker stands on
+// (read from its place between the restaurant's and the customer's markers), and the route
+// line's ends.
 import type { Locator, Page } from 'playwright-core';
 import { CUSTOMER_POINT, KITCHEN_POINT, type LivePoint } from '../backend/live_delivery_fixture.ts';
 import { distanceBetweenMeters } from '../src/core/geo_distance.ts';
@@ -15,6 +16,7 @@ export interface ScreenPoint {
 export type CourierTitle = 'Brasko courier' | 'Your live location';
 
 export const mapMarker = (page: Page, title: string) => page.locator(`.leaflet-marker-icon[title="${title}"]`);
+const routeLine = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#078A55"]');
 
 async function centreOf(marker: Locator): Promise<ScreenPoint> {
   const box = (await marker.boundingBox())!;
@@ -24,7 +26,10 @@ async function centreOf(marker: Locator): Promise<ScreenPoint> {
 export const pixelsApart = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** The three markers' centres once the camera has come to rest. */
-export async function restingMarkers(page: Page, courierTitle: CourierTitle): Promise<{ courier: ScreenPoint; restaurant: ScreenPoint; customer: ScreenPoint }> {
+export async function restingMarkers(
+  page: Page,
+  courierTitle: CourierTitle = 'Brasko courier',
+): Promise<{ courier: ScreenPoint; restaurant: ScreenPoint; customer: ScreenPoint }> {
   const read = async () => ({
     courier: await centreOf(mapMarker(page, courierTitle)),
     restaurant: await centreOf(mapMarker(page, 'Restaurant pickup')),
@@ -55,10 +60,37 @@ async function shownCourierPoint(page: Page, courierTitle: CourierTitle): Promis
 }
 
 /** Waits until the courier marker shows `point` (within a few metres). */
-export async function courierShownAt(page: Page, point: LivePoint, courierTitle: CourierTitle): Promise<void> {
+export async function courierShownAt(page: Page, point: LivePoint, courierTitle: CourierTitle = 'Brasko courier'): Promise<void> {
   await eventually(
     () => shownCourierPoint(page, courierTitle),
     (shown) => distanceBetweenMeters(shown, point) < 20,
     `the courier marker at ${JSON.stringify(point)}`,
+  );
+}
+
+/** The green route line's ends and its number of points, in screen pixels. */
+async function routeEnds(page: Page): Promise<{ first: ScreenPoint; last: ScreenPoint; points: number }> {
+  return routeLine(page).evaluate((element) => {
+    const line = element as SVGPathElement;
+    const matrix = line.getScreenCTM()!;
+    const onScreen = (p: DOMPoint) => ({ x: p.x * matrix.a + p.y * matrix.c + matrix.e, y: p.x * matrix.b + p.y * matrix.d + matrix.f });
+    return {
+      first: onScreen(line.getPointAtLength(0)),
+      last: onScreen(line.getPointAtLength(line.getTotalLength())),
+      points: (line.getAttribute('d')?.match(/[ML]/g) ?? []).length,
+    };
+  });
+}
+
+/** Waits until the route line runs from the courier marker to the customer's. */
+export async function routeFromCourier(page: Page): Promise<{ points: number }> {
+  return eventually(
+    async () => {
+      const markers = await restingMarkers(page);
+      const ends = await routeEnds(page);
+      return { start: pixelsApart(ends.first, markers.courier), end: pixelsApart(ends.last, markers.customer), points: ends.points };
+    },
+    ({ start, end }) => start < 3 && end < 3,
+    'the route line from the courier to the customer',
   );
 }

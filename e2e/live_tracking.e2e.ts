@@ -7,42 +7,14 @@ import type { Page } from 'playwright-core';
 import { ROOT } from '../backend/local_backend.ts';
 import { KITCHEN_NAME, KITCHEN_TO_HOME, moveDriver, pointAlong, ROUTE_CONTROLS, seedLiveOrder } from '../backend/live_delivery_fixture.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood } from './app_session';
+import { browserOverDemoData, demoAccount, fillSignIn, openFood } from './app_session';
 import { appUrl, PHONE } from './browser';
-import { courierShownAt, pixelsApart, restingMarkers, type ScreenPoint } from './live_map_markers';
+import { courierShownAt, pixelsApart, restingMarkers, routeFromCourier } from './live_map_markers';
 
 const SCREENSHOTS = path.join(ROOT, '.run');
 const STRAIGHT_LINE_NOTE = 'Road route unavailable. The line shows direction, not a drivable road.';
 
 const COURIER = 'Brasko courier' as const;
-const routeLine = (page: Page) => page.locator('.leaflet-overlay-pane path[stroke="#078A55"]');
-
-/** The green route line's ends and its number of points, in screen pixels. */
-async function routeEnds(page: Page): Promise<{ first: ScreenPoint; last: ScreenPoint; points: number }> {
-  return routeLine(page).evaluate((element) => {
-    const line = element as SVGPathElement;
-    const matrix = line.getScreenCTM()!;
-    const onScreen = (p: DOMPoint) => ({ x: p.x * matrix.a + p.y * matrix.c + matrix.e, y: p.x * matrix.b + p.y * matrix.d + matrix.f });
-    return {
-      first: onScreen(line.getPointAtLength(0)),
-      last: onScreen(line.getPointAtLength(line.getTotalLength())),
-      points: (line.getAttribute('d')?.match(/[ML]/g) ?? []).length,
-    };
-  });
-}
-
-/** Waits until the route line runs from the courier marker to the customer's. */
-async function routeFromCourier(page: Page): Promise<{ points: number }> {
-  return eventually(
-    async () => {
-      const markers = await restingMarkers(page, COURIER);
-      const ends = await routeEnds(page);
-      return { start: pixelsApart(ends.first, markers.courier), end: pixelsApart(ends.last, markers.customer), points: ends.points };
-    },
-    ({ start, end }) => start < 3 && end < 3,
-    'the route line from the courier to the customer',
-  );
-}
 
 describe('live tracking of a food order', () => {
   const browser = browserOverDemoData();

@@ -4,7 +4,7 @@ import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { fillCart, injectFaults, intentFor, KITCHEN, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, CONTROLS } from '../../backend/checkout_fixture';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
 import { ControllablePreferences } from '../platform/preferences';
-import { ATTEMPT_KEY_PREFIX, CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from './checkout_service';
+import { ATTEMPT_KEY_PREFIX, CHECKOUT_CALL_TIME_LIMIT_MS, CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from './checkout_service';
 
 const CLIENT_LIMIT_MS = 1500;
 const LATE_MS = 2500;
@@ -15,7 +15,7 @@ let close: () => Promise<void>;
 let store: ControllablePreferences;
 let service: CheckoutService;
 
-const newService = () => new CheckoutService({ preferences: () => store, app: () => app, callTimeLimitMs: CLIENT_LIMIT_MS });
+const newService = (callTimeLimitMs = CLIENT_LIMIT_MS) => new CheckoutService({ preferences: () => store, app: () => app, callTimeLimitMs });
 const stored = () => store.values.get(`${ATTEMPT_KEY_PREFIX}${uid}`);
 
 /** Two jollof and one waakye in the cart, and their intent. */
@@ -237,9 +237,11 @@ describe('faults of the order stand-in', () => {
   it('gives one order for two confirmations of one attempt at once', async () => {
     const intent = await cartIntent();
     const quote = await service.quote(intent, new CheckoutTrace(), uid);
+    // The two calls' transactions contend for the same documents and wait for each other: on a
+    // busy machine that takes longer than the short limit of the other tests.
     const [a, b] = await Promise.all([
-      service.confirm(intent, quote, new CheckoutTrace(), uid),
-      newService().confirm(intent, quote, new CheckoutTrace(), uid),
+      newService(CHECKOUT_CALL_TIME_LIMIT_MS).confirm(intent, quote, new CheckoutTrace(), uid),
+      newService(CHECKOUT_CALL_TIME_LIMIT_MS).confirm(intent, quote, new CheckoutTrace(), uid),
     ]);
     expect(a.state).toBe('created');
     expect(b.orderId).toBe(a.orderId);

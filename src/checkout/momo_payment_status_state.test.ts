@@ -164,6 +164,24 @@ describe('MomoPaymentStatusState', () => {
     expect(payments.checkPayment).toHaveBeenCalledTimes(2);
   });
 
+  it('a payment requested before the screen opened, whose first snapshot still awaits the request, is polled once the order reads requested', async () => {
+    state.open();
+    state.viewShown(momoPaymentView({ ...LIVE, paymentStatus: 'awaiting_request' }));
+    expect(state.polling).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    state.viewShown(momoPaymentView({ ...LIVE, paymentStatus: 'pending' }));
+    expect(state.polling).toBe(true);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(payments.checkPayment).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(payments.checkPayment).toHaveBeenCalledTimes(1);
+
+    // A closed screen starts nothing.
+    state.close();
+    state.viewShown(momoPaymentView({ ...LIVE, paymentStatus: 'requesting' }));
+    expect(state.polling).toBe(false);
+  });
+
   it('a failed call shows its text until the next call starts; a failed request does not restart the poll', async () => {
     state.open();
     state.viewShown(momoPaymentView({ ...LIVE, paymentStatus: 'awaiting_request' }));

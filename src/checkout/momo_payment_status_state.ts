@@ -136,9 +136,10 @@ export interface MomoPaymentStatusSnapshot {
 
 /**
  * The screen's work for one order: opened, it checks the payment every 8 s (first after
- * 8 s) until a render stops the poll or the screen closes; a successful payment request
- * starts the poll again. A check or request started while another runs is dropped, and a
- * call that ends after the screen has closed changes nothing.
+ * 8 s) until a render stops the poll or the screen closes; a successful payment request,
+ * or a render that turns to a requested payment, starts the poll again. A check or request
+ * started while another runs is dropped, and a call that ends after the screen has closed
+ * changes nothing.
  */
 export class MomoPaymentStatusState {
   private current: MomoPaymentStatusSnapshot = { busy: false, errorText: null };
@@ -189,6 +190,9 @@ export class MomoPaymentStatusState {
     if (state === this.shownState) return;
     this.shownState = state;
     if (viewStopsPoll(view)) this.stopPoll();
+    // A payment the order now reads as requested is checked again: the screen opens after the
+    // checkout's request, and its first snapshot can still read "awaiting_request".
+    else if (!this.closed && this.timer === null) this.startPoll();
   }
 
   checkStatus = (): Promise<void> => this.runCall(() => this.payments.checkPayment(this.orderId));
