@@ -26,7 +26,8 @@ interface DemoOrderPlan {
   /** Menu item ids with their quantities. */
   readonly items: readonly (readonly [itemId: string, quantity: number])[];
   readonly fulfillmentType: 'delivery' | 'pickup';
-  readonly payment: 'cash' | 'mtn_momo' | 'mtn_momo_unconfirmed';
+  /** Cash, or MTN MoMo whose payment the provider has confirmed or not yet. */
+  readonly payment: 'cash' | 'momo_confirmed' | 'momo_unconfirmed';
   readonly orderNotes?: string;
   /** How long before the seeding the order was placed. */
   readonly placedMinutesAgo: number;
@@ -52,11 +53,11 @@ const KITCHEN = DEMO_IDS.staffRestaurant;
 const DAY = 24 * 60;
 
 const PLANS: readonly DemoOrderPlan[] = [
-  { key: 'awaiting-momo', businessId: KITCHEN, items: [['jollof-chicken', 1], ['sobolo', 2]], fulfillmentType: 'delivery', payment: 'mtn_momo_unconfirmed', placedMinutesAgo: 2, steps: [] },
+  { key: 'awaiting-momo', businessId: KITCHEN, items: [['jollof-chicken', 1], ['sobolo', 2]], fulfillmentType: 'delivery', payment: 'momo_unconfirmed', placedMinutesAgo: 2, steps: [] },
   { key: 'new-delivery', businessId: KITCHEN, items: [['waakye-special', 2], ['kelewele', 1]], fulfillmentType: 'delivery', payment: 'cash', orderNotes: 'Extra shito, please.', placedMinutesAgo: 4, steps: [] },
   { key: 'new-pickup', businessId: KITCHEN, items: [['jollof-chicken', 1]], fulfillmentType: 'pickup', payment: 'cash', placedMinutesAgo: 7, steps: [] },
   { key: 'accepted', businessId: KITCHEN, items: [['kelewele', 2], ['sobolo', 1]], fulfillmentType: 'delivery', payment: 'cash', placedMinutesAgo: 11, steps: [S.accepted] },
-  { key: 'preparing', businessId: KITCHEN, items: [['jollof-chicken', 2]], fulfillmentType: 'delivery', payment: 'mtn_momo', placedMinutesAgo: 16, steps: [S.accepted, S.preparing] },
+  { key: 'preparing', businessId: KITCHEN, items: [['jollof-chicken', 2]], fulfillmentType: 'delivery', payment: 'momo_confirmed', placedMinutesAgo: 16, steps: [S.accepted, S.preparing] },
   { key: 'ready-delivery', businessId: KITCHEN, items: [['waakye-special', 1], ['sobolo', 1]], fulfillmentType: 'delivery', payment: 'cash', placedMinutesAgo: 24, steps: KITCHEN_STEPS },
   { key: 'ready-pickup', businessId: KITCHEN, items: [['kelewele', 1], ['jollof-chicken', 1]], fulfillmentType: 'pickup', payment: 'cash', placedMinutesAgo: 28, steps: KITCHEN_STEPS },
   {
@@ -86,7 +87,7 @@ const PLANS: readonly DemoOrderPlan[] = [
     businessId: KITCHEN,
     items: [['jollof-chicken', 2], ['sobolo', 2]],
     fulfillmentType: 'delivery',
-    payment: 'mtn_momo',
+    payment: 'momo_confirmed',
     placedMinutesAgo: DAY + 120,
     steps: DELIVERED_BY_DRIVER,
     driver,
@@ -254,7 +255,7 @@ function seededOrder(plan: DemoOrderPlan, nowMillis: number): SeededOrder {
   const path = `users/${customer.uid}/orders/${demoOrderId(plan.key)}`;
 
   let order = createdOrder(plan, business, at(0));
-  if (plan.payment !== 'cash') order = { ...order, ...momoPayment(plan.payment === 'mtn_momo', at(PAYMENT_MINUTES)) };
+  if (plan.payment !== 'cash') order = { ...order, ...momoPayment(plan.payment === 'momo_confirmed', at(PAYMENT_MINUTES)) };
   let lastStepAt = at(0);
   for (const [index, status] of plan.steps.entries()) {
     lastStepAt = at((index + 1) * STEP_MINUTES);
