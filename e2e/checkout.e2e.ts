@@ -3,7 +3,7 @@
 // through emulatorSettings/createBraskoOrder): from the food cart to a placed order, and the
 // home's "My orders" on "Food orders" after it.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { CONTROLS, orderIds } from '../backend/checkout_fixture.ts';
 import { smsCodes } from '../backend/auth_emulator.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
@@ -56,12 +56,11 @@ async function theOneOrder(): Promise<Record<string, unknown>> {
   return (await (await adminFirestore()).doc(`users/${customer}/orders/${ids[0]}`).get()).data()!;
 }
 
-/** Waits for `text` while the paused clock moves on in small steps, so the page's own timers run. */
-async function underPausedClock(page: Page, text: string): Promise<void> {
-  const target = page.getByText(text).first();
+/** Waits for `target` to show enabled while the paused clock moves on in small steps, so the page's own timers run. */
+async function underPausedClock(page: Page, target: Locator): Promise<void> {
   const deadline = Date.now() + 20_000;
-  while (!(await target.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`"${text}" did not show.`);
+  while (!(await target.isVisible()) || !(await target.isEnabled())) {
+    if (Date.now() > deadline) throw new Error(`${target.toString()} did not show enabled.`);
     await page.clock.runFor(20);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -127,10 +126,13 @@ describe('the checkout', () => {
     await page.getByRole('button', { name: 'Confirm and pay' }).click();
     await page.getByRole('heading', { name: 'MTN MoMo payment' }).waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    await underPausedClock(page, 'Waiting for payment confirmation');
+    await underPausedClock(page, page.getByText('Waiting for payment confirmation').first());
+    // The order reads "requesting" before the request's own answer arrives, and the 8-second
+    // poll starts only with that answer: moving the clock on before it would skip the check.
+    await underPausedClock(page, page.getByRole('button', { name: 'Check payment status' }));
     await momoControls.set({ mode: 'live', answers: ['successful'] });
     await page.clock.runFor(8000);
-    await underPausedClock(page, 'Payment confirmed');
+    await underPausedClock(page, page.getByText('Payment confirmed').first());
     await page.clock.resume();
     await page.getByRole('button', { name: 'View my orders' }).click();
     await landsOnOrders(page);
