@@ -2,8 +2,15 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { DEMO_IDS, seedDemoData } from './demo_data.ts';
-import { HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
+import { collection, getDocs } from 'firebase/firestore';
+import { DriverDeliveryFlow } from '../src/delivery/driver_delivery_flow.ts';
+import { OrderRecord } from '../src/delivery/order_record.ts';
+import { OrderStatus, orderStatusView } from '../src/delivery/order_status.ts';
+import { matchesRestaurantFilter, RESTAURANT_ORDER_FILTERS } from '../src/operations/restaurant_order_entry.ts';
+import { DEMO_ACCOUNTS, DEMO_IDS, seedDemoData } from './demo_data.ts';
+import { STREETS } from './demo_gazetteer.ts';
+import { seedDemoOrders } from './demo_orders.ts';
+import { clientFirestore, HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
 
 // Not the default password, so the test sees that the given one is used.
 const PASSWORD = 'seed-test-secret';
@@ -66,6 +73,7 @@ describe('seedDemoData on an empty backend', () => {
     ['admin@morvane.test', 'admin', {}],
     ['superadmin@morvane.test', 'super_admin', {}],
     ['driver@morvane.test', 'driver', { driverStatus: 'available' }],
+    ['driver2@morvane.test', 'driver', { uid: DEMO_IDS.busyDriver, driverStatus: 'available' }],
   ] as [string, string, { uid?: string; restaurantId?: string; driverStatus?: string }][])(
     '%s signs in and is a %s',
     async (email, role, { uid, restaurantId, driverStatus }) => {
@@ -169,5 +177,119 @@ describe('seedDemoData on a backend that already holds data', () => {
     const before = await updateTimes();
     expect(await seedDemoData({ password: PASSWORD })).toEqual({ seeded: false });
     expect(await updateTimes()).toEqual(before);
+  });
+});
+
+/** Metres from a point to the nearest street of the gazetteer (flat projection, near enough in one town). */
+function metersFromStreets(latitude: number, longitude: number): number {
+  const metersPerDegree = (6378137 * Math.PI) / 180;
+  const xy = ([lat, lng]: readonly [number, number]) => [lng * metersPerDegree * Math.cos((latitude * Math.PI) / 180), lat * metersPerDegree];
+  const [px, py] = xy([latitude, longitude]);
+  let nearest = Infinity;
+  for (const street of STREETS) {
+    for (const [i, end] of street.points.slice(1).entries()) {
+      const [ax, ay] = xy(street.points[i]!);
+      const [bx, by] = xy(end);
+      const t = Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)));
+      nearest = Math.min(nearest, Math.hypot(px - (ax + t * (bx - ax)), py - (ay + t * (by - ay))));
+    }
+  }
+  return nearest;
+}
+
+describe('seedDemoOrders after the demo data', () => {
+  const S = OrderStatus;
+  const EVERY_STAGE = [S.pendingPayment, S.pending, S.accepted, S.preparing, S.readyForPickup, S.outForDelivery, S.delivered, S.completed, S.rejected, S.cancelled];
+  const startedAt = Date.now();
+  let orders: { path: string; record: OrderRecord }[];
+
+  beforeAll(async () => {
+    await resetBackend();
+    await seedDemoData({ password: PASSWORD });
+    await seedDemoOrders();
+    // Read as the customer, through the access rules and the app's own reader.
+    const customer = DEMO_ACCOUNTS.find((a) => a.uid === DEMO_IDS.customer)!;
+    const client = await clientFirestore(customer.uid, customer.email);
+    const snapshot = await getDocs(collection(client, `users/${customer.uid}/orders`));
+    orders = snapshot.docs.map((doc) => ({ path: doc.ref.path, record: OrderRecord.fromDoc(doc) }));
+  });
+
+  it('gives the customer and the kitchen orders in every stage, pickup ones too, over today and the past days', () => {
+    const kitchen = orders.filter(({ record }) => record.restaurantId === DEMO_IDS.staffRestaurant);
+    expect(new Set(orders.map(({ record }) => record.storedStatus))).toEqual(new Set(EVERY_STAGE));
+    expect(new Set(kitchen.map(({ record }) => record.storedStatus))).toEqual(new Set(EVERY_STAGE));
+    for (const filter of RESTAURANT_ORDER_FILTERS) {
+      expect(kitchen.filter(({ record }) => matchesRestaurantFilter(record.data, filter)).length, filter).toBeGreaterThan(0);
+    }
+    const openPickups = kitchen.filter(({ record }) => record.isPickup && [S.pending, S.readyForPickup].includes(record.status as never));
+    expect(openPickups.length).toBe(2);
+
+    const ages = orders.map(({ record }) => (startedAt - record.time!.toMillis()) / 60_000);
+    expect(Math.min(...ages)).toBeLessThan(10);
+    expect(Math.max(...ages)).toBeGreaterThan(5 * 24 * 60);
+    expect(new Set(ages.map((minutes) => Math.floor(minutes / (24 * 60)))).size).toBeGreaterThanOrEqual(5);
+  });
+
+  it('writes every order so the order reader needs no fallback', () => {
+    for (const { path, record } of orders) {
+      expect(record.id, path).toMatch(/^bk_[a-f0-9]{64}$/);
+      for (const [name, value] of Object.entries({
+        time: record.time,
+        createdAt: record.createdAt,
+        restaurantName: record.restaurantName,
+        restaurantPhone: record.restaurantPhone,
+        restaurantLat: record.restaurantLat,
+        paymentMethod: record.paymentMethod,
+        paymentStatus: record.paymentStatus,
+        customerName: record.customerName,
+        customerEmail: record.customerEmail,
+        phone: record.phone,
+        subtotal: record.subtotal,
+        calculatedDeliveryFee: record.calculatedDeliveryFee,
+      })) {
+        expect(value, `${path} ${name}`).not.toBeNull();
+      }
+      expect(record.hasCheckoutVersion, path).toBe(true);
+      expect(record.time!.toMillis(), path).toBeLessThanOrEqual(Date.now());
+      expect(record.items.length, path).toBeGreaterThan(0);
+      for (const item of record.items) {
+        expect([item.name, item.menuItemId, item.restaurantId, item.quantity], path).not.toContain(null);
+        expect(item.price, path).toBeGreaterThan(0);
+      }
+      const subtotal = record.items.reduce((sum, item) => sum + item.price * item.quantity!, 0);
+      expect(record.subtotal, path).toBeCloseTo(subtotal, 2);
+      expect(record.total, path).toBeCloseTo(subtotal + record.calculatedDeliveryFee!, 2);
+      // A MoMo order is blocked only while its payment is unconfirmed.
+      expect(orderStatusView(record).awaitingPayment, path).toBe(record.storedStatus === S.pendingPayment);
+      if (!record.isPickup) {
+        expect([record.customerLat, record.customerLng, record.deliveryLandmark], path).not.toContain(null);
+        expect(record.calculatedDeliveryFee, path).toBeGreaterThan(0);
+      }
+      if (record.assignedDriverId !== null) {
+        expect([record.assignedDriverName, record.assignedDriverPhone, record.assignedDriverStatus], path).not.toContain(null);
+        expect(record.driverId, path).toBe(record.assignedDriverId);
+      }
+      if (record.storedStatus === S.cancelled || record.storedStatus === S.rejected) expect(record.cancellationReason, path).toBeTruthy();
+    }
+  });
+
+  it('leaves the demo driver free with deliveries behind him, and the second driver on his active delivery', async () => {
+    const byDriver = (uid: string) => orders.filter(({ record }) => record.assignedDriverId === uid);
+    const free = (await db.doc(`users/${DEMO_IDS.driver}`).get()).data()!;
+    expect(free.driverStatus).toBe('available');
+    expect(free.activeOrderPath).toBeUndefined();
+    expect(byDriver(DEMO_IDS.driver).filter(({ record }) => record.storedStatus === S.delivered).length).toBeGreaterThanOrEqual(2);
+    expect(byDriver(DEMO_IDS.driver).filter(({ record }) => DriverDeliveryFlow.isActive(record.status))).toEqual([]);
+
+    const busy = (await db.doc(`users/${DEMO_IDS.busyDriver}`).get()).data()!;
+    const active = orders.find(({ path }) => path === busy.activeOrderPath)!;
+    expect(active, String(busy.activeOrderPath)).toBeDefined();
+    const { record } = active;
+    expect(record.assignedDriverId).toBe(DEMO_IDS.busyDriver);
+    expect(busy.driverStatus).toBe(record.assignedDriverStatus);
+    expect(DriverDeliveryFlow.canShareLocation(record.status)).toBe(true);
+    expect(record.trackingMode).toBe('gps');
+    expect(metersFromStreets(record.driverLat!, record.driverLng!)).toBeLessThan(5);
+    expect(Math.abs(Date.now() - record.driverLocationUpdatedAt!.toMillis())).toBeLessThan(60_000);
   });
 });

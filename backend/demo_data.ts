@@ -1,6 +1,7 @@
-// Demo data of the local backend: one account per role, the catalog of demo_catalog.ts and the
-// demo customer's saved home address. Loaded only into an empty backend, so data the developer
-// made while playing with the app survives a restart.
+// Demo data of the local backend: one account per role (two drivers), the catalog of
+// demo_catalog.ts and the demo customer's saved home address; the demo orders are in
+// demo_orders.ts. Loaded only into an empty backend, so data the developer made while playing
+// with the app survives a restart.
 import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
@@ -24,6 +25,9 @@ const STAFF_RESTAURANT = 'kofi-kitchen';
 export const DEMO_IDS = {
   customer: 'demo-customer',
   customerAddress: 'home',
+  driver: 'demo-driver',
+  /** The driver who is out on a delivery once the demo orders are loaded. */
+  busyDriver: 'demo-driver-2',
   staffRestaurant: STAFF_RESTAURANT,
   /** Open 11:00 to 22:00 UTC only. */
   partDayBusiness: 'lagoon-grill',
@@ -53,7 +57,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   { uid: 'demo-admin', email: 'admin@morvane.test', role: 'admin', displayName: 'Yaw Darko', phone: '+233244100104' },
   { uid: 'demo-super-admin', email: 'superadmin@morvane.test', role: 'super_admin', displayName: 'Nana Owusu', phone: '+233244100105' },
-  { uid: 'demo-driver', email: 'driver@morvane.test', role: 'driver', displayName: 'Kwabena Ofori', phone: '+233244100106' },
+  { uid: DEMO_IDS.driver, email: 'driver@morvane.test', role: 'driver', displayName: 'Kwabena Ofori', phone: '+233244100106' },
+  { uid: DEMO_IDS.busyDriver, email: 'driver2@morvane.test', role: 'driver', displayName: 'Kojo Mensah', phone: '+233244100107' },
 ];
 
 /** The demo customer's one saved address: the default, inside every radius but the far business's. */
@@ -110,6 +115,11 @@ export async function seedDemoData(options: { password: string }): Promise<{ see
   ]);
   await commitInBatches(db, writes);
   return { seeded: true };
+}
+
+/** The admin SDK's Firestore of the local emulators, which the access rules do not bind. */
+export function demoFirestore(): Firestore {
+  return getFirestore(demoApp());
 }
 
 function demoApp(): App {

@@ -347,6 +347,10 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
     await waitForPort(ports.firestore, 'Firestore emulator', 60_000, firestore);
     firestoreToSave = firestoreData;
 
+    // Before the Functions emulator, which starts an Eventarc emulator on the first free port
+    // from 9299, the geocoding stand-in's own port under `npm start`.
+    geocoding = await startGeocodingServer({ host: HOST, port: ports.geocoding, apiKey: LOCAL_MAPS_API_KEY });
+
     configFile = writeEmulatorConfig(ports);
     const firebaseBin = path.join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
     const firebaseArgs = [firebaseBin, 'emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', configFile];
@@ -373,7 +377,6 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
       firestoreEmulatorOrigin: `http://${HOST}:${ports.firestore}`,
       dataDir: dataDir ? path.join(dataDir, 'storage') : undefined,
     });
-    geocoding = await startGeocodingServer({ host: HOST, port: ports.geocoding, apiKey: LOCAL_MAPS_API_KEY });
     routeWatcher = startRemainingRouteWatcher({ firestoreHost: `${HOST}:${ports.firestore}`, projectId: PROJECT_ID });
     return { ports, storage, stop };
   } catch (error) {

@@ -1,7 +1,7 @@
 // What the browser tests share: one browser per file over freshly seeded demo data, signing
 // in through the app's own sign-in page, and waiting for the backend to catch up.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
 import { resetBackend } from '../backend/test_support.ts';
 import { launchBrowser, openApp } from './browser';
@@ -65,12 +65,15 @@ export async function eventually<T>(read: () => Promise<T>, done: (value: T) => 
   }
 }
 
-/** Waits for `text` while the paused clock moves on in small steps, so the page's own timers run. */
-export async function underPausedClock(page: Page, text: string): Promise<void> {
-  const target = page.getByText(text).first();
+/**
+ * Waits for `target` (a text, or any control) to show enabled while the paused clock moves on
+ * in small steps, so the page's own timers run.
+ */
+export async function underPausedClock(page: Page, target: string | Locator): Promise<void> {
+  const shown = typeof target === 'string' ? page.getByText(target).first() : target;
   const deadline = Date.now() + 20_000;
-  while (!(await target.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`"${text}" did not show.`);
+  while (!(await shown.isVisible()) || !(await shown.isEnabled())) {
+    if (Date.now() > deadline) throw new Error(`${shown.toString()} did not show enabled.`);
     await page.clock.runFor(20);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }

@@ -117,6 +117,9 @@ describe('the checkout', () => {
     await page.getByRole('heading', { name: 'MTN MoMo payment' }).waitFor();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await underPausedClock(page, 'Waiting for payment confirmation');
+    // The order reads "requesting" before the request's own answer arrives, and the 8-second
+    // poll starts only with that answer: moving the clock on before it would skip the check.
+    await underPausedClock(page, page.getByRole('button', { name: 'Check payment status' }));
     await momoControls.set({ mode: 'live', answers: ['successful'] });
     await page.clock.runFor(8000);
     await underPausedClock(page, 'Payment confirmed');
