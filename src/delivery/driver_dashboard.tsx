@@ -1,14 +1,10 @@
 // The views of the driver's dashboard: the availability card, the delivery cards, the
 // live-location status card and the step bar. Each draws only from what it is given.
-import { useState, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -21,7 +17,6 @@ import GpsFixed from '@mui/icons-material/GpsFixed';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import MapIcon from '@mui/icons-material/Map';
-import MoreVert from '@mui/icons-material/MoreVert';
 import MyLocation from '@mui/icons-material/MyLocation';
 import Navigation from '@mui/icons-material/Navigation';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
@@ -39,12 +34,12 @@ import { googleMapsDirectionsUrl, openExternalUrl, phoneCallUrl } from '../core/
 import { formatMoney } from '../core/money_format';
 import { useSnackBars, useSnackBarsAboveBottomBar } from '../core/snack_bars';
 import { textOf } from '../core/tolerant_read';
-import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
 import { useServices } from '../core/app_services';
 import { DriverDeliveryFlow, DriverStatus, driverStatusLabel } from './driver_delivery_flow';
 import type { DriverOrder } from './driver_orders_query';
 import { OrderStatus } from './order_status';
+import { DeliveryActionsMenu, type DeliveryMenuEntry } from './delivery_actions_menu';
 
 const COPY_SNACK_MS = 4000;
 /** The step bar's height above the system's navigation area; snack bars float above it. */
@@ -123,12 +118,6 @@ function directionsUrl(data: Record<string, unknown>, status: string): string | 
   return googleMapsDirectionsUrl({ ...origin, destinationLatitude: lat, destinationLongitude: lng });
 }
 
-interface MenuEntry {
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-  readonly run: () => void;
-}
-
 export interface DriverOrderCardProps {
   order: DriverOrder;
   assignedToMe: boolean;
@@ -144,7 +133,6 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
   const { clipboard } = useServices();
   const snackBars = useSnackBars();
   const isMounted = useIsMounted();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { record } = order;
   if (record.isPickup) return null;
   const data = record.data;
@@ -169,7 +157,7 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
       if (isMounted()) snackBars.showSnackBar({ message: done, durationMs: COPY_SNACK_MS });
     });
   };
-  const menu: MenuEntry[] = [
+  const menu: DeliveryMenuEntry[] = [
     ...(restaurantPhone !== '' ? [{ label: 'Call restaurant', icon: Storefront, run: () => void openExternalUrl(phoneCallUrl(restaurantPhone)) }] : []),
     ...(customerPhone !== '' ? [{ label: 'Copy customer phone', icon: ContentCopy, run: () => copy(customerPhone, 'Customer phone copied.') }] : []),
     ...(deliveryText.trim() !== ''
@@ -228,27 +216,7 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
           <Button variant="outlined" startIcon={<Call />} disabled={customerPhone === ''} onClick={() => void openExternalUrl(phoneCallUrl(customerPhone))}>
             Call customer
           </Button>
-          <TouchTooltip title="More delivery actions">
-            <IconButton aria-label="More delivery actions" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-              <MoreVert />
-            </IconButton>
-          </TouchTooltip>
-          <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-            {menu.map(({ label, icon: Icon, run }) => (
-              <MenuItem
-                key={label}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  run();
-                }}
-              >
-                <ListItemIcon>
-                  <Icon fontSize="small" />
-                </ListItemIcon>
-                {label}
-              </MenuItem>
-            ))}
-          </Menu>
+          <DeliveryActionsMenu entries={menu} />
         </Box>
       )}
       {assignedToMe ? (

@@ -7,17 +7,11 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import Call from '@mui/icons-material/Call';
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import MoreVert from '@mui/icons-material/MoreVert';
 import RouteIcon from '@mui/icons-material/Route';
 import Storefront from '@mui/icons-material/Storefront';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { useServices } from '../core/app_services';
 import { EmptyState } from '../core/app_widgets';
 import { debugLog, errorTypeName } from '../core/debug_log';
@@ -25,10 +19,10 @@ import { phoneCallUrl } from '../core/external_navigation';
 import { LoadingPanel, useLiveData } from '../core/live_data';
 import { PlainPage } from '../core/plain_page';
 import { useSnackBars } from '../core/snack_bars';
-import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
 import './delivery_services';
 import { driverRouteBody, type DriverRouteDetails, type DriverRouteUtility } from './driver_route_page_state';
+import { DeliveryActionsMenu, type DeliveryMenuEntry } from './delivery_actions_menu';
 import { LiveDeliveryMap, openDeliveryLink } from './live_delivery_map';
 
 const LOG_TAG = '[DriverRoutePage]';
@@ -59,12 +53,7 @@ export function DriverRoutePage({ orderPath }: DriverRoutePageProps) {
   );
 }
 
-interface UtilityEntry {
-  readonly label: string;
-  readonly icon: SvgIconComponent;
-}
-
-const UTILITIES: Readonly<Record<DriverRouteUtility, UtilityEntry>> = {
+const UTILITIES: Readonly<Record<DriverRouteUtility, Omit<DeliveryMenuEntry, 'run'>>> = {
   callRestaurant: { label: 'Call restaurant', icon: Storefront },
   copyAddress: { label: 'Copy delivery address', icon: ContentCopy },
   copyPhone: { label: 'Copy customer phone', icon: ContentCopy },
@@ -79,7 +68,6 @@ function DriverRouteContent({ details, map }: DriverRouteContentProps) {
   const { clipboard } = useServices();
   const snackBars = useSnackBars();
   const isShown = useIsMounted();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const copy = (text: string, done: string) => {
     clipboard.writeText(text).then(
@@ -128,30 +116,7 @@ function DriverRouteContent({ details, map }: DriverRouteContentProps) {
         >
           Call customer
         </Button>
-        <TouchTooltip title="More delivery actions">
-          <IconButton aria-label="More delivery actions" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-            <MoreVert />
-          </IconButton>
-        </TouchTooltip>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          {details.menu.map((utility) => {
-            const { label, icon: Icon } = UTILITIES[utility];
-            return (
-              <MenuItem
-                key={utility}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  run(utility);
-                }}
-              >
-                <ListItemIcon>
-                  <Icon fontSize="small" />
-                </ListItemIcon>
-                {label}
-              </MenuItem>
-            );
-          })}
-        </Menu>
+        <DeliveryActionsMenu entries={details.menu.map((utility) => ({ ...UTILITIES[utility], run: () => run(utility) }))} />
       </Box>
       <Divider sx={{ my: 2 }} />
       <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
