@@ -493,6 +493,28 @@ export function useNavigator(): Navigator {
   return page.stack;
 }
 
+/**
+ * Whether the calling view's page is shown: the top of its stack, and each stack around it the
+ * top of its own. A view outside any stack counts as shown.
+ */
+export function usePageShown(): boolean {
+  const page = useContext(PageContext);
+  const [watch] = useState(() => {
+    const chain: { stack: PageStack; entryId: number }[] = [];
+    for (let stack = page?.stack ?? null, entryId = page?.entryId ?? null; stack !== null && entryId !== null; entryId = stack.parentEntryId, stack = stack.parent) {
+      chain.push({ stack, entryId });
+    }
+    return {
+      subscribe: (listener: () => void) => {
+        const stops = chain.map(({ stack }) => stack.subscribe(listener));
+        return () => stops.forEach((stop) => stop());
+      },
+      shown: () => chain.every(({ stack, entryId }) => stack.topId === entryId),
+    };
+  });
+  return useSyncExternalStore(watch.subscribe, watch.shown, watch.shown);
+}
+
 /** The app's outermost stack, the one a session change clears. */
 export function useRootNavigator(): Navigator {
   const root = useContext(RootNavigatorContext);

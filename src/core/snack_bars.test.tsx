@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useNavigator, type Navigator } from './navigation';
+import { ScreenToolkit } from './screen_toolkit';
 import { SnackBarMessenger, useSnackBars, useSnackBarsAboveBottomBar, type SnackBars } from './snack_bars';
 
 let messenger!: SnackBars;
@@ -97,5 +99,26 @@ describe('the snack-bar messenger', () => {
       </SnackBarMessenger>,
     );
     expect(bottom()).toContain('8px');
+  });
+
+  it('floats above a bottom bar only while its page is shown, not under a page pushed over it', async () => {
+    let navigator!: Navigator;
+    function PageWithBottomBar() {
+      navigator = useNavigator();
+      useSnackBarsAboveBottomBar(68);
+      return <Grab />;
+    }
+    render(
+      <ScreenToolkit>
+        <PageWithBottomBar />
+      </ScreenToolkit>,
+    );
+    const bottom = () => getComputedStyle(screen.getByRole('alert').closest('.MuiSnackbar-root')!).bottom;
+    act(() => messenger.showSnackBar({ message: 'New order', durationMs: null }));
+    expect(bottom()).toContain('76px');
+    act(() => void navigator.push(<p>Route</p>));
+    expect(bottom()).toContain('8px');
+    act(() => navigator.pop());
+    expect(bottom()).toContain('76px');
   });
 });

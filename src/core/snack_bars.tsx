@@ -4,6 +4,7 @@
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { usePageShown } from './navigation';
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
@@ -190,7 +191,9 @@ function onScreen(lift: number): number {
 /** While the calling view is shown, snack bars float above its bar at the bottom edge. */
 export function useSnackBarsAboveBottomBar(height: number): void {
   const register = useContext(BottomBarContext);
-  useEffect(() => register(height), [register, height]);
+  // A bar on a page covered by another is not on screen.
+  const shown = usePageShown();
+  useEffect(() => (shown ? register(height) : undefined), [register, height, shown]);
 }
 
 /** The nearest messenger. */
