@@ -6,6 +6,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import { FirebaseBraskoAiClient } from '../src/storefront/brasko_ai_service.ts';
 import { DEMO_ACCOUNTS, DEMO_IDS, demoPassword, seedDemoData } from './demo_data.ts';
 import { adminFirestore, clientFirestore, HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
+import { failureOf } from '../src/test_failures.ts';
 
 const SETTINGS = 'emulatorSettings/askBraskoAi';
 const apps: FirebaseApp[] = [];
@@ -21,14 +22,9 @@ async function functionsAs(email: string | null): Promise<Functions> {
   return functions;
 }
 
-async function failureOf(work: Promise<unknown>): Promise<{ message: string; retryable?: boolean; code?: string }> {
-  try {
-    await work;
-  } catch (error) {
-    const { message, retryable, code } = error as { message: string; retryable?: boolean; code?: string };
-    return { message, ...(retryable === undefined ? {} : { retryable }), ...(code === undefined ? {} : { code }) };
-  }
-  throw new Error('the call did not fail');
+async function callFailureOf(work: Promise<unknown>): Promise<{ message: string; retryable?: boolean; code?: string }> {
+  const { message, retryable, code } = (await failureOf(work)) as { message: string; retryable?: boolean; code?: string };
+  return { message, ...(retryable === undefined ? {} : { retryable }), ...(code === undefined ? {} : { code }) };
 }
 
 let customer: Functions;
@@ -41,7 +37,7 @@ beforeAll(async () => {
   const client = new FirebaseBraskoAiClient(customer);
   ask = async (question) => (await client.ask(question, [])).answer;
   // The functions emulator answers on its port a few seconds before it has loaded the functions.
-  for (let attempt = 0; (await failureOf(httpsCallable(customer, 'askBraskoAi')({}))).code === 'functions/not-found'; attempt++) {
+  for (let attempt = 0; (await callFailureOf(httpsCallable(customer, 'askBraskoAi')({}))).code === 'functions/not-found'; attempt++) {
     if (attempt === 100) throw new Error('askBraskoAi was not loaded within 50 s.');
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
@@ -108,7 +104,7 @@ describe('askBraskoAi on the demo catalog', () => {
 
   it('refuses a signed-out caller with the session text, not retryable', async () => {
     const guest = new FirebaseBraskoAiClient(await functionsAs(null));
-    await expect(failureOf(guest.ask('Who sells jollof?', []))).resolves.toEqual({
+    await expect(callFailureOf(guest.ask('Who sells jollof?', []))).resolves.toEqual({
       message: 'Your session has ended. Sign in again to use Brasko AI.',
       retryable: false,
     });
@@ -123,7 +119,7 @@ describe('askBraskoAi on the demo catalog', () => {
     ['a turn of 501 code units', { message: 'hi', history: [{ role: 'user', text: 'x'.repeat(501) }] }, 'Check your question and try again.'],
     ['a history that is not a list', { message: 'hi', history: 'user: hi' }, 'Check your question and try again.'],
   ])('refuses %s as an invalid argument', async (_, payload, message) => {
-    await expect(failureOf(httpsCallable(customer, 'askBraskoAi')(payload))).resolves.toEqual({
+    await expect(callFailureOf(httpsCallable(customer, 'askBraskoAi')(payload))).resolves.toEqual({
       code: 'functions/invalid-argument',
       message: `${message} [400]`,
     });
@@ -141,19 +137,19 @@ describe('the stand-in settings', () => {
     ['not-found', 'Brasko AI could not answer right now. Please try again.', true],
   ])('make the callable fail with %s, which the client shows as its text', async (failWith, message, retryable) => {
     await (await adminFirestore()).doc(SETTINGS).set({ failWith });
-    await expect(failureOf(new FirebaseBraskoAiClient(customer).ask('Who sells jollof?', []))).resolves.toEqual({ message, retryable });
+    await expect(callFailureOf(new FirebaseBraskoAiClient(customer).ask('Who sells jollof?', []))).resolves.toEqual({ message, retryable });
   });
 
   it('pass the server text of an invalid argument, and an answer as it stands', async () => {
     const admin = await adminFirestore();
     await admin.doc(SETTINGS).set({ failWith: 'invalid-argument', failMessage: '  Ask about food only.  ' });
-    await expect(failureOf(ask('Who sells jollof?'))).resolves.toEqual({ message: 'Ask about food only.', retryable: false });
+    await expect(callFailureOf(ask('Who sells jollof?'))).resolves.toEqual({ message: 'Ask about food only.', retryable: false });
     await admin.doc(SETTINGS).set({ failWith: 'invalid-argument', failMessage: '' });
-    await expect(failureOf(ask('Who sells jollof?'))).resolves.toEqual({ message: 'Check your question and try again.', retryable: false });
+    await expect(callFailureOf(ask('Who sells jollof?'))).resolves.toEqual({ message: 'Check your question and try again.', retryable: false });
     await admin.doc(SETTINGS).set({ answer: 42 });
     await expect(ask('Who sells jollof?')).resolves.toBe('42');
     await admin.doc(SETTINGS).set({ answer: '   ' });
-    await expect(failureOf(ask('Who sells jollof?'))).resolves.toEqual({
+    await expect(callFailureOf(ask('Who sells jollof?'))).resolves.toEqual({
       message: 'Brasko AI could not prepare an answer. Please try again.',
       retryable: true,
     });
@@ -162,7 +158,7 @@ describe('the stand-in settings', () => {
   it('delay the answer past the client\'s time limit', async () => {
     await (await adminFirestore()).doc(SETTINGS).set({ delayMs: 2500 });
     const impatient = new FirebaseBraskoAiClient(customer, 1000);
-    await expect(failureOf(impatient.ask('Who sells jollof?', []))).resolves.toEqual({
+    await expect(callFailureOf(impatient.ask('Who sells jollof?', []))).resolves.toEqual({
       message: 'Brasko AI took too long to answer. Check your connection and try again.',
       retryable: true,
     });
@@ -172,8 +168,8 @@ describe('the stand-in settings', () => {
     await (await adminFirestore()).doc(SETTINGS).set({ delayMs: 0 });
     for (const uid of [DEMO_IDS.customer, 'demo-admin', null]) {
       const db = await clientFirestore(uid);
-      await expect(failureOf(getDoc(doc(db, SETTINGS)))).resolves.toMatchObject({ code: 'permission-denied' });
-      await expect(failureOf(setDoc(doc(db, SETTINGS), { failWith: 'internal' }))).resolves.toMatchObject({ code: 'permission-denied' });
+      await expect(callFailureOf(getDoc(doc(db, SETTINGS)))).resolves.toMatchObject({ code: 'permission-denied' });
+      await expect(callFailureOf(setDoc(doc(db, SETTINGS), { failWith: 'internal' }))).resolves.toMatchObject({ code: 'permission-denied' });
     }
   });
 });

@@ -7,6 +7,7 @@ import { GoogleRouteException, GoogleRouteService, type RouteCallable } from '..
 import { signedInCustomer } from './checkout_fixture.ts';
 import { STREETS } from './demo_gazetteer.ts';
 import { adminFirestore, resetBackend } from './test_support.ts';
+import { failureOf } from '../src/test_failures.ts';
 
 const SETTINGS = 'emulatorSettings/getBraskoRoute';
 /** Half-way along a segment of Palm Lane; the customer is on a corner of Mango Street. */
@@ -42,15 +43,6 @@ afterAll(async () => {
 });
 
 const routes = (timeLimitMs?: number) => new GoogleRouteService({ call, timeLimitMs });
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('getBraskoRoute', () => {
   it('answers a road route along the streets that the client accepts', async () => {

@@ -5,6 +5,7 @@ import { fillCart, injectFaults, intentFor, KITCHEN, orderIds, seedKitchen, sign
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
 import { ControllablePreferences } from '../platform/preferences';
 import { ATTEMPT_KEY_PREFIX, CHECKOUT_CALL_TIME_LIMIT_MS, CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from './checkout_service';
+import { failureOf } from '../test_failures';
 
 const CLIENT_LIMIT_MS = 1500;
 const LATE_MS = 2500;
@@ -33,15 +34,6 @@ async function placeOrder(intent: CheckoutIntent, checkout = service): Promise<C
     result = await checkout.confirm(intent, result, trace, uid);
   }
   return result;
-}
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the checkout did not fail');
 }
 
 beforeAll(async () => {

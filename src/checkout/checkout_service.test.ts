@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from 'firebase/functions';
 import type { FirebaseApp } from 'firebase/app';
 import { ControllablePreferences } from '../platform/preferences';
+import { failureOf } from '../test_failures';
 
 const backend = vi.hoisted(() => ({
   currentUid: 'u1' as string | null,
@@ -39,15 +40,6 @@ const key = (uid: string) => `${ATTEMPT_KEY_PREFIX}${uid}`;
 let store: ControllablePreferences;
 let ids: string[];
 const service = () => new CheckoutService({ preferences: () => store, newAttemptId: () => ids.shift()!, app: () => ({}) as FirebaseApp });
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('did not fail');
-}
 
 beforeEach(() => {
   store = new ControllablePreferences();

@@ -13,6 +13,7 @@ import {
   STRAIGHT_LINE_NOTE,
   type RouteCallable,
 } from './google_route_service';
+import { failureOf } from '../test_failures';
 
 /** The encoded polyline of the points, precision 1e5 (the format's published algorithm). */
 function encode(points: readonly [number, number][]): string {
@@ -56,15 +57,6 @@ afterEach(() => {
 
 const answering = (data: unknown): RouteCallable => async () => data;
 const route = (call: RouteCallable) => new GoogleRouteService({ call }).routeBetween({ origin: ORIGIN, destination: DESTINATION });
-
-async function failureOf(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('GoogleRouteService.routeBetween', () => {
   it('sends the two points and turns a valid answer into a road route', async () => {

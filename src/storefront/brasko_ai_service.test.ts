@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import type { Functions } from 'firebase/functions';
+import { failureOf } from '../test_failures';
 
 const callable = vi.hoisted(() => ({ impl: vi.fn<(payload: unknown) => Promise<{ data: unknown }>>(), names: [] as string[] }));
 vi.mock('firebase/functions', () => ({
@@ -15,15 +16,11 @@ const { BraskoAiException, BraskoAiTurn, braskoAiCallableFailure, compactBraskoA
 
 const client = () => new FirebaseBraskoAiClient({} as Functions);
 
-async function failureOf(work: Promise<unknown>): Promise<{ message: string; retryable: boolean }> {
-  try {
-    await work;
-  } catch (error) {
-    expect(error).toBeInstanceOf(BraskoAiException);
-    const { message, retryable } = error as InstanceType<typeof BraskoAiException>;
-    return { message, retryable };
-  }
-  throw new Error('the question did not fail');
+async function aiFailureOf(work: Promise<unknown>): Promise<{ message: string; retryable: boolean }> {
+  const error = await failureOf(work);
+  expect(error).toBeInstanceOf(BraskoAiException);
+  const { message, retryable } = error as InstanceType<typeof BraskoAiException>;
+  return { message, retryable };
 }
 
 beforeEach(() => {
@@ -86,7 +83,7 @@ describe('FirebaseBraskoAiClient.ask', () => {
     ['a question of 501 code units', 'x'.repeat(501), 'Keep your question under 500 characters.'],
     ['251 emoji (251 characters, 502 code units)', '🍲'.repeat(251), 'Keep your question under 500 characters.'],
   ])('refuses %s before any network work, not retryable', async (_, question, message) => {
-    await expect(failureOf(client().ask(question, []))).resolves.toEqual({ message, retryable: false });
+    await expect(aiFailureOf(client().ask(question, []))).resolves.toEqual({ message, retryable: false });
     expect(callable.impl).not.toHaveBeenCalled();
   });
 
@@ -108,7 +105,7 @@ describe('FirebaseBraskoAiClient.ask', () => {
 
   it.each([[{ answer: '   ' }], [{ answer: null }], [{}], [null], ['plain text']])('fails on the answer %j, retryable', async (data) => {
     callable.impl.mockResolvedValue({ data });
-    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({
+    await expect(aiFailureOf(client().ask('jollof?', []))).resolves.toEqual({
       message: 'Brasko AI could not prepare an answer. Please try again.',
       retryable: true,
     });
@@ -116,12 +113,12 @@ describe('FirebaseBraskoAiClient.ask', () => {
 
   it('strips the code prefix and the HTTP status from a callable error', async () => {
     callable.impl.mockRejectedValue(new FirebaseError('functions/invalid-argument', '  Ask about food only.   [400]'));
-    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({ message: 'Ask about food only.', retryable: false });
+    await expect(aiFailureOf(client().ask('jollof?', []))).resolves.toEqual({ message: 'Ask about food only.', retryable: false });
   });
 
   it('gives any other failure the connection text, retryable', async () => {
     callable.impl.mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(failureOf(client().ask('jollof?', []))).resolves.toEqual({
+    await expect(aiFailureOf(client().ask('jollof?', []))).resolves.toEqual({
       message: 'Brasko AI is temporarily unavailable. Check your connection and try again.',
       retryable: true,
     });
@@ -130,7 +127,7 @@ describe('FirebaseBraskoAiClient.ask', () => {
   it('stops waiting after 30 s with its own text, retryable', async () => {
     vi.useFakeTimers();
     callable.impl.mockReturnValue(new Promise(() => {}));
-    const outcome = failureOf(client().ask('jollof?', []));
+    const outcome = aiFailureOf(client().ask('jollof?', []));
     let settled = false;
     void outcome.then(() => (settled = true));
     await vi.advanceTimersByTimeAsync(29_999);
