@@ -102,6 +102,23 @@ function canonicalJson(value: unknown): string {
 
 const sameJson = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
 
+/**
+ * Whether a "quote" or "confirm" that finds the attempt's order asks for that order: the same
+ * intent as the attempt priced last (its cart units, fulfilment, payment and point), or, when
+ * the record holds no intent, the same business, items, fulfilment and payment as the order.
+ */
+function asksForOrder(intent: OrderIntent, attempt: AttemptRecord | null, order: DocumentData): boolean {
+  if (attempt) return sameJson(attempt.intent, intent);
+  const ordered: unknown[] = Array.isArray(order.items) ? order.items : [];
+  const items = ordered.filter(isMap).map((item) => ({ menuItemId: item.menuItemId, quantity: item.quantity }));
+  return (
+    order.restaurantId === intent.restaurantId &&
+    order.fulfillmentType === intent.fulfillmentType &&
+    order.paymentMethod === intent.paymentMethod &&
+    sameJson(items, intent.items)
+  );
+}
+
 function readAttempt(data: DocumentData | undefined): AttemptRecord | null {
   if (!data || typeof data.quoteId !== 'string' || !isMap(data.intent) || !isMap(data.summary)) return null;
   return { quoteId: data.quoteId, intent: data.intent as unknown as OrderIntent, summary: data.summary };
@@ -170,8 +187,13 @@ async function answer(caller: Caller, call: CheckoutCall): Promise<Record<string
   return db.runTransaction(async (tx: Transaction) => {
     const [orderDoc, attemptDoc] = await tx.getAll(orderRef, attemptRef);
     const order = orderDoc!.data();
-    if (order) return createdAnswer(orderId, order);
     const attempt = readAttempt(attemptDoc!.data());
+    if (order) {
+      // A repeated request of the attempt learns of its order; another cart under the same
+      // attempt (a second tab, say) is told to start an attempt of its own.
+      if (call.action === 'recover' || asksForOrder(call.intent!, attempt, order)) return createdAnswer(orderId, order);
+      throw refusal('failed-precondition', 'attempt_used', 'This checkout already placed another order. Review your order and confirm again.');
+    }
 
     const quote = async (intent: OrderIntent, changed: (summary: Record<string, unknown>) => boolean) => {
       const summary = summaryOf(await priceIntent(tx, caller.uid, intent, now), intent);

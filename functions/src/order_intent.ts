@@ -2,6 +2,7 @@
 // is read: what is ordered, how it is fulfilled and paid, and where it goes.
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import { isUsablePoint } from './catalog_rules.js';
+import { CHECKOUT_LIMITS, textLimitProblem, type TextLimit } from './field_limits.js';
 
 /** A refusal whose message the app shows as it stands, with its reason code in the details. */
 export function refusal(code: FunctionsErrorCode, reason: string, message: string): HttpsError {
@@ -33,7 +34,6 @@ export interface OrderIntent {
 const MAX_ITEMS = 50;
 const MAX_UNITS = 200;
 const MAX_QUANTITY = 99;
-const MAX_NOTES_LENGTH = 500;
 const MAX_TEXT_LENGTH = 300;
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PHONE = /^\+?[0-9][0-9 ()-]{5,19}$/;
@@ -58,8 +58,17 @@ function text(value: unknown, maxLength: number, refused: () => HttpsError): str
   return value.trim();
 }
 
-function phone(value: unknown): string {
-  const number = text(value, 40, badPhone);
+/** A text the customer typed, trimmed, within its limit; a longer one is refused with a text naming the field. */
+function typedText(value: unknown, limit: TextLimit, reason: string): string {
+  if (typeof value !== 'string') throw unreadable();
+  const trimmed = value.trim();
+  const problem = textLimitProblem(limit, trimmed);
+  if (problem !== null) throw refusal('invalid-argument', reason, problem);
+  return trimmed;
+}
+
+function phone(value: unknown, limit: TextLimit): string {
+  const number = typedText(value, limit, 'invalid_phone');
   if (!PHONE.test(number)) throw badPhone();
   return number;
 }
@@ -71,8 +80,8 @@ function deliveryPoint(value: unknown): DeliveryPoint {
   return {
     latitude: value.latitude as number,
     longitude: value.longitude as number,
-    displayName: text(value.displayName, MAX_TEXT_LENGTH, badLocation),
-    landmark: text(value.landmark ?? '', MAX_TEXT_LENGTH, badLocation),
+    displayName: typedText(value.displayName, CHECKOUT_LIMITS.address, 'invalid_address'),
+    landmark: typedText(value.landmark ?? '', CHECKOUT_LIMITS.landmark, 'invalid_address'),
     placeId: text(value.placeId ?? '', MAX_TEXT_LENGTH, badLocation),
     locationType: text(value.locationType ?? '', 40, badLocation),
     accuracyMeters: accuracy,
@@ -112,9 +121,9 @@ export function checkedIntent(value: unknown): OrderIntent {
     cartItemIds,
     fulfillmentType,
     paymentMethod,
-    phone: phone(value.phone),
-    orderNotes: text(value.orderNotes ?? '', MAX_NOTES_LENGTH, unreadable),
-    momoPhone: paymentMethod === 'mtn_momo' ? phone(value.momoPhone) : null,
+    phone: phone(value.phone, CHECKOUT_LIMITS.phone),
+    orderNotes: typedText(value.orderNotes ?? '', CHECKOUT_LIMITS.orderNotes, 'invalid_note'),
+    momoPhone: paymentMethod === 'mtn_momo' ? phone(value.momoPhone, CHECKOUT_LIMITS.momoPhone) : null,
     delivery: fulfillmentType === 'delivery' ? deliveryPoint(value.delivery) : null,
   };
 }

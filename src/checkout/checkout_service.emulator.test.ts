@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { fillCart, injectFaults, intentFor, KITCHEN, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, CONTROLS } from '../../backend/checkout_fixture';
+import { fillCart, injectFaults, intentFor, KITCHEN, NEAR_POINT, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, CONTROLS } from '../../backend/checkout_fixture';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
 import { ControllablePreferences } from '../platform/preferences';
 import { ATTEMPT_KEY_PREFIX, CHECKOUT_CALL_TIME_LIMIT_MS, CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from './checkout_service';
@@ -190,6 +190,39 @@ describe('a checkout against the order stand-in', () => {
   });
 });
 
+describe('two checkouts of one customer under one attempt', () => {
+  it('orders each cart once: the cart that did not make the order is quoted under a new attempt', async () => {
+    const first = await cartIntent();
+    const secondUnits = ['waakye'];
+    const second = intentFor(secondUnits, await fillCart(uid, secondUnits));
+    // Both tabs read the one stored attempt; the second tab's quote is the attempt's last one.
+    const firstTab = newService();
+    const secondTab = newService();
+    const firstQuote = await firstTab.quote(first, new CheckoutTrace(), uid);
+    const secondQuote = await secondTab.quote(second, new CheckoutTrace(), uid);
+    expect(secondQuote.attemptId).toBe(firstQuote.attemptId);
+    const firstOrder = await placeOrder(first, firstTab);
+
+    const answer = await secondTab.confirm(second, secondQuote, new CheckoutTrace(), uid);
+    expect(answer.state).toBe('quoted');
+    expect(answer.attemptId).not.toBe(firstQuote.attemptId);
+    expect(answer.summary.items).toEqual([expect.objectContaining({ menuItemId: 'waakye', quantity: 1 })]);
+    const secondOrder = await secondTab.confirm(second, answer, new CheckoutTrace(), uid);
+    expect(secondOrder.state).toBe('created');
+
+    const admin = await adminFirestore();
+    const ordered = await Promise.all(
+      [firstOrder, secondOrder].map(async ({ orderId }) => (await admin.doc(`users/${uid}/orders/${orderId}`).get()).get('items')),
+    );
+    expect(ordered.map((items: { menuItemId: string; quantity: number }[]) => items.map((i) => `${i.quantity} ${i.menuItemId}`))).toEqual([
+      ['2 jollof', '1 waakye'],
+      ['1 waakye'],
+    ]);
+    // A repeat of the placed cart's own request still learns of its order.
+    expect((await newService().confirm(first, firstQuote, new CheckoutTrace(), uid)).orderId).toBe(firstOrder.orderId);
+  });
+});
+
 describe('faults of the order stand-in', () => {
   const faults: [string, Record<string, unknown>][] = [
     ['a time-out with the order written', { delayMs: LATE_MS, afterWork: true }],
@@ -254,6 +287,18 @@ describe('refusals of the order stand-in', () => {
     const intent = await cartIntent(changes);
     await change();
     const failure = await failureOf(service.quote(intent, new CheckoutTrace(), uid));
+    expect(checkoutErrorMessage(failure)).toBe(message);
+  });
+
+  it.each<[string, (length: number) => Partial<CheckoutIntent>, number, string]>([
+    ['note', (n) => ({ orderNotes: 'n'.repeat(n) }), 500, 'Delivery note can have at most 500 characters.'],
+    ['typed address', (n) => ({ delivery: { ...NEAR_POINT, displayName: 'a'.repeat(n), landmark: '', placeId: '', locationType: 'APPROXIMATE', accuracyMeters: null } }), 300, 'Delivery address can have at most 300 characters.'],
+    ['phone', (n) => ({ phone: `+${'2'.repeat(n - 1)}` }), 20, 'Phone number can have at most 20 characters.'],
+  ])('takes a %s at its limit and refuses one character more, naming the field', async (_, field, limit, message) => {
+    const units = ['jollof'];
+    const cart = await fillCart(uid, units);
+    await expect(service.quote(intentFor(units, cart, field(limit)), new CheckoutTrace(), uid)).resolves.toMatchObject({ state: 'quoted' });
+    const failure = await failureOf(service.quote(intentFor(units, cart, field(limit + 1)), new CheckoutTrace(), uid));
     expect(checkoutErrorMessage(failure)).toBe(message);
   });
 

@@ -125,6 +125,11 @@ function isNotConfirmed(error: unknown): boolean {
   return callableFailure(error)?.details.reason === 'not_confirmed';
 }
 
+/** The attempt already has an order of another cart: the request needs an attempt of its own. */
+function isAttemptUsed(error: unknown): boolean {
+  return callableFailure(error)?.details.reason === 'attempt_used';
+}
+
 /** One log line for a failure of ours or of the callable; nothing for any other error. */
 function logCheckoutFailure(error: unknown, operation: string): void {
   const line = (code: string, stage: string, reference: string) =>
@@ -184,6 +189,23 @@ export class CheckoutService {
     if (uid === '') throw authRequired();
     const attemptId = await this.attempt(uid);
     trace.checkpoint('ATTEMPT_READY');
+    try {
+      return await this.submit(uid, attemptId, { action: 'quote', intent }, trace);
+    } catch (error) {
+      if (!isAttemptUsed(error)) throw error;
+      return this.quoteUnderNewAttempt(intent, trace, uid, attemptId);
+    }
+  }
+
+  /**
+   * Another checkout of the user (a second tab, say) placed its order under `usedAttemptId`:
+   * that attempt is left and the intent priced under a new one, for the customer to review.
+   */
+  private async quoteUnderNewAttempt(intent: CheckoutIntent, trace: CheckoutTrace, uid: string, usedAttemptId: string): Promise<CheckoutResult> {
+    await this.finish(uid, usedAttemptId);
+    trace.checkpoint('ATTEMPT_STORAGE');
+    const attemptId = await this.attempt(uid);
+    trace.checkpoint('ATTEMPT_READY');
     return this.submit(uid, attemptId, { action: 'quote', intent }, trace);
   }
 
@@ -198,6 +220,7 @@ export class CheckoutService {
       try {
         return await this.submit(uid, quote.attemptId, request, trace);
       } catch (error) {
+        if (isAttemptUsed(error)) return this.quoteUnderNewAttempt(intent, trace, uid, quote.attemptId);
         logCheckoutFailure(error, 'confirm');
         if (!isAmbiguousConfirmationFailure(error)) throw error;
         lastError = error;

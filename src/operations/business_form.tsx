@@ -10,6 +10,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { BUSINESS_FORM_LIMITS } from '../core/field_limits';
 import { BraskoBusinessType, braskoBusinessTypeLabel } from '../storefront/catalog_models';
 import {
   restaurantFormResult,
@@ -51,7 +52,7 @@ export function RestaurantFormDialog({ start, close }: RestaurantFormDialogProps
   const [businessType, setBusinessType] = useState(start.businessType);
   const [switches, setSwitches] = useState<RestaurantFormSwitches>(start.switches);
   const { texts, text, submit, imageField, shell } = useCatalogForm<RestaurantFormTexts>(start.texts);
-  const save = () => submit((photo) => restaurantFormResult({ businessType, texts, switches }, photo), close);
+  const save = () => submit<RestaurantFormResult>((photo) => restaurantFormResult({ businessType, texts, switches }, photo), BUSINESS_FORM_LIMITS, close);
 
   return (
     <CatalogFormShell

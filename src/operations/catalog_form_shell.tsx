@@ -12,9 +12,10 @@ import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useServices } from '../core/app_services';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
+import { photoSizeProblem } from '../core/field_limits';
 import { useIsMounted } from '../core/view_lifecycle';
 import { ImagePickError } from '../platform/image_picker';
-import { imageAddressProblem, type PickedPhoto } from './catalog_form_state';
+import { fieldLimitProblems, imageAddressProblem, type FieldLimit, type FieldProblems, type PickedPhoto } from './catalog_form_state';
 
 /** The picker's quality for catalog photos, of 100. */
 export const CATALOG_PHOTO_QUALITY = 82;
@@ -32,6 +33,12 @@ function usePickedPhoto() {
     imagePicker.pickImage({ quality: CATALOG_PHOTO_QUALITY }).then(
       (picked) => {
         if (!picked || !isMounted()) return;
+        // Storage refuses a larger photo; the form keeps the one it had.
+        const tooLarge = photoSizeProblem(picked.bytes.length);
+        if (tooLarge !== null) {
+          setPickError(tooLarge);
+          return;
+        }
         setPhoto(picked);
         setPickError(null);
       },
@@ -47,40 +54,60 @@ function usePickedPhoto() {
 type CatalogFormTexts<T> = { readonly [K in keyof T]: string } & { readonly image: string };
 
 /**
- * What both catalog forms hold: their texts, the picked photo and the image address check.
- * `text(key)` binds a field; `submit(build, close)` checks the image address (unless a photo
- * was picked), then closes with what `build` makes of the photo, when it makes anything.
+ * What both catalog forms hold: their texts, the picked photo and the checks of Save.
+ * `text(key)` binds a field and shows its problem; `submit(build, limits, close)` checks the
+ * image address (unless a photo was picked), then what `build` makes of the photo against the
+ * form's limits, and closes with it only when every field fits: nothing is uploaded or written
+ * for a value the backend would refuse.
  */
 export function useCatalogForm<T extends CatalogFormTexts<T>>(start: T) {
+  type Key = keyof T & string;
   const [texts, setTexts] = useState<T>(start);
   const [imageProblem, setImageProblem] = useState<string | null>(null);
+  const [problems, setProblems] = useState<FieldProblems<Key>>({});
   const { photo, pickError, pickImage } = usePickedPhoto();
 
-  const text = (key: keyof T) => ({
-    value: texts[key],
-    onChange: (event: { target: { value: string } }) => {
-      const value = event.target.value;
-      setTexts((current) => ({ ...current, [key]: value }));
-      if (key === 'image') setImageProblem(null);
-    },
-  });
+  const text = (key: Key) => {
+    const problem = problems[key];
+    return {
+      value: texts[key],
+      onChange: (event: { target: { value: string } }) => {
+        const value = event.target.value;
+        setTexts((current) => ({ ...current, [key]: value }));
+        setProblems((current) => (key in current ? { ...current, [key]: undefined } : current));
+        if (key === 'image') setImageProblem(null);
+      },
+      ...(problem !== undefined ? { error: true, helperText: problem } : {}),
+    };
+  };
 
-  const submit = <R,>(build: (photo: PickedPhoto | null) => R | null, close: (result: R) => void) => {
+  const submit = <R extends { readonly [P in Key]?: unknown }>(
+    build: (photo: PickedPhoto | null) => R | null,
+    limits: { readonly [P in Key]?: FieldLimit },
+    close: (result: R) => void,
+  ) => {
     const problem = photo ? null : imageAddressProblem(texts.image);
     if (problem !== null) {
       setImageProblem(problem);
       return;
     }
     const result = build(photo);
-    if (result) close(result);
+    if (!result) return;
+    const found = fieldLimitProblems<Key>(result, limits);
+    // A picked photo is stored in place of the typed address.
+    if (photo) delete found.image;
+    setProblems(found);
+    if (Object.values(found).every((entry) => entry === undefined)) close(result);
   };
 
+  const imageBinding = text('image' as Key);
+  const imageError = imageProblem ?? imageBinding.helperText;
   return {
     texts,
     text,
     submit,
     /** The props of the image address field. */
-    imageField: { error: imageProblem !== null, helperText: imageProblem ?? undefined, ...text('image') },
+    imageField: { ...imageBinding, error: imageError !== undefined, helperText: imageError },
     /** The shell's photo props. */
     shell: { photo, pickError, imageAddress: texts.image, onPickImage: pickImage },
   };

@@ -1,6 +1,7 @@
 // What both catalog forms share: the text a stored value starts a field with, the strict
-// reading of number fields, and the check of a typed image address.
+// reading of number fields, the check of a typed image address and of the fields' limits.
 import { buildSettings, type BuildSettings } from '../core/build_settings';
+import { listLimitProblem, numberLimitProblem, textLimitProblem, type ListLimit, type NumberLimit, type TextLimit } from '../core/field_limits';
 import { isAbsent, parseNumberText, textOf } from '../core/tolerant_read';
 
 /** A photo chosen in a form, uploaded only when the form is saved. */
@@ -62,4 +63,29 @@ export function imageAddressProblem(address: string, settings: BuildSettings = b
     return IMAGE_ADDRESS_REFUSED;
   }
   return url.protocol === 'https:' && url.hostname !== '' ? null : IMAGE_ADDRESS_REFUSED;
+}
+
+export type FieldLimit = TextLimit | NumberLimit | ListLimit;
+
+/** The refusal of each field whose value is outside its limit, by field. */
+export type FieldProblems<K extends PropertyKey> = Partial<Record<K, string>>;
+
+function limitProblem(limit: FieldLimit, value: unknown): string | null {
+  if ('maxLength' in limit) return typeof value === 'string' ? textLimitProblem(limit, value) : null;
+  if ('maxEntries' in limit) return Array.isArray(value) ? listLimitProblem(limit, value.length) : null;
+  return typeof value === 'number' ? numberLimitProblem(limit, value) : null;
+}
+
+/**
+ * Checks what Save would write (`values`, a form's result) against the form's limits: the
+ * fields the backend would refuse, each with a text naming the field and its range.
+ */
+export function fieldLimitProblems<K extends string>(values: { readonly [P in K]?: unknown }, limits: { readonly [P in K]?: FieldLimit }): FieldProblems<K> {
+  const problems: FieldProblems<K> = {};
+  for (const key of Object.keys(limits) as K[]) {
+    const limit = limits[key];
+    const problem = limit === undefined ? null : limitProblem(limit, values[key]);
+    if (problem !== null) problems[key] = problem;
+  }
+  return problems;
 }

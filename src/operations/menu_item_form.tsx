@@ -2,6 +2,7 @@
 // Save made of them (the write follows in the catalog manager), or with nothing.
 import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
+import { MENU_ITEM_FORM_LIMITS } from '../core/field_limits';
 import { CatalogFormShell, CatalogTextField, FieldPair, useCatalogForm } from './catalog_form_shell';
 import {
   MENU_ITEM_STATUSES,
@@ -21,7 +22,7 @@ export interface MenuItemFormDialogProps {
 export function MenuItemFormDialog({ start, close }: MenuItemFormDialogProps) {
   const [status, setStatus] = useState(start.status);
   const { texts, text, submit, imageField, shell } = useCatalogForm<MenuItemFormTexts>(start.texts);
-  const save = () => submit((photo) => menuItemFormResult({ texts, status }, photo), close);
+  const save = () => submit<MenuItemFormResult>((photo) => menuItemFormResult({ texts, status }, photo), MENU_ITEM_FORM_LIMITS, close);
 
   const listField = (key: keyof MenuItemFormTexts, label: string, hint: string) => (
     <CatalogTextField label={label} placeholder={hint} multiline minRows={1} maxRows={3} {...text(key)} />

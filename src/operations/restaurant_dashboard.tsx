@@ -18,6 +18,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Storefront from '@mui/icons-material/Storefront';
 import { useServices } from '../core/app_services';
 import { EmptyState } from '../core/app_widgets';
+import { STATUS_REASON_LIMIT } from '../core/field_limits';
 import { LoadingPanel } from '../core/live_data';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit, type ScreenToolkitHandle } from '../core/screen_toolkit';
@@ -93,8 +94,10 @@ function boardDialogs(toolkit: ScreenToolkitHandle): RestaurantDashboardView {
 function ReasonDialog({ status, close }: { status: ReasonStatus; close: (reason?: string) => void }) {
   const texts = cancellationDialogTexts(status);
   const [reason, setReason] = useState('');
+  const { maxLength } = STATUS_REASON_LIMIT;
   const confirm = () => {
-    if (reason.trim() !== '') close(reason.trim());
+    const trimmed = reason.trim();
+    if (trimmed !== '' && trimmed.length <= maxLength) close(trimmed);
   };
   return (
     <>
@@ -109,7 +112,8 @@ function ReasonDialog({ status, close }: { status: ReasonStatus; close: (reason?
           placeholder={texts.hint}
           value={reason}
           onChange={(event) => setReason(event.target.value)}
-          slotProps={{ htmlInput: { autoCapitalize: 'sentences' } }}
+          helperText={`${reason.length}/${maxLength}`}
+          slotProps={{ htmlInput: { autoCapitalize: 'sentences', maxLength }, formHelperText: { sx: { textAlign: 'right' } } }}
           sx={{ mt: 1 }}
         />
       </DialogContent>
