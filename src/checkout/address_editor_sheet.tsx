@@ -43,7 +43,7 @@ import {
   usablePin,
   type AddressEditorDraft,
 } from './address_editor_state';
-import { bestAvailableCurrentPosition } from './best_current_position';
+import { ADDRESS_BOOK_POSITION_TEXTS, bestAvailableCurrentPosition } from './best_current_position';
 import { showDeliveryPinPicker } from './delivery_pin_picker';
 import { deliveryPinAccuracyDetail, locationDisplayNameForPin } from './location_display';
 import type { SavedDeliveryAddress } from './saved_delivery_addresses';
@@ -79,7 +79,7 @@ function AddressEditorSheet({ address, onSaved }: { address?: SavedDeliveryAddre
 
   /** Takes a phone fix, lets the user confirm or move the pin, and names it; nothing is written. */
   const captureAndSelectPin = async (usePhonePositionAsPin: boolean) => {
-    const fix = await bestAvailableCurrentPosition(deviceLocation);
+    const fix = await bestAvailableCurrentPosition(deviceLocation, ADDRESS_BOOK_POSITION_TEXTS);
     if (!isMounted()) return;
     const phonePoint = mapPoint(fix.latitude, fix.longitude);
     const selection = await showDeliveryPinPicker(navigator, phonePoint, initialPinFor(usePhonePositionAsPin, phonePoint, draft), fix.accuracyMeters);

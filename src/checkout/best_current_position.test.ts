@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { ControllableDeviceLocation, type LocationPermission } from '../platform/device_location';
-import { bestAvailableCurrentPosition } from './best_current_position';
+import { ADDRESS_BOOK_POSITION_TEXTS, bestAvailableCurrentPosition } from './best_current_position';
 
 const FALLBACK = 'We could not get your location. Check GPS and try again.';
 const fix = (latitude: number, longitude: number) => ({ latitude, longitude, accuracyMeters: 8, timestamp: 0 });
@@ -24,27 +24,27 @@ describe('one phone position for a delivery pin', () => {
     ['a permission denied for ever', { permission: 'denied-forever' }, 'Location permission is blocked. Enable it in your phone settings.'],
     ['a permission given when asked', { permission: 'prompt', permissionAfterRequest: 'granted' }, 'a position'],
   ])('%s', async (_case, setup, text) => {
-    await expect(shownText(bestAvailableCurrentPosition(location(setup)))).resolves.toBe(text);
+    await expect(shownText(bestAvailableCurrentPosition(location(setup), ADDRESS_BOOK_POSITION_TEXTS))).resolves.toBe(text);
   });
 
   it('asks for the permission once when it is denied', async () => {
     const device = location({ permission: 'denied' });
     // The user allows it when asked again.
     const request = vi.spyOn(device, 'requestPermission').mockImplementation(async () => (device.permission = 'granted'));
-    await expect(bestAvailableCurrentPosition(device)).resolves.toMatchObject({ latitude: 5.6081 });
+    await expect(bestAvailableCurrentPosition(device, ADDRESS_BOOK_POSITION_TEXTS)).resolves.toMatchObject({ latitude: 5.6081 });
     expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('refuses the point (0, 0) with the invalid-point text, which users read as the fallback', async () => {
     const device = new ControllableDeviceLocation();
     device.scriptedFixes.push(fix(0, 0));
-    await expect(bestAvailableCurrentPosition(device)).rejects.toThrow('Your phone returned an invalid GPS point. Move outdoors and try again.');
-    await expect(shownText(bestAvailableCurrentPosition(Object.assign(new ControllableDeviceLocation(), { scriptedFixes: [fix(0, 0)] })))).resolves.toBe(FALLBACK);
+    await expect(bestAvailableCurrentPosition(device, ADDRESS_BOOK_POSITION_TEXTS)).rejects.toThrow('Your phone returned an invalid GPS point. Move outdoors and try again.');
+    await expect(shownText(bestAvailableCurrentPosition(Object.assign(new ControllableDeviceLocation(), { scriptedFixes: [fix(0, 0)] }), ADDRESS_BOOK_POSITION_TEXTS))).resolves.toBe(FALLBACK);
   });
 
   it('gives up after 20 seconds without a fix with the time-out text', async () => {
     vi.useFakeTimers();
-    const shown = shownText(bestAvailableCurrentPosition(new ControllableDeviceLocation()));
+    const shown = shownText(bestAvailableCurrentPosition(new ControllableDeviceLocation(), ADDRESS_BOOK_POSITION_TEXTS));
     await vi.advanceTimersByTimeAsync(19_999);
     let settled = false;
     void shown.then(() => (settled = true));

@@ -10,6 +10,8 @@ import { alpha } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import GpsFixed from '@mui/icons-material/GpsFixed';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Store from '@mui/icons-material/Store';
 import { BRAND_GREEN, PriceRow } from '../core/app_widgets';
 import { formatMoney } from '../core/money_format';
 import type { OverlayContent } from '../core/overlays';
@@ -74,9 +76,9 @@ export const cashConfirmationDialog =
     </DialogContent>
   );
 
-/** The server's quote for review: true to confirm, false for "Back". */
+/** The server's quote for review, with where the order goes: true to confirm, false for "Back". */
 export const reviewSheet =
-  (result: CheckoutResult): OverlayContent<boolean> =>
+  (result: CheckoutResult, destination: string): OverlayContent<boolean> =>
   (close) => {
     const summary = result.summary;
     const items = Array.isArray(summary.items) ? summary.items.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
@@ -99,6 +101,10 @@ export const reviewSheet =
         <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
           {text(summary.restaurantName)}
         </Typography>
+        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+          {summary.fulfillmentType === 'pickup' ? <Store fontSize="small" sx={{ color: BRAND_GREEN }} /> : <LocationOn fontSize="small" sx={{ color: BRAND_GREEN }} />}
+          <Typography variant="bodyMedium">{destination}</Typography>
+        </Box>
         {items.map((item, index) => (
           <Box key={index} sx={{ display: 'flex', gap: '8px' }}>
             <Typography variant="bodyMedium">{amount(item.quantity)}x</Typography>

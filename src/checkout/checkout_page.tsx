@@ -40,6 +40,7 @@ import { useOverlays } from '../core/overlays';
 import { PhoneVerificationPage } from '../core/phone_verification_page';
 import { PlainPage } from '../core/plain_page';
 import { useSnackBars } from '../core/snack_bars';
+import { CHECKOUT_LIMITS } from '../core/field_limits';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted, useOwnedService } from '../core/view_lifecycle';
@@ -73,7 +74,7 @@ export function CheckoutPage({ items }: { items: readonly CartItem[] }) {
       showSnackBar: (message, fixLocation = false) =>
         showSnackBar(fixLocation ? { message, durationMs: null, action: { label: 'Fix location', onPress: () => void openAddressBook() } } : { message }),
       showFailure: (text) => void overlays.showDialog(checkoutFailureDialog(text)),
-      reviewQuote: (result) => overlays.showBottomSheet(reviewSheet(result)),
+      reviewQuote: (result, destination) => overlays.showBottomSheet(reviewSheet(result, destination)),
       askGpsAccuracy: () => overlays.showDialog(gpsAccuracyDialog),
       showCashConfirmation: async (fulfillment) => void (await overlays.showDialog(cashConfirmationDialog(fulfillment), { dismissible: false })),
       verifyPhone: async (phone) => (await navigator.push<boolean>(<PhoneVerificationPage popOnSuccess phone={phone} />)) === true,
@@ -120,7 +121,7 @@ export function CheckoutPage({ items }: { items: readonly CartItem[] }) {
             <PickupCheckoutDetails business={state.businessInfo} />
           ) : (
             <>
-              <SavedAddressChooser onSelected={(address) => state.selectSavedAddress(address)} />
+              <SavedAddressChooser disabled={busy} onSelected={(address) => state.selectSavedAddress(address)} />
               <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
                 <Button startIcon={<SwapHoriz />} disabled={busy} onClick={() => void openAddressBook()}>
                   Change or add location
@@ -131,10 +132,11 @@ export function CheckoutPage({ items }: { items: readonly CartItem[] }) {
                 placeholder="Street, area, landmark, city"
                 value={state.addressText}
                 onChange={(event) => state.setAddress(event.target.value)}
+                disabled={busy}
                 error={state.addressError !== null}
                 helperText={state.addressError ?? undefined}
                 slotProps={{
-                  htmlInput: { autoCapitalize: 'words', autoComplete: 'street-address' },
+                  htmlInput: { autoCapitalize: 'words', autoComplete: 'street-address', maxLength: CHECKOUT_LIMITS.address.maxLength },
                   input: {
                     startAdornment: (
                       <InputAdornment position="start">
@@ -185,7 +187,7 @@ export function CheckoutPage({ items }: { items: readonly CartItem[] }) {
             type="tel"
             value={state.phoneText}
             onChange={(event) => state.setPhone(event.target.value)}
-            slotProps={{ input: { startAdornment: <Adornment icon={Phone} /> } }}
+            slotProps={{ htmlInput: { maxLength: CHECKOUT_LIMITS.phone.maxLength }, input: { startAdornment: <Adornment icon={Phone} /> } }}
           />
           <TextField
             label="Delivery note (optional)"
@@ -195,7 +197,12 @@ export function CheckoutPage({ items }: { items: readonly CartItem[] }) {
             maxRows={3}
             value={state.notesText}
             onChange={(event) => state.setNotes(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'sentences' }, input: { startAdornment: <Adornment icon={EditNote} /> } }}
+            helperText={`${state.notesText.length}/${CHECKOUT_LIMITS.orderNotes.maxLength}`}
+            slotProps={{
+              htmlInput: { autoCapitalize: 'sentences', maxLength: CHECKOUT_LIMITS.orderNotes.maxLength },
+              input: { startAdornment: <Adornment icon={EditNote} /> },
+              formHelperText: { sx: { textAlign: 'right' } },
+            }}
           />
           <Heading text="Payment" />
           <PaymentMethodTile
@@ -237,7 +244,7 @@ export function CheckoutPage({ items }: { items: readonly CartItem[] }) {
                 type="tel"
                 value={state.momoPhoneText}
                 onChange={(event) => state.setMomoPhone(event.target.value)}
-                slotProps={{ input: { startAdornment: <Adornment icon={PhoneIphone} /> } }}
+                slotProps={{ htmlInput: { maxLength: CHECKOUT_LIMITS.momoPhone.maxLength }, input: { startAdornment: <Adornment icon={PhoneIphone} /> } }}
               />
               <Muted text="You will receive an MTN approval prompt. Brasko marks the order paid only after a verified live MTN response." />
             </>
@@ -332,7 +339,8 @@ function PickupCheckoutDetails({ business }: { business: RestaurantBusinessInfo 
   );
 }
 
-function SavedAddressChooser({ onSelected }: { onSelected: (address: SavedDeliveryAddress) => void }) {
+/** The saved addresses to deliver to; `disabled` while an order is being placed, which holds its point. */
+function SavedAddressChooser({ disabled, onSelected }: { disabled: boolean; onSelected: (address: SavedDeliveryAddress) => void }) {
   const { addressBook } = useServices();
   const signedIn = addressBook.isSignedIn();
   const addresses = liveValueOr(useLiveData(signedIn ? addressBook.watchAddresses(SAVED_ADDRESS_LIMIT) : null, [addressBook, signedIn]), []);
@@ -349,6 +357,7 @@ function SavedAddressChooser({ onSelected }: { onSelected: (address: SavedDelive
           <Card
             key={address.id}
             component="button"
+            disabled={disabled}
             onClick={() => onSelected(address)}
             sx={{
               flex: '0 0 220px',
@@ -357,7 +366,8 @@ function SavedAddressChooser({ onSelected }: { onSelected: (address: SavedDelive
               textAlign: 'left',
               display: 'flex',
               gap: '8px',
-              cursor: 'pointer',
+              cursor: disabled ? 'default' : 'pointer',
+              opacity: disabled ? 0.6 : 1,
               border: 0,
               bgcolor: address.isDefault ? alpha(BRAND_GREEN, 0.1) : undefined,
               color: 'text.primary',

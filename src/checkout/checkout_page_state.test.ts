@@ -27,21 +27,24 @@ const quoted = (changed = false) =>
 const created = (paymentMethod = 'cash') => new CheckoutResult('attempt', { state: 'created', orderId: ORDER_ID, paymentMethod, summary: { total: 63 } });
 
 /** The state over fakes; every screen call is recorded. */
-function checkout(items: CartItem[] = [unit('c1'), unit('c2')], options: { info?: RestaurantBusinessInfo; canOrder?: boolean; momoLive?: boolean } = {}) {
+function checkout(
+  items: CartItem[] = [unit('c1'), unit('c2')],
+  options: { info?: RestaurantBusinessInfo; canOrder?: boolean; momoLive?: boolean; storedMethod?: 'cash' | 'mtn_momo' } = {},
+) {
   const info = options.info ?? business();
   const geocode = vi.fn(async (text: string): Promise<GeocodedAddress> => ({ ...NEAR, displayName: text, placeId: 'p1', locationType: '', accuracyMeters: null }));
   const reverseGeocode = vi.fn(async (): Promise<GeocodedAddress> => {
     throw new AddressGeocodingException('unnamed', 'zero_results');
   });
   const ports = {
-    checkout: { quote: vi.fn(async (_intent: CheckoutIntent) => quoted()), confirm: vi.fn(async () => created()) },
+    checkout: { quote: vi.fn(async (_intent: CheckoutIntent) => quoted()), confirm: vi.fn(async (_intent: CheckoutIntent, _quote: CheckoutResult) => created()) },
     account: { currentUid: () => 'u1', reload: vi.fn(async () => {}), freshToken: async () => 'token', canOrder: () => options.canOrder ?? true },
     business: { loadRestaurant: vi.fn(async () => info), quote: new DeliveryBusinessService({} as Firestore).quote },
     momo: {
       requestPayment: vi.fn(async () => {}),
       paymentAvailability: async () => new BraskoPaymentAvailability(true, options.momoLive ?? false, options.momoLive ? 'MoMo is live.' : 'Not live.'),
     },
-    paymentSettings: { settingsRef: () => null, readStoredDefaultMethod: async () => 'cash' as const },
+    paymentSettings: { settingsRef: () => null, readStoredDefaultMethod: async () => options.storedMethod ?? 'cash' },
     geocoding: () => ({ geocode, reverseGeocode }),
     deviceLocation: new ControllableDeviceLocation(),
   };
@@ -49,7 +52,7 @@ function checkout(items: CartItem[] = [unit('c1'), unit('c2')], options: { info?
     isShown: () => true,
     showSnackBar: vi.fn(),
     showFailure: vi.fn(),
-    reviewQuote: vi.fn(async (_result: CheckoutResult) => true as boolean | undefined),
+    reviewQuote: vi.fn(async (_result: CheckoutResult, _destination: string) => true as boolean | undefined),
     askGpsAccuracy: vi.fn(async () => true as boolean | undefined),
     showCashConfirmation: vi.fn(async () => {}),
     verifyPhone: vi.fn(async () => false),
@@ -101,6 +104,18 @@ describe('the delivery point', () => {
     expect(state.deliveryPoint).toMatchObject({ displayName: 'Pinned location', placeId: 'device-current-location', locationType: 'DEVICE_GPS', accuracyMeters: 9 });
     expect(state).toMatchObject({ addressText: 'Pinned location', locationConfirmed: true, locating: false });
     expect(snackTexts(screen)).toEqual(['Exact delivery pin saved. Add a landmark in order notes only if it helps your rider.']);
+  });
+
+  it.each<[string, Partial<ControllableDeviceLocation>, string]>([
+    ['location services off', { serviceEnabled: false }, 'Location services are turned off. Turn on GPS/location services and try again.'],
+    ['a permission denied when asked', { permission: 'denied', permissionAfterRequest: 'denied' }, 'Location permission was denied. Allow location access or enter a clear address.'],
+    ['a permission denied for good', { permission: 'denied-forever' }, 'Location permission is permanently denied. Enable it in app settings or enter a clear address.'],
+  ])('the phone position with %s leaves no point and the checkout\'s own text', async (_case, setup, text) => {
+    const { state, ports } = checkout();
+    Object.assign(ports.deviceLocation, setup);
+    state.selectSavedAddress(savedHome());
+    await state.useCurrentLocation();
+    expect(state).toMatchObject({ addressError: text, deliveryPoint: null, locating: false });
   });
 
   it('an empty address field asks for an address and sends nothing', async () => {
@@ -222,6 +237,55 @@ describe('order placement', () => {
     expect(ports.momo.requestPayment).toHaveBeenCalledWith(ORDER_ID);
     expect(screen.openMomoStatus).toHaveBeenCalledWith({ id: ORDER_ID, path: `users/u1/orders/${ORDER_ID}` });
     expect(screen.close).toHaveBeenCalledWith('view-orders');
+  });
+
+  it.each([
+    ['refuses MoMo', false, 'cash'],
+    ['takes MoMo', true, 'mtn_momo'],
+  ])('a stored MoMo default at a business that %s starts as %s', async (_case, acceptsMomo, method) => {
+    const { state } = checkout(undefined, { momoLive: true, storedMethod: 'mtn_momo', info: business({ acceptsMomo }) });
+    state.start();
+    await vi.waitFor(() => expect(state.businessInfo).not.toBeNull());
+    await vi.waitFor(() => expect(state.loadingPaymentAvailability).toBe(false));
+    expect(state.paymentMethod).toBe(method);
+  });
+
+  it('holds the delivery point while the order is placed, and the review names where it goes', async () => {
+    const { state, ports, screen } = checkout();
+    state.selectSavedAddress(savedHome());
+    let review!: (confirmed: boolean) => void;
+    screen.reviewQuote.mockImplementationOnce(() => new Promise((resolve) => (review = resolve)));
+    const placing = state.placeOrder();
+    await vi.waitFor(() => expect(screen.reviewQuote).toHaveBeenCalled());
+    state.selectSavedAddress(savedHome({ address: 'Market Road 3', latitude: 5.61, longitude: -0.19, landmark: 'Kiosk' }));
+    state.setAddress('Somewhere else');
+    expect(state).toMatchObject({ addressText: 'Palm Avenue 12, Lumora', landmark: 'Blue gate' });
+    review(true);
+    await placing;
+    expect(screen.reviewQuote.mock.calls[0][1]).toBe('Deliver to Palm Avenue 12, Lumora');
+    expect(ports.checkout.confirm.mock.calls[0][0]).toMatchObject({ delivery: { ...NEAR, displayName: 'Palm Avenue 12, Lumora', landmark: 'Blue gate' } });
+  });
+
+  it('a pickup order is reviewed as picked up at the business', async () => {
+    const { state, screen } = checkout(undefined, { info: business({ address: 'Osu, Oxford Street' }) });
+    state.start();
+    await vi.waitFor(() => expect(state.offersPickup).toBe(true));
+    state.selectFulfillment('pickup');
+    state.setPhone('024 123 4567');
+    await state.placeOrder();
+    expect(screen.reviewQuote.mock.calls[0][1]).toBe('Pickup at Kitchen, Osu, Oxford Street');
+  });
+
+  it.each([
+    ['a note', (s: CheckoutPageState) => s.setNotes('n'.repeat(501)), 'Delivery note can have at most 500 characters.'],
+    ['a typed address', (s: CheckoutPageState) => s.setAddress('a'.repeat(301)), 'Delivery address can have at most 300 characters.'],
+  ])('%s longer than the order takes is named before the server is asked', async (_case, type, text) => {
+    const { state, ports, screen } = checkout();
+    state.selectSavedAddress(savedHome());
+    type(state);
+    await state.placeOrder();
+    expect(snackTexts(screen)).toEqual([text]);
+    expect(ports.checkout.quote).not.toHaveBeenCalled();
   });
 
   it('MoMo chosen while it is no longer live flips to cash with the server\'s message', async () => {

@@ -3,12 +3,13 @@
 // hands it what it shows (snack bars, dialogs, pushed pages) through `CheckoutScreen`; the
 // state writes nothing to the backend itself: the server creates the order.
 import { debugLog } from '../core/debug_log';
+import { CHECKOUT_LIMITS, textLimitProblem } from '../core/field_limits';
 import { mapPoint } from '../core/geo_distance';
 import type { CartItem } from '../storefront/cart_service';
 import { DeliveryBusinessException, type DeliveryBusinessService, type DeliveryFeeQuote, type RestaurantBusinessInfo } from '../storefront/delivery_business_service';
 import type { DeviceLocation } from '../platform/device_location';
 import { AddressGeocodingException, type AddressGeocodingService, type GeocodedAddress } from './address_geocoding_service';
-import { bestAvailableCurrentPosition } from './best_current_position';
+import { bestAvailableCurrentPosition, type PositionRefusalTexts } from './best_current_position';
 import type { CheckoutAccount } from './checkout_account';
 import { authRequired, cartBusinessInvalid, cartItemInvalid, deliveryEstimateFailed, locationRequired, signInChanged } from './checkout_exception';
 import { checkoutErrorMessage } from './checkout_failure_texts';
@@ -34,6 +35,13 @@ export const PRECISE_PIN_NEEDED = 'Add a precise delivery pin so the driver can 
 export const ORDER_CONFIRMED_OPENING_ORDERS = 'Order confirmed. Opening your orders.';
 export const DEVICE_CURRENT_LOCATION = 'device-current-location';
 
+/** What the checkout says when the phone's settings refuse its position. */
+export const CHECKOUT_POSITION_TEXTS: PositionRefusalTexts = {
+  serviceOff: 'Location services are turned off. Turn on GPS/location services and try again.',
+  permissionDenied: 'Location permission was denied. Allow location access or enter a clear address.',
+  permissionBlocked: 'Location permission is permanently denied. Enable it in app settings or enter a clear address.',
+};
+
 /** One row of the order summary: the units of one menu item at one price. */
 export interface CheckoutCartLine {
   readonly name: string;
@@ -47,8 +55,11 @@ export interface CheckoutScreen {
   isShown(): boolean;
   showSnackBar(message: string, fixLocation?: boolean): void;
   showFailure(text: string): void;
-  /** The review sheet: true to confirm, false for "Back", undefined when dismissed. */
-  reviewQuote(result: CheckoutResult): Promise<boolean | undefined>;
+  /**
+   * The review sheet of `result` for the order going to `destination` ("Deliver to ..." or
+   * "Pickup at ..."): true to confirm, false for "Back", undefined when dismissed.
+   */
+  reviewQuote(result: CheckoutResult, destination: string): Promise<boolean | undefined>;
   /** The GPS question: true to keep the typed point. */
   askGpsAccuracy(): Promise<boolean | undefined>;
   showCashConfirmation(fulfillment: FulfillmentType): Promise<void>;
@@ -164,6 +175,11 @@ export class CheckoutPageState {
     return this.businessInfo?.supportsPickup === true;
   }
 
+  /** A method the business refuses is not kept chosen: MoMo falls back to cash once that is known. */
+  private keepPaymentMethodOffered(): void {
+    if (this.paymentMethod === MTN_MOMO && !this.loadingPaymentAvailability && !this.momoAvailable) this.paymentMethod = 'cash';
+  }
+
   /** The two loads the screen starts when it opens. */
   start(): void {
     void this.loadPaymentConfiguration();
@@ -186,6 +202,7 @@ export class CheckoutPageState {
       this.paymentAvailability = availability;
       this.loadingPaymentAvailability = false;
       this.paymentMethod = effectiveDefaultMethod(stored, availability);
+      this.keepPaymentMethodOffered();
     });
   }
 
@@ -197,6 +214,7 @@ export class CheckoutPageState {
       this.update(() => {
         this.businessInfo = info;
         if (!info.supportsPickup && this.fulfillmentType === 'pickup') this.fulfillmentType = 'delivery';
+        this.keepPaymentMethodOffered();
       });
     } catch {
       // Without business data the screen offers delivery only; the fee and the order load it again.
@@ -232,8 +250,12 @@ export class CheckoutPageState {
     this.update(() => (this.notesText = text));
   }
 
-  /** An edit of the address text drops the chosen point; the last fee stays in the summary. */
+  /**
+   * An edit of the address text drops the chosen point; the last fee stays in the summary.
+   * While an order is being placed the point is held: the edit is not taken.
+   */
   setAddress(text: string): void {
+    if (this.placingOrder) return;
     this.update(() => {
       this.addressText = text;
       if (this.deliveryPoint !== null || this.addressError !== null) {
@@ -291,7 +313,7 @@ export class CheckoutPageState {
       this.addressError = null;
     });
     try {
-      const fix = await bestAvailableCurrentPosition(this.ports.deviceLocation);
+      const fix = await bestAvailableCurrentPosition(this.ports.deviceLocation, CHECKOUT_POSITION_TEXTS);
       let named: GeocodedAddress | null = null;
       let namingFailed = false;
       try {
@@ -334,7 +356,9 @@ export class CheckoutPageState {
     }
   }
 
+  /** Takes a saved address as the delivery point; not while an order is being placed. */
   selectSavedAddress(address: SavedDeliveryAddress): void {
+    if (this.placingOrder) return;
     let point: GeocodedAddress | null = null;
     this.update(() => {
       this.addressText = address.displayName;
@@ -381,6 +405,7 @@ export class CheckoutPageState {
         this.businessInfo = info;
         this.deliveryQuote = quote;
         this.deliveryQuoteError = null;
+        this.keepPaymentMethodOffered();
       });
       return quote;
     } catch (error) {
@@ -412,6 +437,12 @@ export class CheckoutPageState {
     if (phone === '' || (!pickup && address === '')) {
       trace.checkpoint('VALIDATION_REQUIRED');
       this.screen.showSnackBar(pickup ? 'Add a phone number for pickup updates.' : 'Add your address and phone number.');
+      return;
+    }
+    const tooLong = typedFieldProblem({ address: pickup ? '' : address, phone, notes });
+    if (tooLong !== null) {
+      trace.checkpoint('VALIDATION_REQUIRED');
+      this.screen.showSnackBar(tooLong);
       return;
     }
     const uid = this.ports.account.currentUid();
@@ -510,7 +541,7 @@ export class CheckoutPageState {
       if (!this.screen.isShown()) return null;
       this.requireCheckoutUser(uid);
       trace.checkpoint('CONFIRMATION_SHOWN');
-      if ((await this.screen.reviewQuote(result)) !== true) {
+      if ((await this.screen.reviewQuote(result, this.destination(intent))) !== true) {
         trace.checkpoint('CONFIRMATION_DISMISSED');
         return null;
       }
@@ -538,6 +569,14 @@ export class CheckoutPageState {
       this.screen.close(VIEW_ORDERS);
     }
     return orderId;
+  }
+
+  /** Where the order goes, as the review sheet names it. */
+  private destination(intent: CheckoutIntent): string {
+    if (intent.delivery) return `Deliver to ${intent.delivery.displayName}`;
+    const business = this.businessInfo;
+    const place = [business?.name.trim() ?? '', business?.address.trim() ?? ''].filter((part) => part !== '').join(', ');
+    return `Pickup at ${place || 'the restaurant'}`;
   }
 
   private requireCheckoutUser(uid: string): void {
@@ -581,6 +620,15 @@ export class CheckoutPageState {
         : {}),
     };
   }
+}
+
+/** The first typed text longer than the order request takes, as its refusal; null when all fit. */
+function typedFieldProblem(form: { address: string; phone: string; notes: string }): string | null {
+  return (
+    textLimitProblem(CHECKOUT_LIMITS.address, form.address) ??
+    textLimitProblem(CHECKOUT_LIMITS.phone, form.phone) ??
+    textLimitProblem(CHECKOUT_LIMITS.orderNotes, form.notes)
+  );
 }
 
 /** The phone position's own refusal texts; anything else reads as a failed lookup. */

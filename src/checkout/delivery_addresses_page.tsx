@@ -51,7 +51,7 @@ import { useBusyWork, useIsMounted, useOwnedService } from '../core/view_lifecyc
 import { AddressGeocodingException, namingFailureDiagnostic } from './address_geocoding_service';
 import { showAddressEditor } from './address_editor_sheet';
 import { ADDRESS_TEXT_MAX } from './address_editor_state';
-import { bestAvailableCurrentPosition } from './best_current_position';
+import { ADDRESS_BOOK_POSITION_TEXTS, bestAvailableCurrentPosition } from './best_current_position';
 import { showDeliveryPinPicker } from './delivery_pin_picker';
 import { isReadableLocationText, locationDisplayNameForPin, PINNED_LOCATION } from './location_display';
 import { pinCaptureOf, type SavedDeliveryAddress } from './saved_delivery_addresses';
@@ -135,7 +135,7 @@ export function DeliveryAddressesPage() {
       let named = false;
       let previousLandmark: string;
       try {
-        const fix = await bestAvailableCurrentPosition(deviceLocation);
+        const fix = await bestAvailableCurrentPosition(deviceLocation, ADDRESS_BOOK_POSITION_TEXTS);
         if (!isMounted()) return;
         const phonePoint = mapPoint(fix.latitude, fix.longitude);
         const selection = await showDeliveryPinPicker(navigator, phonePoint, phonePoint, fix.accuracyMeters);

@@ -146,6 +146,36 @@ describe('the catalog manager', () => {
     expect(manager.saveBusiness).not.toHaveBeenCalled();
   });
 
+  it('names each field beyond its limit and a photo over the storage limit, and saves nothing until they fit', FORM_TEST, async () => {
+    const user = userEvent.setup();
+    const { manager, picker } = renderManager({ role: 'admin' }, [KOFI]);
+    await user.click(await screen.findByRole('button', { name: 'Edit business' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    picker.willPick({ bytes: new Uint8Array(5_242_881), fileName: 'huge.jpg' });
+    await user.click(dialog.getByRole('button', { name: 'Upload image' }));
+    expect(await dialog.findByText('This photo is larger than 5 MB, the most a catalog photo may hold. Choose a smaller one.')).toBeTruthy();
+    expect(dialog.queryByAltText('Picked photo')).toBeNull();
+    picker.willPick({ bytes: new Uint8Array([1]), fileName: 'kofi.jpg' });
+    await user.click(dialog.getByRole('button', { name: 'Upload image' }));
+    await dialog.findByAltText('Picked photo');
+
+    await fill(user, dialog.getByLabelText('Rating'), '6');
+    await user.clear(dialog.getByLabelText('Max delivery radius (km)'));
+    await fill(user, dialog.getByLabelText('Max delivery radius (km)'), '5000');
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    expect(dialog.getByText('Rating must be from 0 to 5.')).toBeTruthy();
+    expect(dialog.getByText('Max delivery radius (km) must be from 0 to 1,000.')).toBeTruthy();
+    expect(manager.saveBusiness).not.toHaveBeenCalled();
+
+    await user.clear(dialog.getByLabelText('Rating'));
+    await fill(user, dialog.getByLabelText('Rating'), '4.5');
+    expect(dialog.queryByText('Rating must be from 0 to 5.')).toBeNull();
+    await user.clear(dialog.getByLabelText('Max delivery radius (km)'));
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(manager.saveBusiness).toHaveBeenCalled());
+    expect(manager.saveBusiness.mock.calls[0]).toMatchObject(['kofi', { rating: 4.5, maxDeliveryKm: 8, photo: { fileName: 'kofi.jpg' } }]);
+  });
+
   it('deletes a business after asking, and names a failure', async () => {
     const user = userEvent.setup();
     const { manager } = renderManager({ role: 'admin' }, [KOFI]);
