@@ -98,6 +98,8 @@ export function useCatalogForm<T extends CatalogFormTexts<T>>(start: T) {
     if (photo) delete found.image;
     setProblems(found);
     if (Object.values(found).every((entry) => entry === undefined)) close(result);
+    // The first field named is brought into view, however far down the form it is.
+    else requestAnimationFrame(() => document.querySelector<HTMLElement>('[role="dialog"] [aria-invalid="true"]')?.focus());
   };
 
   const imageBinding = text('image' as Key);
