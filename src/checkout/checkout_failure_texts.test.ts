@@ -9,8 +9,8 @@ const GENERIC = 'Confirmation is temporarily unavailable. Your cart or saved ord
 const callable = (code: string, message: string, details?: unknown) => new FunctionsError(code as never, message, details);
 
 describe('checkoutErrorMessage', () => {
-  it('shows the server message of each of the 38 reasons as it stands', () => {
-    expect(CHECKOUT_REASON_CODES).toHaveLength(38);
+  it('shows the server message of each of the 41 reasons as it stands', () => {
+    expect(CHECKOUT_REASON_CODES).toHaveLength(41);
     for (const reason of CHECKOUT_REASON_CODES) {
       expect(checkoutErrorMessage(callable('failed-precondition', `Server says ${reason}. [400]`, { reason }))).toBe(`Server says ${reason}.`);
     }

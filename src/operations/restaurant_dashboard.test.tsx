@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { ServicesProvider } from '../core/app_services';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { fakeServices } from '../test_helpers';
-import { RestaurantDashboard } from './restaurant_dashboard';
+import { ReasonDialog, RestaurantDashboard } from './restaurant_dashboard';
 
 let app: FirebaseApp | null = null;
 afterEach(async () => {
@@ -43,5 +44,19 @@ describe('RestaurantDashboard', () => {
     renderBoard('staff-1');
     await screen.findByRole('progressbar');
     expect(screen.queryByText('Sign in required')).toBeNull();
+  });
+});
+
+describe('the reason dialog', () => {
+  it('counts the reason up to the 1000 characters an order stores and closes with it trimmed', async () => {
+    const close = vi.fn();
+    render(<ReasonDialog status="Rejected" close={close} />);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Reason' });
+    expect(field.maxLength).toBe(1000);
+    expect(screen.getByText('0/1000')).toBeTruthy();
+    fireEvent.change(field, { target: { value: ` ${'x'.repeat(998)} ` } });
+    expect(screen.getByText('1000/1000')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    expect(close).toHaveBeenCalledWith('x'.repeat(998));
   });
 });

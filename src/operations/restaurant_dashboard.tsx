@@ -91,7 +91,8 @@ function boardDialogs(toolkit: ScreenToolkitHandle): RestaurantDashboardView {
   };
 }
 
-function ReasonDialog({ status, close }: { status: ReasonStatus; close: (reason?: string) => void }) {
+/** The reason of a rejection or cancellation, at most as long as the order may store, with its counter. */
+export function ReasonDialog({ status, close }: { status: ReasonStatus; close: (reason?: string) => void }) {
   const texts = cancellationDialogTexts(status);
   const [reason, setReason] = useState('');
   const { maxLength } = STATUS_REASON_LIMIT;
