@@ -3,7 +3,8 @@
 // check that the intent names the caller's own units; their stored names and prices are not used.
 import { getFirestore, type DocumentData, type Transaction } from 'firebase-admin/firestore';
 import { businessLocation, canBeOrdered, closedMessage, deliveryFee, distanceKm, isOpenAt } from './catalog_rules.js';
-import { refusal, type OrderIntent } from './order_intent.js';
+import type { OrderIntent } from './order_intent.js';
+import { refusal } from './stand_in.js';
 
 export interface PricedLine {
   menuItemId: string;

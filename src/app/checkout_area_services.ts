@@ -25,7 +25,7 @@ export type CheckoutAreaServices = Pick<
   | 'deliveryBusiness'
 >;
 
-export function createCheckoutServices(): CheckoutAreaServices {
+export function createCheckoutServices({ serverCall }: Pick<AppServices, 'serverCall'>): CheckoutAreaServices {
   return {
     addressBook: new SavedDeliveryAddressService(),
     deviceLocation: new BrowserDeviceLocation(),
@@ -33,7 +33,7 @@ export function createCheckoutServices(): CheckoutAreaServices {
     momoPayments: new MomoPaymentService(),
     momoPaymentOrders: new MomoPaymentOrders(),
     paymentSettings: new PaymentSettingsService(),
-    checkout: new CheckoutService(),
+    checkout: new CheckoutService({ call: serverCall }),
     checkoutAccount: new FirebaseCheckoutAccount(),
     deliveryBusiness: new DeliveryBusinessService(),
   };

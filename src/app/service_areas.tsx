@@ -11,10 +11,10 @@ import type { LoadingArea } from '../core/live_data';
 
 export type ServiceArea = 'checkout' | 'delivery' | 'operations';
 
-const AREAS: Record<ServiceArea, { readonly member: keyof AppServices; readonly before?: ServiceArea; create(): Promise<object> }> = {
+const AREAS: Record<ServiceArea, { readonly member: keyof AppServices; readonly before?: ServiceArea; create(services: AppServices): Promise<object> }> = {
   checkout: {
     member: 'checkout',
-    create: () => import('./checkout_area_services').then((module) => module.createCheckoutServices()),
+    create: (services) => import('./checkout_area_services').then((module) => module.createCheckoutServices(services)),
   },
   delivery: {
     member: 'customerOrders',
@@ -37,7 +37,7 @@ function loadArea(services: AppServices, area: ServiceArea): Promise<void> {
   if (!started) loads.set(services, (started = new Map()));
   let load = started.get(area);
   if (!load) {
-    load = Promise.all([create(), before && loadArea(services, before)]).then(([created]) => void Object.assign(services, created));
+    load = Promise.all([create(services), before && loadArea(services, before)]).then(([created]) => void Object.assign(services, created));
     // A failed download is tried again the next time the page opens.
     load.catch(() => started.delete(area));
     started.set(area, load);
