@@ -122,6 +122,8 @@ export interface StandInOptions {
   privileged?: { roles: readonly string[]; sentence: string };
   /** How long the work may run (the functions' default when not given). */
   timeoutSeconds?: number;
+  /** Runs for every signed-in caller before the controls, faulted calls too (a request count). */
+  beforeControls?: (caller: Caller) => Promise<unknown>;
 }
 
 async function storedRole(uid: string): Promise<string | null> {
@@ -139,6 +141,7 @@ export async function answerCall<R>(options: StandInOptions, request: CallableRe
     if (role === null || !options.privileged.roles.includes(role)) throw refusal('permission-denied', 'role', options.privileged.sentence);
   }
   const caller: Caller = { uid, role, token: { ...request.auth!.token } };
+  await options.beforeControls?.(caller);
   return underControls(options.name, () => work({ caller, data: request.data }));
 }
 

@@ -43,7 +43,7 @@ export function createAppServices(): HomeServices {
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),
-    assistant: new FirebaseBraskoAiClient(),
+    assistant: new FirebaseBraskoAiClient(serverCall),
     // Read by the food screens, loaded on demand: the address book's code comes with them.
     defaultAddress: {
       watchDefaultAddressDoc: () =>

@@ -30,7 +30,7 @@ export function createCheckoutServices({ serverCall }: Pick<AppServices, 'server
     addressBook: new SavedDeliveryAddressService(),
     deviceLocation: new BrowserDeviceLocation(),
     createAddressGeocoding: () => new AddressGeocodingService(new FetchHttpClient(), buildSettings.mapsApiKey),
-    momoPayments: new MomoPaymentService(),
+    momoPayments: new MomoPaymentService(serverCall),
     momoPaymentOrders: new MomoPaymentOrders(),
     paymentSettings: new PaymentSettingsService(),
     checkout: new CheckoutService({ call: serverCall }),

@@ -19,7 +19,7 @@ const AREAS: Record<ServiceArea, { readonly member: keyof AppServices; readonly 
   delivery: {
     member: 'customerOrders',
     before: 'checkout',
-    create: () => import('./delivery_area_services').then((module) => module.createDeliveryServices()),
+    create: (services) => import('./delivery_area_services').then((module) => module.createDeliveryServices(services)),
   },
   operations: {
     member: 'restaurantBoard',

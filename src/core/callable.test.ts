@@ -8,13 +8,13 @@ import { TimeLimitError } from './time_limit';
 // and the HTTP status, the client's own failures carry none.
 describe('callableFailure', () => {
   it.each([
-    ['a refusal with a reason', new FunctionsError('failed-precondition', 'Your cart changed. [400]', { reason: 'cart_changed' }), { code: 'failed-precondition', serverMessage: 'Your cart changed.', details: { reason: 'cart_changed' }, answerMayBeLost: false }],
+    ['a refusal with a reason', new FunctionsError('failed-precondition', 'Your cart changed. [400]', { reason: 'cart_changed' }), { code: 'failed-precondition', serverMessage: 'Your cart changed.', details: { reason: 'cart_changed' }, fromServer: true, answerMayBeLost: false }],
     ['a refusal without a text', new FunctionsError('not-found', ' [404]'), { code: 'not-found', serverMessage: '', details: {}, answerMayBeLost: false }],
-    ['a code the server sent without a text', new FunctionsError('not-found', 'Backend error status: NOT_FOUND [404]'), { code: 'not-found', serverMessage: '', answerMayBeLost: false }],
+    ['a code the server sent without a text', new FunctionsError('not-found', 'Backend error status: NOT_FOUND [404]'), { code: 'not-found', fromServer: true, serverMessage: '', answerMayBeLost: false }],
     ['an unknown status', new FunctionsError('internal', 'Unknown backend error status: TEAPOT [418]'), { code: 'internal', serverMessage: '', answerMayBeLost: true }],
     ['a server fault after its work', new FunctionsError('internal', 'INTERNAL [500]', { stage: 'write' }), { code: 'internal', serverMessage: 'INTERNAL', details: { stage: 'write' }, answerMayBeLost: true }],
-    ['the client\'s time-out', new FunctionsError('deadline-exceeded', 'deadline-exceeded'), { code: 'deadline-exceeded', serverMessage: '', answerMayBeLost: true }],
-    ['no connection', new FunctionsError('internal', 'internal [0]'), { code: 'internal', serverMessage: '', answerMayBeLost: true }],
+    ['the client\'s time-out', new FunctionsError('deadline-exceeded', 'deadline-exceeded'), { code: 'deadline-exceeded', fromServer: false, serverMessage: '', answerMayBeLost: true }],
+    ['no connection', new FunctionsError('internal', 'internal [0]'), { code: 'internal', fromServer: false, serverMessage: '', answerMayBeLost: true }],
     ['an unreadable answer', new FunctionsError('internal', 'Response is not valid JSON object.'), { code: 'internal', serverMessage: '', answerMayBeLost: true }],
     ['unavailable', new FunctionsError('unavailable', 'Down for a moment. [503]'), { code: 'unavailable', serverMessage: 'Down for a moment.', answerMayBeLost: true }],
     ['a signed-out caller', new FunctionsError('unauthenticated', 'Sign in again. [401]', { reason: 'sign_in' }), { code: 'unauthenticated', serverMessage: 'Sign in again.', answerMayBeLost: false }],

@@ -27,7 +27,9 @@ export function firebaseServerCall(app: () => FirebaseApp = getApp): ServerCall 
 export interface CallableFailure {
   /** The code without the client's prefix: "deadline-exceeded", "not-found", ... */
   readonly code: string;
-  /** The server's own text; empty when the server sent none or the failure never reached it. */
+  /** The server sent this failure (its answer came back); false for the client's own: a time-out, no connection, an unreadable answer. */
+  readonly fromServer: boolean;
+  /** The server's own text; empty when the server sent none or the failure is the client's own. */
   readonly serverMessage: string;
   /** The error's details when they are a map, else an empty map. */
   readonly details: DocumentMap;
@@ -48,10 +50,11 @@ const SERVER_TEXT = /^([\s\S]*?)\s*\[\d{3}\]$/;
 // The client's stand-in text when the server sent a code without a text.
 const CLIENT_DEFAULT_TEXT = /^(Unknown b|B)ackend error status: /;
 
-function serverMessageOf(message: string): string {
-  const match = SERVER_TEXT.exec(message);
-  if (!match || CLIENT_DEFAULT_TEXT.test(match[1]!)) return '';
-  return match[1]!.trim();
+/** The server's text of a failure it sent, or null for a failure of the client's own. */
+function serverTextOf(message: unknown): string | null {
+  const match = typeof message === 'string' ? SERVER_TEXT.exec(message) : null;
+  if (!match) return null;
+  return CLIENT_DEFAULT_TEXT.test(match[1]!) ? '' : match[1]!.trim();
 }
 
 const isMap = (value: unknown): value is DocumentMap => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -61,9 +64,11 @@ export function callableFailure(error: unknown): CallableFailure | null {
   if (firebaseErrorClient(error) !== 'functions') return null;
   const { details, message } = error as { details?: unknown; message?: unknown };
   const code = firebaseErrorCode(error);
+  const serverText = serverTextOf(message);
   return {
     code,
-    serverMessage: typeof message === 'string' ? serverMessageOf(message) : '',
+    fromServer: serverText !== null,
+    serverMessage: serverText ?? '',
     details: isMap(details) ? details : {},
     answerMayBeLost: ANSWER_MAY_BE_LOST.has(code),
   };
