@@ -1,7 +1,8 @@
 // The frame every callable stand-in stands on, run in this process against the Firestore
 // emulator: the signed-in check, the role of privileged actions, and each fault control.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { standIn, type StandInCall } from '../functions/src/stand_in.ts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from 'firebase-admin/firestore';
+import { standIn, UNEXPECTED_FAILURE, type StandInCall } from '../functions/src/stand_in.ts';
 import { failureOf } from '../src/test_failures.ts';
 import { injectFaults, remainingFaults, type FaultEntry } from './stand_in_faults.ts';
 import { adminFirestore, PROJECT_ID, resetBackend, testPorts, HOST } from './test_support.ts';
@@ -11,7 +12,7 @@ const functionsAdmin = await import('../functions/node_modules/firebase-admin/li
 
 let names = 0;
 /** A stand-in of its own name (so its controls are its own) whose work writes a mark and answers. */
-function testStandIn(privileged?: readonly string[]) {
+function testStandIn(privileged?: readonly string[], answer: (runs: number) => Promise<unknown> = async (runs) => ({ answer: 'real', runs })) {
   const name = `frameTest${++names}`;
   const runs: StandInCall[] = [];
   const callable = standIn(
@@ -19,7 +20,7 @@ function testStandIn(privileged?: readonly string[]) {
     async (call) => {
       runs.push(call);
       await (await adminFirestore()).doc(`frameMarks/${name}`).set({ runs: runs.length });
-      return { answer: 'real', runs: runs.length };
+      return answer(runs.length);
     },
   );
   const as = (uid: string | null, data: unknown = {}) =>
@@ -114,5 +115,21 @@ describe('the fault controls', () => {
     const stand = testStandIn();
     await (await adminFirestore()).doc(`emulatorSettings/${stand.name}`).set({ calls: { failWith: 'internal' } });
     await expect(stand.as('customer')).resolves.toEqual({ answer: 'real', runs: 1 });
+  });
+});
+
+describe('stored data of any shape', () => {
+  it('turns a failure the work did not expect into a refusal a user may read', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const stand = testStandIn(undefined, async () => String({ toString: 'restaurant' }));
+    await expect(refusalOf(stand.as('customer'))).resolves.toEqual({ code: 'internal', message: UNEXPECTED_FAILURE, details: { reason: 'unexpected' } });
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('TypeError'));
+  });
+
+  it('answers stored values as plain data: a reference, a time or a non-finite number reads as null', async () => {
+    const admin = await adminFirestore();
+    await admin.doc('frameStored/odd').set({ ref: admin.doc('users/staff'), at: Timestamp.now(), name: 'kept', list: [1, { deep: true }] });
+    const stand = testStandIn(undefined, async () => ({ ...(await admin.doc('frameStored/odd').get()).data(), big: Infinity }));
+    await expect(stand.as('customer')).resolves.toEqual({ ref: null, at: null, name: 'kept', list: [1, { deep: true }], big: null });
   });
 });

@@ -131,18 +131,54 @@ async function storedRole(uid: string): Promise<string | null> {
   return typeof role === 'string' ? role : null;
 }
 
+/** What a caller reads when the work failed on something it did not expect (a stored document of an odd shape). */
+export const UNEXPECTED_FAILURE = 'This could not be completed right now. Please try again.';
+
+/** Any failure of the work that is not a refusal becomes one a user may read; its kind goes to the log. */
+async function refusingUnexpected<R>(callable: string, work: () => Promise<R>): Promise<R> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HttpsError) throw error;
+    console.error(`[stand-in] ${callable} failed: ${error instanceof Error ? error.name : typeof error}`);
+    throw refusal('internal', 'unexpected', UNEXPECTED_FAILURE);
+  }
+}
+
+const MAX_ANSWER_DEPTH = 32;
+
+/**
+ * The answer as plain data: texts, finite numbers, booleans, null, lists and plain maps. Any
+ * other value (a stored reference, a time, a value nested past 32 levels) reads as null, so a
+ * stored value handed back can never break the answer's encoding.
+ */
+export function plainAnswer(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (depth >= MAX_ANSWER_DEPTH) return null;
+  if (Array.isArray(value)) return value.map((item) => plainAnswer(item, depth + 1));
+  if (isMap(value)) {
+    const prototype = Object.getPrototypeOf(value);
+    if (prototype !== Object.prototype && prototype !== null) return null;
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, plainAnswer(item, depth + 1)]));
+  }
+  return null;
+}
+
 /** The checks of the frame, then the work under the controls: what every stand-in answers. */
 export async function answerCall<R>(options: StandInOptions, request: CallableRequest<unknown>, work: (call: StandInCall) => Promise<R>): Promise<unknown> {
   const uid = request.auth?.uid;
   if (!uid) throw refusal('unauthenticated', 'sign_in', options.signInSentence);
   let role: string | null = null;
   if (options.privileged) {
-    role = await storedRole(uid);
+    role = await refusingUnexpected(options.name, () => storedRole(uid));
     if (role === null || !options.privileged.roles.includes(role)) throw refusal('permission-denied', 'role', options.privileged.sentence);
   }
   const caller: Caller = { uid, role, token: { ...request.auth!.token } };
-  await options.beforeControls?.(caller);
-  return underControls(options.name, () => work({ caller, data: request.data }));
+  return refusingUnexpected(options.name, async () => {
+    await options.beforeControls?.(caller);
+    return plainAnswer(await underControls(options.name, () => work({ caller, data: request.data })));
+  });
 }
 
 /** A callable stand-in on the frame. */
