@@ -1,5 +1,8 @@
 // The frame every callable stand-in stands on: the signed-in check, the caller's role read
 // from users/{caller} for privileged actions, the fault controls, and refusals a user may read.
+// Whatever the work meets in stored data, the caller gets a refusal or plain data: a failure
+// that is not a refusal becomes "internal" with the reason "unexpected" and a sentence a user
+// may read, and the answer keeps only texts, finite numbers, booleans, null, lists and maps.
 //
 // Fault controls: the document emulatorSettings/{callable} (written with the admin SDK; no
 // client may read or write it) may hold `calls`, a list of entries that the next calls take
@@ -24,12 +27,12 @@ export function refusal(code: FunctionsErrorCode, reason: string, message: strin
   return new HttpsError(code, message, { reason });
 }
 
-export const controlsPath = (callable: string) => `emulatorSettings/${callable}`;
+const controlsPath = (callable: string) => `emulatorSettings/${callable}`;
 
 const MAX_DELAY_MS = 60_000;
 const DETAIL_KEYS = ['reason', 'diagnosticId', 'diagnosticCode', 'stage'] as const;
 
-export interface Fault {
+interface Fault {
   failWith: FunctionsErrorCode | null;
   failMessage: string;
   details: Record<string, string>;
@@ -40,7 +43,7 @@ export interface Fault {
 }
 
 /** One entry of the controls as the fault it sets; any value reads, a value of another shape as no fault. */
-export function faultOf(entry: unknown, callable: string): Fault {
+function faultOf(entry: unknown, callable: string): Fault {
   const failWith = isCallableErrorCode(fieldOf(entry, 'failWith')) ? (fieldOf(entry, 'failWith') as FunctionsErrorCode) : null;
   const details: Record<string, string> = {};
   for (const key of DETAIL_KEYS) {
@@ -152,7 +155,7 @@ const MAX_ANSWER_DEPTH = 32;
  * other value (a stored reference, a time, a value nested past 32 levels) reads as null, so a
  * stored value handed back can never break the answer's encoding.
  */
-export function plainAnswer(value: unknown, depth = 0): unknown {
+function plainAnswer(value: unknown, depth = 0): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (depth >= MAX_ANSWER_DEPTH) return null;
@@ -166,7 +169,7 @@ export function plainAnswer(value: unknown, depth = 0): unknown {
 }
 
 /** The checks of the frame, then the work under the controls: what every stand-in answers. */
-export async function answerCall<R>(options: StandInOptions, request: CallableRequest<unknown>, work: (call: StandInCall) => Promise<R>): Promise<unknown> {
+async function answerCall<R>(options: StandInOptions, request: CallableRequest<unknown>, work: (call: StandInCall) => Promise<R>): Promise<unknown> {
   const uid = request.auth?.uid;
   if (!uid) throw refusal('unauthenticated', 'sign_in', options.signInSentence);
   let role: string | null = null;
