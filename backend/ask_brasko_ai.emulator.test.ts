@@ -2,16 +2,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { firebaseServerCall, type ServerCall } from '../src/core/callable.ts';
 import { FirebaseBraskoAiClient } from '../src/storefront/brasko_ai_service.ts';
 import { DEMO_ACCOUNTS, DEMO_IDS, demoPassword, seedDemoData } from './demo_data.ts';
+import { clearFaults, injectFaults } from './stand_in_faults.ts';
 import { adminFirestore, clientFirestore, HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
 import { failureOf } from '../src/test_failures.ts';
 
-const SETTINGS = 'emulatorSettings/askBraskoAi';
+const AI = 'askBraskoAi';
+const SETTINGS = `emulatorSettings/${AI}`;
+const LIMIT = { timeLimitMs: 10_000 };
 const apps: FirebaseApp[] = [];
 
-async function functionsAs(email: string | null): Promise<Functions> {
+async function callsAs(email: string | null): Promise<ServerCall> {
   const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'test-api-key' }, `ai-${apps.length}`);
   apps.push(app);
   const auth = getAuth(app);
@@ -19,7 +23,7 @@ async function functionsAs(email: string | null): Promise<Functions> {
   if (email) await signInWithEmailAndPassword(auth, email, demoPassword());
   const functions = getFunctions(app);
   connectFunctionsEmulator(functions, HOST, testPorts().functions);
-  return functions;
+  return firebaseServerCall(() => app);
 }
 
 async function callFailureOf(work: Promise<unknown>): Promise<{ message: string; retryable?: boolean; code?: string }> {
@@ -27,23 +31,23 @@ async function callFailureOf(work: Promise<unknown>): Promise<{ message: string;
   return { message, ...(retryable === undefined ? {} : { retryable }), ...(code === undefined ? {} : { code }) };
 }
 
-let customer: Functions;
+let customer: ServerCall;
 let ask: (question: string) => Promise<string>;
 
 beforeAll(async () => {
   await resetBackend();
   await seedDemoData({ password: demoPassword() });
-  customer = await functionsAs(DEMO_ACCOUNTS[0].email);
+  customer = await callsAs(DEMO_ACCOUNTS[0].email);
   const client = new FirebaseBraskoAiClient(customer);
   ask = async (question) => (await client.ask(question, [])).answer;
   // The functions emulator answers on its port a few seconds before it has loaded the functions.
-  for (let attempt = 0; (await callFailureOf(httpsCallable(customer, 'askBraskoAi')({}))).code === 'functions/not-found'; attempt++) {
+  for (let attempt = 0; (await callFailureOf(customer(AI, {}, LIMIT))).code === 'functions/not-found'; attempt++) {
     if (attempt === 100) throw new Error('askBraskoAi was not loaded within 50 s.');
     await new Promise((resolve) => setTimeout(resolve, 500));
   }
 });
 beforeEach(async () => {
-  await (await adminFirestore()).doc(SETTINGS).delete();
+  await clearFaults(AI);
 });
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
@@ -98,12 +102,12 @@ describe('askBraskoAi on the demo catalog', () => {
       time: new Date('2026-03-02T12:00:00Z'),
     });
     expect(await ask('Where is my order?')).toContain("Your latest order from Kofi's Kitchen is Preparing.");
-    const other = await httpsCallable<unknown, { answer: string }>(customer, 'askBraskoAi')({ message: 'Where is my order?', uid: 'demo-driver' });
-    expect(other.data.answer).not.toContain('Secret Place');
+    const other = (await customer(AI, { message: 'Where is my order?', uid: 'demo-driver' }, LIMIT)) as { answer: string };
+    expect(other.answer).not.toContain('Secret Place');
   });
 
   it('refuses a signed-out caller with the session text, not retryable', async () => {
-    const guest = new FirebaseBraskoAiClient(await functionsAs(null));
+    const guest = new FirebaseBraskoAiClient(await callsAs(null));
     await expect(callFailureOf(guest.ask('Who sells jollof?', []))).resolves.toEqual({
       message: 'Your session has ended. Sign in again to use Brasko AI.',
       retryable: false,
@@ -119,7 +123,7 @@ describe('askBraskoAi on the demo catalog', () => {
     ['a turn of 501 code units', { message: 'hi', history: [{ role: 'user', text: 'x'.repeat(501) }] }, 'Check your question and try again.'],
     ['a history that is not a list', { message: 'hi', history: 'user: hi' }, 'Check your question and try again.'],
   ])('refuses %s as an invalid argument', async (_, payload, message) => {
-    await expect(callFailureOf(httpsCallable(customer, 'askBraskoAi')(payload))).resolves.toEqual({
+    await expect(callFailureOf(customer(AI, payload, LIMIT))).resolves.toEqual({
       code: 'functions/invalid-argument',
       message: `${message} [400]`,
     });
@@ -136,19 +140,20 @@ describe('the stand-in settings', () => {
     ['unauthenticated', 'Your session has ended. Sign in again to use Brasko AI.', false],
     ['not-found', 'Brasko AI could not answer right now. Please try again.', true],
   ])('make the callable fail with %s, which the client shows as its text', async (failWith, message, retryable) => {
-    await (await adminFirestore()).doc(SETTINGS).set({ failWith });
+    await injectFaults(AI, [{ failWith }]);
     await expect(callFailureOf(new FirebaseBraskoAiClient(customer).ask('Who sells jollof?', []))).resolves.toEqual({ message, retryable });
   });
 
   it('pass the server text of an invalid argument, and an answer as it stands', async () => {
-    const admin = await adminFirestore();
-    await admin.doc(SETTINGS).set({ failWith: 'invalid-argument', failMessage: '  Ask about food only.  ' });
+    await injectFaults(AI, [
+      { failWith: 'invalid-argument', failMessage: '  Ask about food only.  ' },
+      { failWith: 'invalid-argument', failMessage: '' },
+      { body: { answer: 42 } },
+      { body: { answer: '   ' } },
+    ]);
     await expect(callFailureOf(ask('Who sells jollof?'))).resolves.toEqual({ message: 'Ask about food only.', retryable: false });
-    await admin.doc(SETTINGS).set({ failWith: 'invalid-argument', failMessage: '' });
     await expect(callFailureOf(ask('Who sells jollof?'))).resolves.toEqual({ message: 'Check your question and try again.', retryable: false });
-    await admin.doc(SETTINGS).set({ answer: 42 });
     await expect(ask('Who sells jollof?')).resolves.toBe('42');
-    await admin.doc(SETTINGS).set({ answer: '   ' });
     await expect(callFailureOf(ask('Who sells jollof?'))).resolves.toEqual({
       message: 'Brasko AI could not prepare an answer. Please try again.',
       retryable: true,
@@ -156,7 +161,7 @@ describe('the stand-in settings', () => {
   });
 
   it('delay the answer past the client\'s time limit', async () => {
-    await (await adminFirestore()).doc(SETTINGS).set({ delayMs: 2500 });
+    await injectFaults(AI, [{ delayMs: 2500 }]);
     const impatient = new FirebaseBraskoAiClient(customer, 1000);
     await expect(callFailureOf(impatient.ask('Who sells jollof?', []))).resolves.toEqual({
       message: 'Brasko AI took too long to answer. Check your connection and try again.',
@@ -165,7 +170,7 @@ describe('the stand-in settings', () => {
   });
 
   it('are closed to every client, signed in or not', async () => {
-    await (await adminFirestore()).doc(SETTINGS).set({ delayMs: 0 });
+    await injectFaults(AI, [{ delayMs: 0 }]);
     for (const uid of [DEMO_IDS.customer, 'demo-admin', null]) {
       const db = await clientFirestore(uid);
       await expect(callFailureOf(getDoc(doc(db, SETTINGS)))).resolves.toMatchObject({ code: 'permission-denied' });

@@ -1,31 +1,32 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
-import { getFunctions, httpsCallable } from 'firebase/functions';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { distanceBetweenMeters, type MapPoint } from '../src/core/geo_distance.ts';
-import { GoogleRouteException, GoogleRouteService, type RouteCallable } from '../src/delivery/google_route_service.ts';
+import { firebaseServerCall, type ServerCall } from '../src/core/callable.ts';
+import { GoogleRouteException, GoogleRouteService } from '../src/delivery/google_route_service.ts';
 import { signedInCustomer } from './checkout_fixture.ts';
 import { STREETS } from './demo_gazetteer.ts';
+import { clearFaults, injectFaults } from './stand_in_faults.ts';
 import { adminFirestore, resetBackend } from './test_support.ts';
 import { failureOf } from '../src/test_failures.ts';
 
-const SETTINGS = 'emulatorSettings/getBraskoRoute';
+const ROUTE = 'getBraskoRoute';
+const ROAD_NETWORK = 'emulatorSettings/roadNetwork';
 /** Half-way along a segment of Palm Lane; the customer is on a corner of Mango Street. */
 const DRIVER: MapPoint = { latitude: 5.60035, longitude: -0.1906 };
 const CUSTOMER: MapPoint = { latitude: 5.6081, longitude: -0.1836 };
 const STREET_POINTS = new Set(STREETS.flatMap((street) => street.points.map(([lat, lng]) => `${lat},${lng}`)));
 
 let customer: { app: FirebaseApp; uid: string; close: () => Promise<void> };
-let call: RouteCallable;
+let call: ServerCall;
 
 beforeAll(async () => {
   await resetBackend();
   customer = await signedInCustomer();
-  const callable = httpsCallable(getFunctions(customer.app), 'getBraskoRoute');
-  call = async (request) => (await callable(request)).data;
+  call = firebaseServerCall(() => customer.app);
   // The functions emulator answers on its port a few seconds before it has loaded the functions.
   for (let attempt = 0; ; attempt++) {
-    const code = await callable({}).then(
+    const code = await call(ROUTE, {}, { timeLimitMs: 10_000 }).then(
       () => '',
       (error: { code?: string }) => error.code ?? '',
     );
@@ -35,7 +36,8 @@ beforeAll(async () => {
   }
 });
 beforeEach(async () => {
-  await (await adminFirestore()).doc(SETTINGS).delete();
+  await clearFaults(ROUTE);
+  await (await adminFirestore()).doc(ROAD_NETWORK).delete();
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterAll(async () => {
@@ -68,18 +70,18 @@ describe('getBraskoRoute', () => {
   });
 
   it.each([
-    ['an error code', { failWith: 'unavailable' }],
-    ['a malformed polyline', { answer: { encodedPolyline: 'ab cd' } }],
-    ['a distance of the wrong type', { answer: { distanceMeters: '900' } }],
-    ['ends too far apart', { endOffsetMeters: 600 }],
-    ['an answer later than the client waits', { delayMs: 1500 }],
-  ])('fails as the client handles it with %s', async (_case, settings) => {
-    await (await adminFirestore()).doc(SETTINGS).set(settings);
+    ['an error code', () => injectFaults(ROUTE, [{ failWith: 'unavailable' }])],
+    ['a malformed polyline', () => injectFaults(ROUTE, [{ merge: { encodedPolyline: 'ab cd' } }])],
+    ['a distance of the wrong type', () => injectFaults(ROUTE, [{ merge: { distanceMeters: '900' } }])],
+    ['ends too far apart', async () => (await adminFirestore()).doc(ROAD_NETWORK).set({ endOffsetMeters: 600 })],
+    ['an answer later than the client waits', () => injectFaults(ROUTE, [{ delayMs: 1500 }])],
+  ])('fails as the client handles it with %s', async (_case, arrange) => {
+    await arrange();
     expect(await failureOf(routes(1000).routeBetween({ origin: DRIVER, destination: CUSTOMER }))).toBeInstanceOf(GoogleRouteException);
   });
 
   it('may end 450 m off the destination, within the client\'s limit', async () => {
-    await (await adminFirestore()).doc(SETTINGS).set({ endOffsetMeters: 450 });
+    await (await adminFirestore()).doc(ROAD_NETWORK).set({ endOffsetMeters: 450 });
     expect((await routes().routeBetween({ origin: DRIVER, destination: CUSTOMER })).roadRoute).toBe(true);
   });
 
@@ -88,13 +90,13 @@ describe('getBraskoRoute', () => {
     const count = async () => ((await counter.get()).get('count') as number | undefined) ?? 0;
     const before = await count();
     await routes().routeBetween({ origin: DRIVER, destination: CUSTOMER });
-    await (await adminFirestore()).doc(SETTINGS).set({ failWith: 'unavailable' });
+    await injectFaults(ROUTE, [{ failWith: 'unavailable' }]);
     await failureOf(routes().routeBetween({ origin: DRIVER, destination: CUSTOMER }));
     expect(await count()).toBe(before + 2);
   });
 
   it('refuses a request without both points', async () => {
-    const error = await failureOf(call({ origin: DRIVER } as never));
+    const error = await failureOf(call(ROUTE, { origin: DRIVER }, { timeLimitMs: 10_000 }));
     expect(error).toMatchObject({ code: 'functions/invalid-argument' });
   });
 });

@@ -4,10 +4,12 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { CheckoutIntent } from '../src/checkout/checkout_service.ts';
+import { injectFaults as injectStandInFaults, remainingFaults as remainingStandInFaults, type FaultEntry } from './stand_in_faults.ts';
 import { adminFirestore, HOST, PROJECT_ID, testPorts } from './test_support.ts';
 
 export const KITCHEN = 'test-kitchen';
-export const CONTROLS = 'emulatorSettings/createBraskoOrder';
+const ORDER_CALLABLE = 'createBraskoOrder';
+export const CONTROLS = `emulatorSettings/${ORDER_CALLABLE}`;
 /** About 0.6 km from the kitchen: fee 8. */
 export const NEAR_POINT = { latitude: 5.6037, longitude: -0.187 };
 
@@ -99,13 +101,8 @@ export async function orderIds(uid: string): Promise<string[]> {
   return orders.docs.map((d) => d.id).sort();
 }
 
-/** Sets the faults the next calls take, one entry each. */
-export async function injectFaults(calls: readonly Record<string, unknown>[]): Promise<void> {
-  await (await adminFirestore()).doc(CONTROLS).set({ calls });
-}
+/** Sets the faults the next calls of the order stand-in take, one entry each. */
+export const injectFaults = (calls: readonly FaultEntry[]) => injectStandInFaults(ORDER_CALLABLE, calls);
 
 /** How many of the injected entries no call has taken yet. */
-export async function remainingFaults(): Promise<number> {
-  const calls = (await (await adminFirestore()).doc(CONTROLS).get()).data()?.calls;
-  return Array.isArray(calls) ? calls.length : 0;
-}
+export const remainingFaults = () => remainingStandInFaults(ORDER_CALLABLE);

@@ -127,7 +127,6 @@ export async function moveDriver(orderPath: string, point: LivePoint, accuracyMe
   });
 }
 
-export const ROUTE_CONTROLS = 'emulatorSettings/getBraskoRoute';
 export const ROUTE_REQUESTS = 'emulatorSettings/getBraskoRouteRequests';
 
 /** The route requests the "getBraskoRoute" stand-in has answered since the backend was cleared. */

@@ -2,9 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { firebaseServerCall } from '../src/core/callable.ts';
 import { isVerifiedLiveMomoOrder, MomoPaymentService } from '../src/checkout/momo_payment_service.ts';
 import { MOMO_CONTROLS_PATH, newMomoOrderPaymentFields } from '../functions/src/momo_provider.ts';
+import { injectFaults } from './stand_in_faults.ts';
 import { adminFirestore, HOST, PROJECT_ID, resetBackend, testPorts } from './test_support.ts';
 
 const apps: FirebaseApp[] = [];
@@ -18,7 +20,7 @@ async function customer(signedIn = true): Promise<{ uid: string; payments: MomoP
   const functions = getFunctions(app);
   connectFunctionsEmulator(functions, HOST, testPorts().functions);
   const uid = signedIn ? (await createUserWithEmailAndPassword(auth, `momo${apps.length}-${Date.now()}@test.morvane`, 'secret-123')).user.uid : '';
-  return { uid, payments: new MomoPaymentService(functions) };
+  return { uid, payments: new MomoPaymentService(firebaseServerCall(() => app)) };
 }
 
 async function refusalOf(work: Promise<unknown>): Promise<{ code: string; reason?: unknown }> {
@@ -60,7 +62,7 @@ beforeAll(async () => {
   await resetBackend();
   alice = await customer();
   // The functions emulator answers on its port a few seconds before it has loaded the functions.
-  const probe = httpsCallable(getFunctions(apps[0]), 'getBraskoPaymentAvailability');
+  const probe = () => alice.payments.paymentAvailability();
   for (let attempt = 0; (await refusalOf(probe()).catch(() => ({ code: 'loaded' }))).code === 'functions/not-found'; attempt++) {
     if (attempt === 100) throw new Error('The MoMo stand-ins were not loaded within 50 s.');
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -82,7 +84,7 @@ describe('getBraskoPaymentAvailability', () => {
     });
     await controls({ mode: 'live' });
     expect(await alice.payments.paymentAvailability()).toMatchObject({ cash: true, momoLive: true });
-    await controls({ mode: 'live', failures: { getBraskoPaymentAvailability: { code: 'unavailable', reason: 'status_unavailable', message: 'Down.' } } });
+    await injectFaults('getBraskoPaymentAvailability', [{ failWith: 'unavailable', reason: 'status_unavailable', failMessage: 'Down.' }]);
     expect(await refusalOf(alice.payments.paymentAvailability())).toEqual({ code: 'functions/unavailable', reason: 'status_unavailable' });
   });
 });
@@ -145,7 +147,8 @@ describe('requestMomoPayment and checkMomoPayment', () => {
   });
 
   it('a controlled failure fails the call with its reason and leaves the order as it was', async () => {
-    await controls({ mode: 'live', failures: { requestMomoPayment: { code: 'unavailable', reason: 'request_uncertain', message: 'MTN is slow.' } } });
+    await controls({ mode: 'live' });
+    await injectFaults('requestMomoPayment', [{ failWith: 'unavailable', reason: 'request_uncertain', failMessage: 'MTN is slow.' }]);
     const orderId = await seedOrder(alice.uid);
     const failure = alice.payments.requestPayment(orderId);
     await expect(failure).rejects.toThrow('MTN is slow.');
@@ -163,7 +166,7 @@ describe('requestMomoPayment and checkMomoPayment', () => {
     const testOrder = await seedOrder(alice.uid, { paymentEnvironment: null, paymentLiveVerified: null });
     const cases: [string, () => Promise<unknown>, { code: string; reason?: string }][] = [
       ['another customer’s order', () => alice.payments.requestPayment(bobsOrder), { code: 'functions/not-found', reason: 'order_missing' }],
-      ['signed out', () => signedOut.payments.checkPayment(bobsOrder), { code: 'functions/unauthenticated' }],
+      ['signed out', () => signedOut.payments.checkPayment(bobsOrder), { code: 'functions/unauthenticated', reason: 'sign_in' }],
       ['a path for an id', () => alice.payments.checkPayment(`${bobsOrder}/../x`), { code: 'functions/invalid-argument', reason: 'invalid_reference' }],
       ['a cash order', () => alice.payments.requestPayment(cashOrder), { code: 'functions/failed-precondition', reason: 'not_momo' }],
       ['a cancelled order', () => alice.payments.requestPayment(cancelled), { code: 'functions/failed-precondition', reason: 'order_cancelled' }],

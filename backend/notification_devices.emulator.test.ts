@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { firebaseServerCall } from '../src/core/callable.ts';
 import { Timestamp } from 'firebase-admin/firestore';
 import { LocalPushMessaging, memoryTokenStore } from '../src/platform/push_messaging_local.ts';
 import { FcmTokenService, fcmPlatformOperations, firebaseFcmDependencies } from '../src/core/fcm_token_service.ts';
@@ -122,9 +123,9 @@ describe('the device callables', () => {
 
 describe('the push-token service against the backend', () => {
   it('registers the phone, and the sign-out takes its record away again', async () => {
-    const { auth, functions, uid } = await client('driver@example.com');
+    const { auth, uid } = await client('driver@example.com');
     const push = new LocalPushMessaging({ store: memoryTokenStore() });
-    const service = new FcmTokenService(fcmPlatformOperations(firebaseFcmDependencies(auth, functions, push, async () => {})));
+    const service = new FcmTokenService(fcmPlatformOperations(firebaseFcmDependencies(auth, firebaseServerCall(() => auth.app), push, async () => {})));
 
     const token = await service.registerForCurrentUser();
     expect(token).toBe(push.currentToken);

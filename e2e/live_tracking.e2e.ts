@@ -5,8 +5,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ROOT } from '../backend/local_backend.ts';
-import { KITCHEN_NAME, KITCHEN_TO_HOME, moveDriver, pointAlong, ROUTE_CONTROLS, seedLiveOrder } from '../backend/live_delivery_fixture.ts';
-import { adminFirestore } from '../backend/test_support.ts';
+import { KITCHEN_NAME, KITCHEN_TO_HOME, moveDriver, pointAlong, seedLiveOrder } from '../backend/live_delivery_fixture.ts';
+import { injectFaults } from '../backend/stand_in_faults.ts';
 import { browserOverDemoData, demoAccount, fillSignIn, openFood } from './app_session';
 import { appUrl, PHONE } from './browser';
 import { courierShownAt, pixelsApart, restingMarkers, routeFromCourier } from './live_map_markers';
@@ -83,7 +83,7 @@ describe('live tracking of a food order', () => {
   });
 
   it('shows the straight-line estimate with its note when the route stand-in fails', async () => {
-    await (await adminFirestore()).doc(ROUTE_CONTROLS).set({ failWith: 'unavailable' });
+    await injectFaults('getBraskoRoute', [{ failWith: 'unavailable', times: 100 }]);
     await seedLiveOrder('no-road', { driverAt: pointAlong(KITCHEN_TO_HOME, 0.2) });
     const page = await openOrderTracking('dark');
     await page.screenshot({ path: path.join(SCREENSHOTS, 'order-tracking-dark.png'), fullPage: true });

@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { injectFaults } from '../backend/stand_in_faults.ts';
+import { firebaseServerCall } from '../src/core/callable.ts';
 import { fillCart, intentFor, seedKitchen, waitForCheckoutCallable } from '../backend/checkout_fixture.ts';
 import { demoPassword } from '../backend/demo_data.ts';
 import { ROOT } from '../backend/local_backend.ts';
@@ -49,7 +51,7 @@ async function placeMomoOrder({ request = false } = {}): Promise<string> {
       if (reviews === 3) throw new Error('the order was still not created');
       result = await checkout.confirm(intent, result, trace, customer.uid);
     }
-    if (request) await new MomoPaymentService(functions).requestPayment(result.orderId);
+    if (request) await new MomoPaymentService(firebaseServerCall(() => app)).requestPayment(result.orderId);
     return `users/${customer.uid}/orders/${result.orderId}`;
   } finally {
     await deleteApp(app);
@@ -135,10 +137,10 @@ describe('MTN MoMo payments', () => {
     });
 
     it('live: a failed request offers the retry, which starts the poll again; a failed payment stops it', async () => {
-      await setControls({
-        mode: 'live',
-        failures: { requestMomoPayment: { code: 'unavailable', reason: 'status_unavailable', message: 'MTN is not answering right now. Try again shortly.' } },
-      });
+      await setControls({ mode: 'live' });
+      await injectFaults('requestMomoPayment', [
+        { failWith: 'unavailable', reason: 'status_unavailable', failMessage: 'MTN is not answering right now. Try again shortly.' },
+      ]);
       const { page, checks } = await openStatus(await placeMomoOrder(), { dark: true });
       await heading(page, 'Ready to request payment');
       await page.getByRole('button', { name: 'Request MTN MoMo payment' }).click();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { injectFaults } from '../backend/stand_in_faults.ts';
 import { adminFirestore } from '../backend/test_support.ts';
 import { browserOverDemoData, demoAccount, openFood, signIn } from './app_session';
 
 const CUSTOMER = demoAccount('customer');
-const AI_SETTINGS = 'emulatorSettings/askBraskoAi';
 const TOOK_TOO_LONG = 'Brasko AI took too long to answer. Check your connection and try again.';
 
 /** The business names of the stores list, top to bottom. */
@@ -64,9 +64,8 @@ describe('stores, favourites and the food assistant', () => {
     await page.getByRole('button', { name: 'Who sells jollof?' }).click();
     await page.getByText("Jollof rice with chicken at Kofi's Kitchen").waitFor({ timeout: 20_000 });
 
-    // The stand-in answers late; the page's clock, not a real wait, reaches the 30 s limit.
-    const admin = await adminFirestore();
-    await admin.doc(AI_SETTINGS).set({ delayMs: 35_000 });
+    // The stand-in answers the next question late; the page's clock, not a real wait, reaches the 30 s limit.
+    await injectFaults('askBraskoAi', [{ delayMs: 35_000 }]);
     await page.clock.install();
     await page.getByLabel('Your question').fill('Who sells waakye?');
     await page.getByRole('button', { name: 'Send question' }).click();
@@ -77,7 +76,6 @@ describe('stores, favourites and the food assistant', () => {
     await page.getByText(TOOK_TOO_LONG).waitFor();
     await expect(customerBubbles(page).count()).resolves.toBe(2);
 
-    await admin.doc(AI_SETTINGS).delete();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText("Waakye special at Kofi's Kitchen").waitFor({ timeout: 20_000 });
     await expect(page.getByText(TOOK_TOO_LONG).count()).resolves.toBe(0);

@@ -2,20 +2,15 @@
 // orders. It names the open businesses that serve a dish the question mentions, what fits a
 // budget, which businesses are open, the caller's latest order and how paying works.
 //
-// Behaviour for trying the app's failure texts: the document emulatorSettings/askBraskoAi
-// (written with the admin SDK; no client may read or write it) may hold
-//   delayMs   wait this long before answering (at most 60 s)
-//   failWith  fail with this callable error code, with failMessage as the error's text
-//   answer    answer with this value as it stands (any type), in place of the catalog's
+// Its faults are those of the stand-in frame (emulatorSettings/askBraskoAi, see stand_in.ts).
 import { getFirestore, type DocumentData, type DocumentReference } from 'firebase-admin/firestore';
-import { HttpsError, onCall, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { isCallableErrorCode } from './callable_error_codes.js';
+import { HttpsError } from 'firebase-functions/v2/https';
 import { canBeOrdered, isOpenAt } from './catalog_rules.js';
+import { standIn } from './stand_in.js';
 
 const MAX_QUESTION_LENGTH = 500;
 const MAX_TURN_LENGTH = 500;
 const MAX_HISTORY_TURNS = 6;
-const MAX_DELAY_MS = 60_000;
 const MAX_LISTED = 5;
 
 interface Turn {
@@ -45,27 +40,6 @@ export function checkedQuestion(data: unknown): { message: string; history: Turn
     return { role, text };
   });
   return { message, history };
-}
-
-interface StandInSettings {
-  delayMs: number;
-  failWith: FunctionsErrorCode | null;
-  failMessage: string;
-  answer: unknown;
-  hasAnswer: boolean;
-}
-
-async function standInSettings(): Promise<StandInSettings> {
-  const data = (await getFirestore().doc('emulatorSettings/askBraskoAi').get()).data() ?? {};
-  const delay = typeof data.delayMs === 'number' && Number.isFinite(data.delayMs) ? data.delayMs : 0;
-  const failWith = isCallableErrorCode(data.failWith) ? data.failWith : null;
-  return {
-    delayMs: Math.min(Math.max(delay, 0), MAX_DELAY_MS),
-    failWith,
-    failMessage: typeof data.failMessage === 'string' ? data.failMessage : `askBraskoAi failed with ${failWith}.`,
-    answer: data.answer,
-    hasAnswer: 'answer' in data,
-  };
 }
 
 // ---- the catalog, read as the app reads it ----
@@ -213,13 +187,7 @@ export async function answerQuestion(uid: string, message: string, now: Date = n
   return 'I could not find that on the Brasko menus right now. Try a dish or product name, such as jollof or rice, or ask which places are open.';
 }
 
-export const askBraskoAi = onCall({ timeoutSeconds: 90 }, async (request) => {
-  const uid = request.auth?.uid;
-  if (!uid) throw new HttpsError('unauthenticated', 'Sign in to use Brasko AI.');
-  const { message } = checkedQuestion(request.data);
-  const settings = await standInSettings();
-  if (settings.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.delayMs));
-  if (settings.failWith) throw new HttpsError(settings.failWith, settings.failMessage);
-  if (settings.hasAnswer) return { answer: settings.answer };
-  return { answer: await answerQuestion(uid, message) };
-});
+export const askBraskoAi = standIn(
+  { name: 'askBraskoAi', signInSentence: 'Sign in to use Brasko AI.', timeoutSeconds: 90 },
+  async ({ caller, data }) => ({ answer: await answerQuestion(caller.uid, checkedQuestion(data).message) }),
+);

@@ -8,12 +8,11 @@
 // record, so repeated, concurrent or late confirmations of one attempt give one order.
 import { createHash, randomBytes } from 'node:crypto';
 import { FieldValue, getFirestore, type DocumentData, type Transaction } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
 import { businessLocation } from './catalog_rules.js';
-import { underControls } from './brasko_order_controls.js';
-import { checkedIntent, isMap, refusal, type OrderIntent } from './order_intent.js';
+import { checkedIntent, isMap, type OrderIntent } from './order_intent.js';
 import { firstText, imageUrlOf, priceIntent, type PricedOrder } from './order_pricing.js';
 import { newMomoOrderPaymentFields, type LiveMomoPaymentFields } from './momo_provider.js';
+import { refusal, standIn } from './stand_in.js';
 
 const ATTEMPT_ID = /^[a-f0-9]{32}$/;
 const QUOTE_ID = /^q_[a-f0-9]{24}$/;
@@ -225,14 +224,14 @@ async function answer(caller: Caller, call: CheckoutCall): Promise<Record<string
   });
 }
 
-export const createBraskoOrder = onCall({ timeoutSeconds: 120 }, async (request) => {
-  const uid = request.auth?.uid;
-  if (!uid) throw refusal('unauthenticated', 'sign_in', 'Sign in again to place your order.');
-  const token = request.auth!.token;
-  const caller: Caller = {
-    uid,
-    email: typeof token.email === 'string' ? token.email : '',
-    name: typeof token.name === 'string' ? token.name : '',
-  };
-  return underControls(() => answer(caller, checkedCall(request.data)));
-});
+export const createBraskoOrder = standIn(
+  { name: 'createBraskoOrder', signInSentence: 'Sign in again to place your order.', timeoutSeconds: 120 },
+  async ({ caller: { uid, token }, data }) => {
+    const caller: Caller = {
+      uid,
+      email: typeof token.email === 'string' ? token.email : '',
+      name: typeof token.name === 'string' ? token.name : '',
+    };
+    return answer(caller, checkedCall(data));
+  },
+);

@@ -10,36 +10,26 @@
 // A payment confirmed live releases the order to the restaurant ("pending_payment" becomes
 // "Pending"); a test result does not.
 import { FieldValue, getFirestore, type DocumentData, type DocumentSnapshot, type Transaction } from 'firebase-admin/firestore';
-import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 import {
   CHECKED_PAYMENT_STATUS,
-  controlledFailure,
   MOMO_CONTROLS_PATH,
   nextAnswer,
   PROVIDER_STATUS,
   providerMode,
   type ProviderMode,
 } from './momo_provider.js';
+import { refusal as refused, standIn } from './stand_in.js';
+import { fieldOf } from './stored_data.js';
 
 const ORDER_ID = /^bk_[a-f0-9]{64}$/;
 const ENDED_STATUSES = new Set(['Delivered', 'Completed', 'Rejected', 'Cancelled', 'Canceled']);
 
 export const MOMO_LIVE_MESSAGE = 'MTN MoMo is available for live payments.';
 export const MOMO_NOT_LIVE_MESSAGE = 'Mobile Money is not available for live payments yet. Please use cash.';
-
-/** A refusal whose reason the app shows with the server's own text. */
-function refused(code: FunctionsErrorCode, reason: string, message: string): HttpsError {
-  return new HttpsError(code, message, { reason });
-}
-
-function callerUid(request: CallableRequest<unknown>): string {
-  const uid = request.auth?.uid;
-  if (!uid) throw new HttpsError('unauthenticated', 'Sign in to pay for your order.');
-  return uid;
-}
+const SIGN_IN_TO_PAY = 'Sign in to pay for your order.';
 
 function checkedOrderId(data: unknown): string {
-  const orderId = typeof data === 'object' && data !== null ? (data as Record<string, unknown>).orderId : undefined;
+  const orderId = fieldOf(data, 'orderId');
   if (typeof orderId !== 'string' || !ORDER_ID.test(orderId)) {
     throw refused('invalid-argument', 'invalid_reference', 'This order reference is not valid.');
   }
@@ -91,15 +81,12 @@ interface PaymentStep {
  * controls. `work` gives the payment's new state, or null when nothing changes.
  */
 function paymentCall(callable: string, work: (step: PaymentStep) => PaymentState | null) {
-  return onCall(async (request): Promise<PaymentAnswer> => {
-    const uid = callerUid(request);
-    const orderId = checkedOrderId(request.data);
+  return standIn({ name: callable, signInSentence: SIGN_IN_TO_PAY }, async ({ caller: { uid }, data }): Promise<PaymentAnswer> => {
+    const orderId = checkedOrderId(data);
     const db = getFirestore();
     const orderRef = db.collection('users').doc(uid).collection('orders').doc(orderId);
     return db.runTransaction(async (tx) => {
       const controls = (await tx.get(db.doc(MOMO_CONTROLS_PATH))).data();
-      const failure = controlledFailure(controls, callable);
-      if (failure) throw failure;
       const order = payableOrder(await tx.get(orderRef), providerMode(controls));
       const recorded = recordedState(order);
       const next = work({ order, recorded, controls, tx });
@@ -114,10 +101,8 @@ function paymentCall(callable: string, work: (step: PaymentStep) => PaymentState
   });
 }
 
-export const getBraskoPaymentAvailability = onCall(async () => {
+export const getBraskoPaymentAvailability = standIn({ name: 'getBraskoPaymentAvailability', signInSentence: SIGN_IN_TO_PAY }, async () => {
   const controls = (await getFirestore().doc(MOMO_CONTROLS_PATH).get()).data();
-  const failure = controlledFailure(controls, 'getBraskoPaymentAvailability');
-  if (failure) throw failure;
   const live = providerMode(controls) === 'live';
   return { cash: true, momoLive: live, momoMessage: live ? MOMO_LIVE_MESSAGE : MOMO_NOT_LIVE_MESSAGE };
 });

@@ -4,13 +4,8 @@
 //             production payments; any other value, or none: "test" (MoMo is not offered live)
 //   answers   the provider's answers to the next payment checks, one each, in order: "pending",
 //             "successful" or "failed"; with none left a requested payment stays pending
-//   failures  a map from a callable's name ("getBraskoPaymentAvailability", "requestMomoPayment",
-//             "checkMomoPayment") to {code, reason, message}: while an entry stands, that
-//             callable fails with the callable error code, its text and the reason in the
-//             error's details, and does nothing else
+// The payment callables' own faults are those of the stand-in frame (stand_in.ts).
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { HttpsError } from 'firebase-functions/v2/https';
-import { isCallableErrorCode } from './callable_error_codes.js';
 
 export const MOMO_CONTROLS_PATH = 'emulatorSettings/momoPayments';
 
@@ -25,18 +20,8 @@ export const PROVIDER_STATUS: Readonly<Record<ProviderAnswer, string>> = { pendi
 /** The order's `paymentStatus` after each answer of a check. */
 export const CHECKED_PAYMENT_STATUS: Readonly<Record<ProviderAnswer, string>> = { pending: 'pending', successful: 'paid', failed: 'failed' };
 
-const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function providerMode(controls: DocumentData | undefined): ProviderMode {
   return controls?.mode === 'live' ? 'live' : 'test';
-}
-
-/** The failure the controls set for `callable`, or null. */
-export function controlledFailure(controls: DocumentData | undefined, callable: string): HttpsError | null {
-  const entry = isMap(controls?.failures) ? controls.failures[callable] : undefined;
-  if (!isMap(entry) || !isCallableErrorCode(entry.code)) return null;
-  const message = typeof entry.message === 'string' ? entry.message : `${callable} failed with ${entry.code}.`;
-  return new HttpsError(entry.code, message, typeof entry.reason === 'string' ? { reason: entry.reason } : undefined);
 }
 
 /** The provider's next answer and the answers left after it; an unknown entry answers "pending". */

@@ -1,13 +1,9 @@
 // The order intent of a "quote" or "confirm" request, checked for its shape before anything
 // is read: what is ordered, how it is fulfilled and paid, and where it goes.
-import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import type { HttpsError } from 'firebase-functions/v2/https';
 import { isUsablePoint } from './catalog_rules.js';
 import { CHECKOUT_LIMITS, textLimitProblem, type TextLimit } from './field_limits.js';
-
-/** A refusal whose message the app shows as it stands, with its reason code in the details. */
-export function refusal(code: FunctionsErrorCode, reason: string, message: string): HttpsError {
-  return new HttpsError(code, message, { reason });
-}
+import { refusal } from './stand_in.js';
 
 export interface DeliveryPoint {
   latitude: number;

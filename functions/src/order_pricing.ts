@@ -3,7 +3,8 @@
 // check that the intent names the caller's own units; their stored names and prices are not used.
 import { getFirestore, type DocumentData, type Transaction } from 'firebase-admin/firestore';
 import { businessLocation, canBeOrdered, closedMessage, deliveryFee, distanceKm, isOpenAt } from './catalog_rules.js';
-import { refusal, type OrderIntent } from './order_intent.js';
+import type { OrderIntent } from './order_intent.js';
+import { refusal } from './stand_in.js';
 
 export interface PricedLine {
   menuItemId: string;
@@ -26,12 +27,11 @@ export interface PricedOrder {
 const IMAGE_KEYS = ['imageUrl', 'imageURL', 'photoUrl', 'menuItemImage', 'fallbackImageUrl', 'image'];
 const cents = (amount: number) => Math.round(amount * 100) / 100;
 
-/** The first key whose value, as text and trimmed, is not empty; "" when there is none. */
+/** The first key whose text (or finite number, as text), trimmed, is not empty; "" when there is none. */
 export function firstText(data: DocumentData, keys: readonly string[]): string {
   for (const key of keys) {
-    const value = data[key];
-    if (value === null || value === undefined) continue;
-    const text = String(value).trim();
+    const value: unknown = data[key];
+    const text = typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
     if (text !== '') return text;
   }
   return '';

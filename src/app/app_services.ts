@@ -3,6 +3,7 @@
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
 import type { AppServices } from '../core/app_services';
+import { firebaseServerCall } from '../core/callable';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
@@ -24,7 +25,9 @@ export type HomeServices = Omit<AppServices, keyof CheckoutAreaServices | keyof 
 export function createAppServices(): HomeServices {
   const notificationInbox = new NotificationInboxService();
   const userRoles = UserRoleService.instance;
+  const serverCall = firebaseServerCall();
   return {
+    serverCall,
     userRoles,
     pushTokens: FcmTokenService.instance,
     lifecycle: appLifecycle(),
@@ -40,7 +43,7 @@ export function createAppServices(): HomeServices {
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),
-    assistant: new FirebaseBraskoAiClient(),
+    assistant: new FirebaseBraskoAiClient(serverCall),
     // Read by the food screens, loaded on demand: the address book's code comes with them.
     defaultAddress: {
       watchDefaultAddressDoc: () =>

@@ -7,6 +7,7 @@ import { SignedInHome } from './signed_in_home';
 
 // The services come with the session, so both load as one chunk after start-up.
 export { createAppServices } from './app_services';
+export { guardAreaServices } from './service_areas';
 
 /** The guest area is loaded only for a signed-out user. */
 const GuestWorld = lazyPage(() => import('./guest_world').then((module) => module.GuestWorld));

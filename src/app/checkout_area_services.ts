@@ -25,15 +25,15 @@ export type CheckoutAreaServices = Pick<
   | 'deliveryBusiness'
 >;
 
-export function createCheckoutServices(): CheckoutAreaServices {
+export function createCheckoutServices({ serverCall }: Pick<AppServices, 'serverCall'>): CheckoutAreaServices {
   return {
     addressBook: new SavedDeliveryAddressService(),
     deviceLocation: new BrowserDeviceLocation(),
     createAddressGeocoding: () => new AddressGeocodingService(new FetchHttpClient(), buildSettings.mapsApiKey),
-    momoPayments: new MomoPaymentService(),
+    momoPayments: new MomoPaymentService(serverCall),
     momoPaymentOrders: new MomoPaymentOrders(),
     paymentSettings: new PaymentSettingsService(),
-    checkout: new CheckoutService(),
+    checkout: new CheckoutService({ call: serverCall }),
     checkoutAccount: new FirebaseCheckoutAccount(),
     deliveryBusiness: new DeliveryBusinessService(),
   };

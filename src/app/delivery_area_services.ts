@@ -13,11 +13,11 @@ export type DeliveryAreaServices = Pick<
   'customerOrders' | 'repeatOrder' | 'liveTracking' | 'ratings' | 'supportTickets' | 'driverMode' | 'clipboard'
 >;
 
-export function createDeliveryServices(): DeliveryAreaServices {
+export function createDeliveryServices({ serverCall }: Pick<AppServices, 'serverCall'>): DeliveryAreaServices {
   return {
     customerOrders: new CustomerOrderService(),
     repeatOrder: (context, items, restaurantId) => orderAgainFromItems(context, items, restaurantId),
-    liveTracking: new LiveTrackingService(),
+    liveTracking: new LiveTrackingService(serverCall),
     ratings: new RatingService(),
     supportTickets: new SupportTicketService(),
     driverMode: createDriverModeServices(),

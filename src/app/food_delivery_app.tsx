@@ -19,6 +19,7 @@ const appServices = {} as AppServices;
 const AuthSession = lazyPage(async () => {
   const session = await import('./auth_session');
   Object.assign(appServices, session.createAppServices());
+  session.guardAreaServices(appServices);
   return session.AuthSession;
 });
 

@@ -8,18 +8,74 @@ import { use, type ComponentType, type ReactNode } from 'react';
 import { useServices, type AppServices } from '../core/app_services';
 import { lazyPage } from '../core/lazy_page';
 import type { LoadingArea } from '../core/live_data';
+import type { CheckoutAreaServices } from './checkout_area_services';
+import type { DeliveryAreaServices } from './delivery_area_services';
+import type { OperationsAreaServices } from './operations_area_services';
 
 export type ServiceArea = 'checkout' | 'delivery' | 'operations';
 
-const AREAS: Record<ServiceArea, { readonly member: keyof AppServices; readonly before?: ServiceArea; create(): Promise<object> }> = {
+// Every member each area adds to the provider's object (the type check keeps the lists whole).
+const AREA_MEMBERS: {
+  readonly checkout: Readonly<Record<keyof CheckoutAreaServices, true>>;
+  readonly delivery: Readonly<Record<keyof DeliveryAreaServices, true>>;
+  readonly operations: Readonly<Record<keyof OperationsAreaServices, true>>;
+} = {
+  checkout: {
+    addressBook: true,
+    deviceLocation: true,
+    createAddressGeocoding: true,
+    momoPayments: true,
+    momoPaymentOrders: true,
+    paymentSettings: true,
+    checkout: true,
+    checkoutAccount: true,
+    deliveryBusiness: true,
+  },
+  delivery: { customerOrders: true, repeatOrder: true, liveTracking: true, ratings: true, supportTickets: true, driverMode: true, clipboard: true },
+  operations: { catalogManager: true, businessDashboard: true, imagePicker: true, restaurantBoard: true },
+};
+
+function areaOf(member: PropertyKey): ServiceArea | null {
+  if (typeof member !== 'string') return null;
+  return (Object.keys(AREA_MEMBERS) as ServiceArea[]).find((area) => Object.hasOwn(AREA_MEMBERS[area], member)) ?? null;
+}
+
+/** A view asked for a service of an area whose code has not been loaded. */
+export class AreaServiceNotLoadedError extends Error {
+  override name = 'AreaServiceNotLoadedError';
+  constructor(
+    readonly area: ServiceArea,
+    readonly service: string,
+  ) {
+    super(`The service "${service}" of the ${area} area is not loaded yet: show the view inside a page of that area (areaPage).`);
+  }
+}
+
+/**
+ * Makes the provider's object answer a service of an area not loaded yet with
+ * AreaServiceNotLoadedError instead of undefined. The area's services, once added, are the
+ * object's own members and answer as before.
+ */
+export function guardAreaServices(services: AppServices): void {
+  const missing = new Proxy(Object.create(null) as object, {
+    get(_target, member) {
+      const area = areaOf(member);
+      if (area) throw new AreaServiceNotLoadedError(area, member as string);
+      return undefined;
+    },
+  });
+  Object.setPrototypeOf(services, missing);
+}
+
+const AREAS: Record<ServiceArea, { readonly member: keyof AppServices; readonly before?: ServiceArea; create(services: AppServices): Promise<object> }> = {
   checkout: {
     member: 'checkout',
-    create: () => import('./checkout_area_services').then((module) => module.createCheckoutServices()),
+    create: (services) => import('./checkout_area_services').then((module) => module.createCheckoutServices(services)),
   },
   delivery: {
     member: 'customerOrders',
     before: 'checkout',
-    create: () => import('./delivery_area_services').then((module) => module.createDeliveryServices()),
+    create: (services) => import('./delivery_area_services').then((module) => module.createDeliveryServices(services)),
   },
   operations: {
     member: 'restaurantBoard',
@@ -37,7 +93,7 @@ function loadArea(services: AppServices, area: ServiceArea): Promise<void> {
   if (!started) loads.set(services, (started = new Map()));
   let load = started.get(area);
   if (!load) {
-    load = Promise.all([create(), before && loadArea(services, before)]).then(([created]) => void Object.assign(services, created));
+    load = Promise.all([create(services), before && loadArea(services, before)]).then(([created]) => void Object.assign(services, created));
     // A failed download is tried again the next time the page opens.
     load.catch(() => started.delete(area));
     started.set(area, load);

@@ -1,8 +1,8 @@
 // The one sentence the customer reads for a failure of the checkout or of the MTN MoMo
 // payment calls. For a fixed list of reasons the server explains the refusal itself and its
 // message is shown word for word; for everything else the client picks one of a few texts.
-import { callableServerMessage, firebaseErrorClient, firebaseErrorCode } from '../core/firebase_error_code';
-import type { DocumentMap } from '../core/tolerant_read';
+import { callableFailure, detailsText } from '../core/callable';
+import { firebaseErrorClient, firebaseErrorCode } from '../core/firebase_error_code';
 import { CheckoutException, SIGN_IN_AGAIN } from './checkout_exception';
 
 /** The "reason" values of a callable error's details whose server message is shown as it stands. */
@@ -60,26 +60,6 @@ export const CONFIRMATION_UNAVAILABLE =
 const referencedUnavailable = (diagnosticId: string) =>
   `Confirmation is temporarily unavailable. Your cart is safe. Reference BK-${diagnosticId}.`;
 
-/** A callable error, with its bare code and its details when they are a map. */
-export interface CallableFailure {
-  code: string;
-  details: DocumentMap;
-}
-
-/** The error as a callable error, or null for any other error. */
-export function callableFailure(error: unknown): CallableFailure | null {
-  if (firebaseErrorClient(error) !== 'functions') return null;
-  const details = (error as { details?: unknown }).details;
-  const isMap = typeof details === 'object' && details !== null && !Array.isArray(details);
-  return { code: firebaseErrorCode(error), details: isMap ? (details as DocumentMap) : {} };
-}
-
-/** A non-empty text under `key` of the details, else null. */
-export function detailsText(details: DocumentMap, key: string): string | null {
-  const value = details[key];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The customer's text for any error of the checkout or the MoMo calls. */
 export function checkoutErrorMessage(error: unknown): string {
   if (error instanceof CheckoutException) return error.message;
@@ -89,8 +69,7 @@ export function checkoutErrorMessage(error: unknown): string {
   const failure = callableFailure(error);
   if (!failure) return CONFIRMATION_UNAVAILABLE;
   const reason = failure.details.reason;
-  const serverText = callableServerMessage(error);
-  if (typeof reason === 'string' && REASONS.has(reason) && serverText !== '') return serverText;
+  if (typeof reason === 'string' && REASONS.has(reason) && failure.serverMessage !== '') return failure.serverMessage;
   if (failure.code === 'unauthenticated') return SIGN_IN_AGAIN;
   if (failure.code === 'not-found' || failure.code === 'unimplemented') return CHECKOUT_UPDATING;
   const diagnosticId = detailsText(failure.details, 'diagnosticId');

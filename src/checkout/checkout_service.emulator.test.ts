@@ -134,6 +134,13 @@ describe('a checkout against the order stand-in', () => {
     expect(order).not.toHaveProperty('customerLat');
   });
 
+  it('places the order of a business whose texts are stored as maps and lists, leaving those texts empty', async () => {
+    await seedKitchen({ managerPhone: { toString: '+233244100201' }, address: ['Mango Street 4'], imageUrl: { length: 3 }, name: { first: 'Test' } });
+    const created = await placeOrder(await cartIntent());
+    const order = (await (await adminFirestore()).doc(`users/${uid}/orders/${created.orderId}`).get()).data()!;
+    expect(order).toMatchObject({ restaurantName: 'Restaurant', restaurantPhone: '', restaurantAddress: '', restaurantImageUrl: '' });
+  });
+
   it('quotes again, with the new price marked as changed, when the price moved before the confirmation', async () => {
     const intent = await cartIntent();
     const quote = await service.quote(intent, new CheckoutTrace(), uid);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from 'firebase/functions';
 import type { FirebaseApp } from 'firebase/app';
+import type { ServerCall } from '../core/callable';
 import { ControllablePreferences } from '../platform/preferences';
 import { failureOf } from '../test_failures';
 
@@ -10,14 +11,6 @@ const backend = vi.hoisted(() => ({
   options: [] as unknown[],
 }));
 vi.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: backend.currentUid ? { uid: backend.currentUid } : null }) }));
-vi.mock('firebase/functions', async (original) => ({
-  ...(await original<typeof import('firebase/functions')>()),
-  getFunctions: () => ({}),
-  httpsCallable: (_functions: unknown, name: string, options: unknown) => {
-    backend.options.push({ name, options });
-    return (payload: Record<string, unknown>) => backend.call(payload);
-  },
-}));
 
 const { ATTEMPT_KEY_PREFIX, CheckoutService, CheckoutTrace, randomAttemptId } = await import('./checkout_service');
 type Intent = import('./checkout_service').CheckoutIntent;
@@ -39,7 +32,11 @@ const key = (uid: string) => `${ATTEMPT_KEY_PREFIX}${uid}`;
 
 let store: ControllablePreferences;
 let ids: string[];
-const service = () => new CheckoutService({ preferences: () => store, newAttemptId: () => ids.shift()!, app: () => ({}) as FirebaseApp });
+const call: ServerCall = async (name, payload, options) => {
+  backend.options.push({ name, options });
+  return (await backend.call(payload as Record<string, unknown>)).data;
+};
+const service = () => new CheckoutService({ preferences: () => store, newAttemptId: () => ids.shift()!, app: () => ({}) as FirebaseApp, call });
 
 beforeEach(() => {
   store = new ControllablePreferences();
@@ -73,7 +70,7 @@ describe('quote', () => {
       { action: 'quote', intent, checkoutAttemptId: '0'.repeat(32) },
       { action: 'quote', intent, checkoutAttemptId: '1'.repeat(32) },
     ]);
-    expect(backend.options[0]).toEqual({ name: 'createBraskoOrder', options: { timeout: 60_000 } });
+    expect(backend.options[0]).toEqual({ name: 'createBraskoOrder', options: { timeLimitMs: 60_000 } });
   });
 
   it('serialises the storage steps, so two quotes at once share one identifier', async () => {

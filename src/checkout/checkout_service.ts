@@ -6,14 +6,13 @@
 // attempt and the server can answer them with the one order of that attempt.
 import { getApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFunctions, httpsCallable } from 'firebase/functions';
+import { callableFailure, detailsText, firebaseServerCall, type ServerCall } from '../core/callable';
 import { debugLog } from '../core/debug_log';
 import { TimeLimitError } from '../core/time_limit';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 import { preferences as currentPreferences, type Preferences } from '../platform/preferences';
 import { browserSecureRandom, type SecureRandom } from '../platform/secure_random';
 import { attemptStorageFailed, authRequired, CheckoutException, responseInvalid, signInChanged } from './checkout_exception';
-import { callableFailure, detailsText } from './checkout_failure_texts';
 import type { CheckoutTrace } from './checkout_trace';
 import { isOrderId } from './order_id';
 
@@ -110,14 +109,11 @@ function isValidResponse(data: DocumentMap): boolean {
   return false;
 }
 
-const AMBIGUOUS_CALLABLE_CODES: ReadonlySet<string> = new Set(['aborted', 'deadline-exceeded', 'internal', 'resource-exhausted', 'unavailable', 'unknown']);
-
 /** A confirmation failure after which the order may or may not exist. */
 function isAmbiguousConfirmationFailure(error: unknown): boolean {
   if (error instanceof TimeLimitError) return true;
   if (error instanceof CheckoutException) return error.code === 'RESPONSE_INVALID';
-  const callable = callableFailure(error);
-  return callable !== null && AMBIGUOUS_CALLABLE_CODES.has(callable.code);
+  return callableFailure(error)?.answerMayBeLost === true;
 }
 
 /** The server has no confirmed order for the attempt. */
@@ -167,6 +163,8 @@ export interface CheckoutServiceOptions {
   newAttemptId?: () => string;
   /** The backend app whose signed-in user places the order; the default app when not given. */
   app?: () => FirebaseApp;
+  /** The server call (the services provider's); the functions of `app` when not given. */
+  call?: ServerCall;
   callTimeLimitMs?: number;
 }
 
@@ -174,12 +172,14 @@ export class CheckoutService {
   private readonly preferences: () => Preferences;
   private readonly newAttemptId: () => string;
   private readonly app: () => FirebaseApp;
+  private readonly call: ServerCall;
   private readonly callTimeLimitMs: number;
 
   constructor(options: CheckoutServiceOptions = {}) {
     this.preferences = options.preferences ?? currentPreferences;
     this.newAttemptId = options.newAttemptId ?? (() => randomAttemptId());
     this.app = options.app ?? (() => getApp());
+    this.call = options.call ?? firebaseServerCall(this.app);
     this.callTimeLimitMs = options.callTimeLimitMs ?? CHECKOUT_CALL_TIME_LIMIT_MS;
   }
 
@@ -257,10 +257,9 @@ export class CheckoutService {
     const app = this.app();
     const user = getAuth(app).currentUser;
     if (!user || user.uid !== uid) throw signInChanged();
-    const call = httpsCallable(getFunctions(app), CHECKOUT_CALLABLE, { timeout: this.callTimeLimitMs });
     trace.checkpoint('CALLABLE_READY');
     trace.checkpoint('CALL_START');
-    return (await call(payload)).data;
+    return this.call(CHECKOUT_CALLABLE, payload, { timeLimitMs: this.callTimeLimitMs });
   }
 
   /** The user's attempt identifier, created and stored when there is none. */

@@ -1,10 +1,11 @@
 // The diagnostic trace of one tap on the order button: a reference that appears in the debug
 // log and in the failure dialog, and the last checkpoint the order placement passed.
 import { debugLog } from '../core/debug_log';
+import { callableFailure } from '../core/callable';
 import { firebaseErrorClient, firebaseErrorCode } from '../core/firebase_error_code';
 import { TimeLimitError } from '../core/time_limit';
 import { CheckoutException } from './checkout_exception';
-import { callableFailure, checkoutErrorMessage } from './checkout_failure_texts';
+import { checkoutErrorMessage } from './checkout_failure_texts';
 
 /** The checkpoints, in the order a delivery order passes them. */
 export type CheckoutCheckpoint =

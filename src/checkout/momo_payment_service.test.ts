@@ -1,19 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from 'firebase/app';
-import type { Functions } from 'firebase/functions';
+import type { ServerCall } from '../core/callable';
 import { FieldTypeError } from '../core/tolerant_read';
-import { TimeLimitError } from '../core/time_limit';
-
-const callable = vi.hoisted(() => ({ impl: vi.fn<(payload: unknown) => Promise<{ data: unknown }>>(), calls: [] as [string, unknown][] }));
-vi.mock('firebase/functions', () => ({
-  getFunctions: () => ({}),
-  httpsCallable: (_functions: unknown, name: string) => (payload: unknown) => {
-    callable.calls.push([name, payload]);
-    return callable.impl(payload);
-  },
-}));
-
-const {
+import {
   BraskoPaymentAvailability,
   INVALID_MOMO_PHONE,
   isVerifiedLiveMomoOrder,
@@ -21,16 +10,21 @@ const {
   MomoPaymentService,
   paymentAvailabilityOrDefault,
   validateDidedMomoPhone,
-} = await import('./momo_payment_service');
+} from './momo_payment_service';
 
-const service = () => new MomoPaymentService({} as Functions);
+const callable = { impl: vi.fn<(payload: unknown) => Promise<unknown>>(), calls: [] as [string, unknown, number][] };
+const call: ServerCall = (name, payload, { timeLimitMs }) => {
+  callable.calls.push([name, payload, timeLimitMs]);
+  return callable.impl(payload);
+};
+
+const service = () => new MomoPaymentService(call);
 
 beforeEach(() => {
   callable.impl.mockReset();
-  callable.impl.mockResolvedValue({ data: {} });
+  callable.impl.mockResolvedValue({});
   callable.calls = [];
 });
-afterEach(() => vi.useRealTimers());
 
 describe('validateDidedMomoPhone', () => {
   it.each([
@@ -84,44 +78,35 @@ describe('isVerifiedLiveMomoOrder', () => {
 
 describe('MomoPaymentService', () => {
   it('sends the order id to the payment callables and reads the availability answer', async () => {
-    callable.impl.mockResolvedValueOnce({ data: { ok: true } });
-    callable.impl.mockResolvedValueOnce({ data: {} });
-    callable.impl.mockResolvedValueOnce({ data: { cash: true, momoLive: true, momoMessage: 'Live.' } });
+    callable.impl.mockResolvedValueOnce({ ok: true });
+    callable.impl.mockResolvedValueOnce({});
+    callable.impl.mockResolvedValueOnce({ cash: true, momoLive: true, momoMessage: 'Live.' });
     await service().requestPayment('bk_1');
     await service().checkPayment('bk_1');
     expect(await service().paymentAvailability()).toEqual({ cash: true, momoLive: true, momoMessage: 'Live.' });
     expect(callable.calls).toEqual([
-      ['requestMomoPayment', { orderId: 'bk_1' }],
-      ['checkMomoPayment', { orderId: 'bk_1' }],
-      ['getBraskoPaymentAvailability', undefined],
+      ['requestMomoPayment', { orderId: 'bk_1' }, 60_000],
+      ['checkMomoPayment', { orderId: 'bk_1' }, 60_000],
+      ['getBraskoPaymentAvailability', undefined, 60_000],
     ]);
   });
 
   it.each([null, 'ok', [1]])('fails on an answer that is not a map (%j)', async (data) => {
-    callable.impl.mockResolvedValue({ data });
+    callable.impl.mockResolvedValue(data);
     await expect(service().checkPayment('bk_1')).rejects.toThrow(MomoAnswerError);
     await expect(service().paymentAvailability()).rejects.toThrow(MomoAnswerError);
   });
 
-  it('passes the callable error on unchanged, and fails with the time limit after 60 s', async () => {
+  it('passes the callable error on unchanged', async () => {
     const refusal = new FirebaseError('functions/failed-precondition', 'Not MoMo.');
     callable.impl.mockRejectedValueOnce(refusal);
     await expect(service().requestPayment('bk_1')).rejects.toBe(refusal);
-
-    vi.useFakeTimers();
-    callable.impl.mockReturnValue(new Promise(() => {}));
-    const late = service().checkPayment('bk_1');
-    const outcome = late.catch((error: unknown) => error);
-    await vi.advanceTimersByTimeAsync(59_999);
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(TimeLimitError);
   });
 
   it('paymentAvailabilityOrDefault keeps the default when asking fails', async () => {
     callable.impl.mockRejectedValue(new FirebaseError('functions/unavailable', 'Down.'));
     expect(await paymentAvailabilityOrDefault(service())).toBe(BraskoPaymentAvailability.default);
-    callable.impl.mockResolvedValue({ data: { momoLive: 1 } });
+    callable.impl.mockResolvedValue({ momoLive: 1 });
     expect((await paymentAvailabilityOrDefault(service())).momoLive).toBe(false);
   });
 });

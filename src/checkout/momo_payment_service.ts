@@ -3,14 +3,16 @@
 // backend records the payment's progress on the order document, which the screens follow;
 // the request and check answers themselves are not read. Beside it, the two rules several
 // screens share: the check of a MoMo phone number and when an order counts as paid by MoMo.
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import type { ServerCall } from '../core/callable';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import { firebaseErrorCode } from '../core/firebase_error_code';
-import { withTimeLimit } from '../core/time_limit';
 import { readText, type DocumentMap } from '../core/tolerant_read';
 
 /** Callable functions answer within 60 s; the web SDK's own default would be 70 s. */
 export const MOMO_CALL_TIME_LIMIT_MS = 60_000;
+export const MOMO_AVAILABILITY_CALLABLE = 'getBraskoPaymentAvailability';
+export const MOMO_REQUEST_CALLABLE = 'requestMomoPayment';
+export const MOMO_CHECK_CALLABLE = 'checkMomoPayment';
 
 export const MTN_MOMO = 'mtn_momo';
 
@@ -52,34 +54,33 @@ export class MomoAnswerError extends Error {
 const isMap = (value: unknown): value is DocumentMap => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The three MoMo callables of one backend app. Failures reach the caller unchanged (the
- * callable client's error with its code and message, or the time-limit error); nothing is
- * retried here.
+ * The three MoMo callables. Failures reach the caller unchanged (the callable client's error
+ * with its code, message and details); nothing is retried here.
  */
 export class MomoPaymentService {
   constructor(
-    private readonly functions: Functions = getFunctions(),
+    private readonly serverCall: ServerCall,
     readonly timeLimitMs: number = MOMO_CALL_TIME_LIMIT_MS,
   ) {}
 
   /** Asks the backend to send the MTN MoMo payment request of the order `users/{uid}/orders/{orderId}`. */
   async requestPayment(orderId: string): Promise<void> {
-    await this.call('requestMomoPayment', { orderId });
+    await this.call(MOMO_REQUEST_CALLABLE, { orderId });
   }
 
   /** Asks the backend to check the order's MoMo payment with MTN. */
   async checkPayment(orderId: string): Promise<void> {
-    await this.call('checkMomoPayment', { orderId });
+    await this.call(MOMO_CHECK_CALLABLE, { orderId });
   }
 
   async paymentAvailability(): Promise<BraskoPaymentAvailability> {
-    return BraskoPaymentAvailability.fromMap(await this.call('getBraskoPaymentAvailability'));
+    return BraskoPaymentAvailability.fromMap(await this.call(MOMO_AVAILABILITY_CALLABLE));
   }
 
   private async call(name: string, payload?: DocumentMap): Promise<DocumentMap> {
-    const result = await withTimeLimit(httpsCallable(this.functions, name)(payload), this.timeLimitMs);
-    if (!isMap(result.data)) throw new MomoAnswerError(name);
-    return result.data;
+    const answer = await this.serverCall(name, payload, { timeLimitMs: this.timeLimitMs });
+    if (!isMap(answer)) throw new MomoAnswerError(name);
+    return answer;
   }
 }
 

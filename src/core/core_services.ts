@@ -1,12 +1,15 @@
 // The services the core's views take from the services provider (app_services).
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { ServicePorts } from './app_services';
+import type { ServerCall } from './callable';
 import type { FcmTokenService } from './fcm_token_service';
 import type { HomePageServices } from './home_page_state';
 import type { UserRoleService } from './user_roles';
 
 declare module './app_services' {
   interface AppServices {
+    /** The one path to the server's functions; services take it when they are created. */
+    readonly serverCall: ServerCall;
     readonly userRoles: ServicePorts<UserRoleService>;
     readonly pushTokens: Pick<FcmTokenService, 'registerForCurrentUser' | 'clearSession'>;
     readonly homePage: HomePageServices;

@@ -47,8 +47,9 @@ function phone(options: { memory?: RegistrationMemory; store?: TokenStore; uid?:
       authUid: () => uid,
       push: messaging,
       call: async (name, payload) => {
-        calls.push({ name, payload, as: uid });
-        await callable[name === 'registerBraskoNotificationDevice' ? 'register' : 'unregister']?.(payload);
+        const texts = payload as Record<string, string>;
+        calls.push({ name, payload: texts, as: uid });
+        await callable[name === 'registerBraskoNotificationDevice' ? 'register' : 'unregister']?.(texts);
         return {};
       },
       signOut,

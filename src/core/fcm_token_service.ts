@@ -3,7 +3,6 @@
 // sign-out. Every step runs on one serial chain, guarded by a generation counter and by the
 // signed-in user, so a late answer for an earlier user or session never writes.
 import { getAuth, signOut as signOutOfAuth, type Auth } from 'firebase/auth';
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { filter, type Observable, type Subscription } from 'rxjs';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { preferences, type Preferences } from '../platform/preferences';
@@ -11,6 +10,7 @@ import type { PushMessaging, PushPermission } from '../platform/push_messaging';
 import { FirebasePushMessaging } from '../platform/push_messaging_firebase';
 import { LocalPushMessaging } from '../platform/push_messaging_local';
 import { buildSettings, type BuildSettings } from './build_settings';
+import { firebaseServerCall, type ServerCall } from './callable';
 import { debugLog, errorTypeName } from './debug_log';
 import { TimeLimitError, withTimeLimit } from './time_limit';
 
@@ -50,8 +50,8 @@ export interface FcmPlatformOperations {
 export interface FcmPlatformDependencies {
   authUid: () => string | null;
   push: PushMessaging;
-  /** Calls a callable function with a payload of texts; its result is not read. */
-  call: (name: string, payload: Record<string, string>) => Promise<unknown>;
+  /** The server call; the device callables' results are not read. */
+  call: ServerCall;
   signOut: () => Promise<void>;
   stopDriver: () => Promise<void>;
 }
@@ -70,11 +70,11 @@ export function fcmPlatformOperations(deps: FcmPlatformDependencies): FcmPlatfor
     deleteDeviceToken: () => push.deleteToken(),
     async writeToken(uid, token) {
       if (authUid() !== uid) return;
-      await call(REGISTER_DEVICE_FUNCTION, { token, platform: DEVICE_PLATFORM });
+      await call(REGISTER_DEVICE_FUNCTION, { token, platform: DEVICE_PLATFORM }, { timeLimitMs: FCM_STEP_LIMIT_MS });
     },
     async removeSavedToken(uid, token) {
       if (authUid() !== uid) return;
-      await call(UNREGISTER_DEVICE_FUNCTION, { token });
+      await call(UNREGISTER_DEVICE_FUNCTION, { token }, { timeLimitMs: FCM_STEP_LIMIT_MS });
     },
     deviceTokenChanges: () => push.tokenChanges(),
     signOutFirebase: deps.signOut,
@@ -100,17 +100,17 @@ export function defaultPushMessaging(settings: BuildSettings = buildSettings): P
   return settings.emulators ? new LocalPushMessaging() : new FirebasePushMessaging({ vapidKey: settings.webPushVapidKey });
 }
 
-/** The dependencies over the SDK's authentication and callable clients. */
+/** The dependencies over the SDK's authentication client and the server call. */
 export function firebaseFcmDependencies(
   auth: Auth,
-  functions: Functions,
+  call: ServerCall,
   push: PushMessaging,
   stopDriver: () => Promise<void>,
 ): FcmPlatformDependencies {
   return {
     authUid: () => auth.currentUser?.uid ?? null,
     push,
-    call: (name, payload) => httpsCallable(functions, name)(payload),
+    call,
     signOut: () => signOutOfAuth(auth),
     stopDriver,
   };
@@ -160,7 +160,7 @@ export class FcmTokenService {
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): FcmTokenService {
     return (FcmTokenService.single ??= new FcmTokenService(
-      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), getFunctions(), defaultPushMessaging(), () => stopDriverSharing())),
+      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), firebaseServerCall(), defaultPushMessaging(), () => stopDriverSharing())),
       preferencesRegistrationMemory(),
     ));
   }

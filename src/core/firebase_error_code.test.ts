@@ -3,7 +3,7 @@ import { FirebaseError } from 'firebase/app';
 import { FirestoreError } from 'firebase/firestore';
 import { FunctionsError } from 'firebase/functions';
 import { StorageError, StorageErrorCode } from 'firebase/storage';
-import { callableServerMessage, firebaseErrorClient, firebaseErrorCode } from './firebase_error_code';
+import { firebaseErrorClient, firebaseErrorCode } from './firebase_error_code';
 import { TimeLimitError } from './time_limit';
 
 // The SDK's own Firestore error, whose constructor its types keep private.
@@ -45,15 +45,5 @@ describe('firebaseErrorClient', () => {
     [new TimeLimitError('slow', 10), null],
   ])('names the client of %s', (error, client) => {
     expect(firebaseErrorClient(error)).toBe(client);
-  });
-});
-
-describe('callableServerMessage', () => {
-  it.each([
-    ['Your cart changed. [400]', 'Your cart changed.'],
-    ['Kept [as written]', 'Kept [as written]'],
-    [' [500]', ''],
-  ])('gives %j as %j', (message, text) => {
-    expect(callableServerMessage(new FunctionsError('internal', message))).toBe(text);
   });
 });

@@ -32,14 +32,6 @@ export function firebaseErrorClient(error: unknown): FirebaseClient | null {
   return prefix ? (prefix.slice(0, -1) as FirebaseClient) : null;
 }
 
-// The functions client ends the server's text with the HTTP status, as in "Too long. [400]".
-const HTTP_STATUS_SUFFIX = /\s*\[\d{3}\]$/;
-
-/** The server's own text of a callable error, without the status the functions client adds. */
-export function callableServerMessage(error: unknown): string {
-  return error instanceof Error ? error.message.replace(HTTP_STATUS_SUFFIX, '') : '';
-}
-
 function rawCode(error: unknown): string | null {
   if (typeof error !== 'object' || error === null) return null;
   const { code, name } = error as { code?: unknown; name?: unknown };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseError } from 'firebase/app';
+import { FunctionsError } from 'firebase/functions';
+import type { ServerCall } from '../core/callable';
 import type { MapPoint } from '../core/geo_distance';
 import {
   decodeGooglePolyline,
@@ -11,7 +12,6 @@ import {
   ROUTE_UNAVAILABLE_MESSAGE,
   routeMatchesEndpoints,
   STRAIGHT_LINE_NOTE,
-  type RouteCallable,
 } from './google_route_service';
 import { failureOf } from '../test_failures';
 
@@ -55,14 +55,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const answering = (data: unknown): RouteCallable => async () => data;
-const route = (call: RouteCallable) => new GoogleRouteService({ call }).routeBetween({ origin: ORIGIN, destination: DESTINATION });
+const answering = (data: unknown): ServerCall => async () => data;
+const route = (call: ServerCall) => new GoogleRouteService({ call }).routeBetween({ origin: ORIGIN, destination: DESTINATION });
 
 describe('GoogleRouteService.routeBetween', () => {
   it('sends the two points and turns a valid answer into a road route', async () => {
     const call = vi.fn(answering({ encodedPolyline: ` ${ROAD} `, distanceMeters: 1234, durationSeconds: 3660 }));
     const result = await route(call);
-    expect(call).toHaveBeenCalledWith({ origin: ORIGIN, destination: DESTINATION });
+    expect(call).toHaveBeenCalledWith('getBraskoRoute', { origin: ORIGIN, destination: DESTINATION }, { timeLimitMs: 18_000 });
     expect(result).toMatchObject({ distanceLabel: '1.2 km', durationLabel: '1 hr 1 min', roadRoute: true, note: null });
     expect(result.points).toHaveLength(3);
   });
@@ -101,19 +101,19 @@ describe('GoogleRouteService.routeBetween', () => {
   });
 
   it('gives a callable error and a time-out the same exception; only the log lines differ', async () => {
-    const failed = await failureOf(route(() => Promise.reject(new FirebaseError('functions/unavailable', 'down'))));
-
-    vi.useFakeTimers();
-    const late = failureOf(route(() => new Promise(() => {})));
-    await vi.advanceTimersByTimeAsync(17_999);
-    expect(logLines).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    const timedOut = await late;
+    const limits: unknown[] = [];
+    const failing = (error: Error): ServerCall => async (name, _payload, options) => {
+      limits.push([name, options.timeLimitMs]);
+      throw error;
+    };
+    const failed = await failureOf(route(failing(new FunctionsError('unavailable', 'down [503]'))));
+    const timedOut = await failureOf(route(failing(new FunctionsError('deadline-exceeded', 'deadline-exceeded'))));
 
     for (const error of [failed, timedOut]) {
       expect(error).toBeInstanceOf(GoogleRouteException);
       expect(String(error)).toBe(ROUTE_UNAVAILABLE_MESSAGE);
     }
+    expect(limits).toEqual([['getBraskoRoute', 18_000], ['getBraskoRoute', 18_000]]);
     expect(logLines).toEqual(['[GoogleRoute] Callable failed: code=unavailable', '[GoogleRoute] Callable timed out.']);
   });
 });

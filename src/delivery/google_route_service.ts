@@ -4,19 +4,15 @@
 //
 // Every failure of a request reaches the caller as one GoogleRouteException with one text;
 // its cause goes only to the debug log.
-import { getFunctions, httpsCallable } from 'firebase/functions';
 import { isFieldMap, readOptionalNumber, textOf, type DocumentMap } from '../core/tolerant_read';
 import { debugLog, errorTypeName } from '../core/debug_log';
-import { firebaseErrorCode } from '../core/firebase_error_code';
+import { callableFailure, type ServerCall } from '../core/callable';
 import { mapPoint, type MapPoint } from '../core/geo_distance';
-import { TimeLimitError, withTimeLimit } from '../core/time_limit';
 import { deliveryDistance } from './delivery_map_points';
 
 export const ROUTE_CALLABLE = 'getBraskoRoute';
-/** The client's own limit on one route request. */
+/** The limit on one route request. */
 export const ROUTE_TIME_LIMIT_MS = 18_000;
-/** The callable client's limit, left in place; the client's own limit comes first. */
-const CALLABLE_TIMEOUT_MS = 60_000;
 /** How far the route's ends may lie from the requested points. */
 export const ROUTE_ENDPOINT_TOLERANCE_METERS = 500;
 
@@ -53,31 +49,22 @@ export class PolylineFormatError extends Error {
   override name = 'PolylineFormatError';
 }
 
-/** Sends the request of "getBraskoRoute" and answers with the result's data. */
-export type RouteCallable = (request: RouteRequest) => Promise<unknown>;
-
 export interface RouteRequest {
   readonly origin: { readonly latitude: number; readonly longitude: number };
   readonly destination: { readonly latitude: number; readonly longitude: number };
 }
 
 export interface GoogleRouteServiceOptions {
-  /** The callable; the default backend app's "getBraskoRoute" (default region) unless given. */
-  readonly call?: RouteCallable;
+  readonly call: ServerCall;
   readonly timeLimitMs?: number;
 }
 
-function defaultRouteCallable(): RouteCallable {
-  const call = httpsCallable(getFunctions(), ROUTE_CALLABLE, { timeout: CALLABLE_TIMEOUT_MS });
-  return async (request) => (await call(request)).data;
-}
-
 export class GoogleRouteService {
-  private call: RouteCallable | null;
+  private readonly call: ServerCall;
   readonly timeLimitMs: number;
 
-  constructor(options: GoogleRouteServiceOptions = {}) {
-    this.call = options.call ?? null;
+  constructor(options: GoogleRouteServiceOptions) {
+    this.call = options.call;
     this.timeLimitMs = options.timeLimitMs ?? ROUTE_TIME_LIMIT_MS;
   }
 
@@ -88,17 +75,14 @@ export class GoogleRouteService {
         origin: { latitude: origin.latitude, longitude: origin.longitude },
         destination: { latitude: destination.latitude, longitude: destination.longitude },
       };
-      this.call ??= defaultRouteCallable();
-      const data = await withTimeLimit(this.call(request), this.timeLimitMs);
+      const data = await this.call(ROUTE_CALLABLE, request, { timeLimitMs: this.timeLimitMs });
       return checkedRoute(isFieldMap(data) ? data : {}, origin, destination);
     } catch (error) {
       if (error instanceof GoogleRouteException) throw error;
-      if (error instanceof TimeLimitError) {
-        debugLog('[GoogleRoute] Callable timed out.');
-      } else {
-        const code = firebaseErrorCode(error);
-        debugLog(code !== '' ? `[GoogleRoute] Callable failed: code=${code}` : `[GoogleRoute] Unexpected route failure: ${errorTypeName(error)}`);
-      }
+      const failure = callableFailure(error);
+      if (failure?.code === 'deadline-exceeded') debugLog('[GoogleRoute] Callable timed out.');
+      else if (failure) debugLog(`[GoogleRoute] Callable failed: code=${failure.code}`);
+      else debugLog(`[GoogleRoute] Unexpected route failure: ${errorTypeName(error)}`);
       throw new GoogleRouteException();
     }
   }

@@ -19,7 +19,7 @@ describe('the order paths live tracking follows', () => {
   });
 
   it('refuses to follow any other document', async () => {
-    const service = new LiveTrackingService({} as Firestore, () => 'u1');
+    const service = new LiveTrackingService(() => Promise.reject(new Error('no calls here')), {} as Firestore, () => 'u1');
     await expect(firstValueFrom(service.watchOrder('users/u1/cart/c1'))).rejects.toBeInstanceOf(OrderPathError);
     await expect(firstValueFrom(service.watchOrderMetadata('users/u2'))).rejects.toBeInstanceOf(OrderPathError);
   });

@@ -10,6 +10,7 @@ import { isOrderDocumentPath } from '../core/document_paths';
 import { readEachSnapshot, type LiveRead } from '../core/live_read';
 import { snapshotData, type DocumentMap } from '../core/tolerant_read';
 import { GoogleRouteService } from './google_route_service';
+import type { ServerCall } from '../core/callable';
 import type { RouteLookup } from './live_delivery_state';
 import { orderMetadataStream } from './order_metadata';
 import { OrderRecord } from './order_record';
@@ -23,6 +24,7 @@ export class OrderPathError extends Error {
 
 export class LiveTrackingService {
   constructor(
+    private readonly serverCall: ServerCall,
     private readonly db: Firestore = getFirestore(),
     private readonly signedInUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
   ) {}
@@ -57,7 +59,7 @@ export class LiveTrackingService {
 
   /** The route lookup of one live map, over its own road route client. */
   routeLookup(): RouteLookup {
-    const routes = new GoogleRouteService();
+    const routes = new GoogleRouteService({ call: this.serverCall });
     return (origin, destination) => routes.routeBetween({ origin, destination });
   }
 }

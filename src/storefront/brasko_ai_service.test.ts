@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseError } from 'firebase/app';
-import type { Functions } from 'firebase/functions';
+import { FunctionsError } from 'firebase/functions';
+import type { ServerCall } from '../core/callable';
 import { failureOf } from '../test_failures';
 
-const callable = vi.hoisted(() => ({ impl: vi.fn<(payload: unknown) => Promise<{ data: unknown }>>(), names: [] as string[] }));
-vi.mock('firebase/functions', () => ({
-  getFunctions: () => ({}),
-  httpsCallable: (_functions: unknown, name: string) => {
-    callable.names.push(name);
-    return (payload: unknown) => callable.impl(payload);
-  },
-}));
+const callable = {
+  impl: vi.fn<(payload: unknown) => Promise<unknown>>(),
+  calls: [] as [name: string, timeLimitMs: number][],
+};
+const call: ServerCall = (name, payload, { timeLimitMs }) => {
+  callable.calls.push([name, timeLimitMs]);
+  return callable.impl(payload);
+};
 
-const { BraskoAiException, BraskoAiTurn, braskoAiCallableFailure, compactBraskoAiHistory, FirebaseBraskoAiClient } = await import('./brasko_ai_service');
+import { BraskoAiException, BraskoAiTurn, braskoAiCallableFailure, compactBraskoAiHistory, FirebaseBraskoAiClient } from './brasko_ai_service';
 
-const client = () => new FirebaseBraskoAiClient({} as Functions);
+const client = () => new FirebaseBraskoAiClient(call);
 
 async function aiFailureOf(work: Promise<unknown>): Promise<{ message: string; retryable: boolean }> {
   const error = await failureOf(work);
@@ -25,10 +26,9 @@ async function aiFailureOf(work: Promise<unknown>): Promise<{ message: string; r
 
 beforeEach(() => {
   callable.impl.mockReset();
-  callable.impl.mockResolvedValue({ data: { answer: 'Try the jollof.' } });
-  callable.names = [];
+  callable.impl.mockResolvedValue({ answer: 'Try the jollof.' });
+  callable.calls = [];
 });
-afterEach(() => vi.useRealTimers());
 
 describe('compactBraskoAiHistory', () => {
   it('keeps the last 6 turns that are not blank, with two roles and texts trimmed and cut to 500', () => {
@@ -91,7 +91,7 @@ describe('FirebaseBraskoAiClient.ask', () => {
     const question = `  ${'q'.repeat(500)}  `;
     const reply = await client().ask(question, [new BraskoAiTurn('user', ' hi '), new BraskoAiTurn('assistant', '  ')]);
     expect(reply.answer).toBe('Try the jollof.');
-    expect(callable.names).toEqual(['askBraskoAi']);
+    expect(callable.calls).toEqual([['askBraskoAi', 30_000]]);
     expect(callable.impl).toHaveBeenCalledWith({ message: 'q'.repeat(500), history: [{ role: 'user', text: 'hi' }] });
   });
 
@@ -99,12 +99,12 @@ describe('FirebaseBraskoAiClient.ask', () => {
     [{ answer: 42 }, '42'],
     [{ answer: '  Kofi\u2019s Kitchen has jollof.  ', model: 'x' }, 'Kofi\u2019s Kitchen has jollof.'],
   ])('reads the answer of %j as text', async (data, answer) => {
-    callable.impl.mockResolvedValue({ data });
+    callable.impl.mockResolvedValue(data);
     await expect(client().ask('jollof?', [])).resolves.toMatchObject({ answer });
   });
 
   it.each([[{ answer: '   ' }], [{ answer: null }], [{}], [null], ['plain text']])('fails on the answer %j, retryable', async (data) => {
-    callable.impl.mockResolvedValue({ data });
+    callable.impl.mockResolvedValue(data);
     await expect(aiFailureOf(client().ask('jollof?', []))).resolves.toEqual({
       message: 'Brasko AI could not prepare an answer. Please try again.',
       retryable: true,
@@ -124,18 +124,13 @@ describe('FirebaseBraskoAiClient.ask', () => {
     });
   });
 
-  it('stops waiting after 30 s with its own text, retryable', async () => {
-    vi.useFakeTimers();
-    callable.impl.mockReturnValue(new Promise(() => {}));
-    const outcome = aiFailureOf(client().ask('jollof?', []));
-    let settled = false;
-    void outcome.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(outcome).resolves.toEqual({
+  it('gives its own time-out its own text, and a time-out the server sent the server\'s, both retryable', async () => {
+    callable.impl.mockRejectedValueOnce(new FunctionsError('deadline-exceeded', 'deadline-exceeded'));
+    await expect(aiFailureOf(client().ask('jollof?', []))).resolves.toEqual({
       message: 'Brasko AI took too long to answer. Check your connection and try again.',
       retryable: true,
     });
+    callable.impl.mockRejectedValueOnce(new FunctionsError('deadline-exceeded', 'Too slow. [504]'));
+    await expect(aiFailureOf(client().ask('jollof?', []))).resolves.toEqual({ message: 'Brasko AI took too long to answer. Please try again.', retryable: true });
   });
 });

@@ -1,10 +1,8 @@
 // The food assistant's client: sends one question with a short, cleaned history of the
 // conversation to the callable "askBraskoAi" and reads the answer. Every failure becomes a
 // BraskoAiException with the text to show and whether asking again may help.
-import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
+import { callableFailure, type ServerCall } from '../core/callable';
 import { debugLog, errorTypeName } from '../core/debug_log';
-import { callableServerMessage, firebaseErrorCode } from '../core/firebase_error_code';
-import { TimeLimitError, withTimeLimit } from '../core/time_limit';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 
 /** Lengths are counted in UTF-16 code units, as JavaScript strings count them. */
@@ -12,6 +10,7 @@ export const BRASKO_AI_MAX_QUESTION_LENGTH = 500;
 export const BRASKO_AI_MAX_TURN_LENGTH = 500;
 export const BRASKO_AI_MAX_HISTORY_TURNS = 6;
 export const BRASKO_AI_TIME_LIMIT_MS = 30_000;
+export const BRASKO_AI_CALLABLE = 'askBraskoAi';
 
 export const TYPE_A_QUESTION = 'Type a question for Brasko AI.';
 export const QUESTION_TOO_LONG = 'Keep your question under 500 characters.';
@@ -108,7 +107,7 @@ export function braskoAiCallableFailure(code: string, serverText: string): Brask
 
 export class FirebaseBraskoAiClient implements BraskoAiClient {
   constructor(
-    private readonly functions: Functions = getFunctions(),
+    private readonly call: ServerCall,
     readonly timeoutMs: number = BRASKO_AI_TIME_LIMIT_MS,
   ) {}
 
@@ -118,13 +117,12 @@ export class FirebaseBraskoAiClient implements BraskoAiClient {
     if (message.length > BRASKO_AI_MAX_QUESTION_LENGTH) throw new BraskoAiException(QUESTION_TOO_LONG, false);
     const payload = { message, history: compactBraskoAiHistory(history).map((turn) => turn.toMap()) };
     try {
-      const result = await withTimeLimit(httpsCallable(this.functions, 'askBraskoAi')(payload), this.timeoutMs);
-      return BraskoAiReply.fromMap(result.data);
+      return BraskoAiReply.fromMap(await this.call(BRASKO_AI_CALLABLE, payload, { timeLimitMs: this.timeoutMs }));
     } catch (error) {
       if (error instanceof BraskoAiException) throw error;
-      if (error instanceof TimeLimitError) throw new BraskoAiException(TOOK_TOO_LONG, true);
-      const code = firebaseErrorCode(error);
-      if (code !== '') throw braskoAiCallableFailure(code, callableServerMessage(error));
+      const failure = callableFailure(error);
+      if (failure?.code === 'deadline-exceeded' && !failure.fromServer) throw new BraskoAiException(TOOK_TOO_LONG, true);
+      if (failure) throw braskoAiCallableFailure(failure.code, failure.serverMessage);
       debugLog(`[BraskoAI] Question failed: ${errorTypeName(error)}`);
       throw new BraskoAiException(TEMPORARILY_UNAVAILABLE, true);
     }

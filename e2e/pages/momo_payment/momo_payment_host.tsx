@@ -16,6 +16,7 @@ import { MomoPaymentOrders } from '../../../src/checkout/momo_payment_order';
 import { MomoPaymentService } from '../../../src/checkout/momo_payment_service';
 import { MomoPaymentStatusPage } from '../../../src/checkout/momo_payment_status_page';
 import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
+import { firebaseServerCall } from '../../../src/core/callable';
 import { BraskoTheme } from '../../../src/core/app_theme';
 import { useNavigator } from '../../../src/core/navigation';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
@@ -54,7 +55,7 @@ function FirstPage() {
 
 createDefaultFirebaseApp();
 const services: Pick<AppServices, 'momoPayments' | 'momoPaymentOrders'> = {
-  momoPayments: new MomoPaymentService(),
+  momoPayments: new MomoPaymentService(firebaseServerCall()),
   momoPaymentOrders: new MomoPaymentOrders(),
 };
 createRoot(document.getElementById('root')!).render(
