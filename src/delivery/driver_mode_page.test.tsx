@@ -46,7 +46,7 @@ function fakeTracking() {
   return {
     state,
     isSharing: false,
-    startRealTracking: vi.fn(async (_uid: string, _order: unknown, _resuming?: boolean) => {}),
+    startRealTracking: vi.fn(async (_uid: string, _order: unknown, _resuming?: boolean) => true),
     stop: vi.fn(async () => {
       value = DriverTrackingState.idle;
       for (const listener of listeners) listener();
