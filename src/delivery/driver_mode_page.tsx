@@ -24,6 +24,7 @@ import { braskoErrorMessage } from '../core/app_error_messages';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
+import { ScrollMemory, useKeptPageScroll } from '../core/layout_hooks';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
@@ -374,7 +375,7 @@ export function DriverModePage() {
                       : 'Current delivery';
                 return (
                   <>
-                    <Box sx={{ px: '20px', pt: '10px', pb: '110px' }}>
+                    <DeliveriesList>
                       {isDriver && (
                         <>
                           <SectionHeading title="Availability" />
@@ -423,7 +424,7 @@ export function DriverModePage() {
                           onStop={tracking.isSharing && onTrackedOrder ? () => void stopTracking() : null}
                         />
                       )}
-                    </Box>
+                    </DeliveriesList>
                     {isDriver && currentOrder !== null && (
                       <CurrentDriverActionBar
                         status={status || OrderStatus.readyForPickup}
@@ -455,7 +456,7 @@ export function DriverModePage() {
           </TouchTooltip>
         </Toolbar>
       </AppBar>
-      {body()}
+      <ScrollMemory>{body()}</ScrollMemory>
       <Dialog open={settingsOpen} onClose={() => answerSettings(false)}>
         <DialogTitle>Location settings required</DialogTitle>
         <DialogContent>{state.trackingMessage ?? 'Enable location access to continue.'}</DialogContent>
@@ -490,6 +491,12 @@ export function DriverModePage() {
     settingsAnswer.current?.(open);
     settingsAnswer.current = null;
   }
+}
+
+/** The dashboard's list; it keeps its scroll position while the page lives, also across a reload of the orders. */
+function DeliveriesList({ children }: { children: ReactNode }) {
+  useKeptPageScroll('driver-mode-deliveries');
+  return <Box sx={{ px: '20px', pt: '10px', pb: '110px' }}>{children}</Box>;
 }
 
 function SectionHeading({ title }: { title: string }) {
