@@ -203,6 +203,23 @@ describe('the driver dashboard', () => {
     orderCardReads.mockRestore();
   });
 
+  it('offers "Stop sharing" while the session shares, and "Resume location" instead once it ended with a failure', async () => {
+    const { tracking } = renderPage({ orders: [order({ status: 'Picked up' })] });
+    const session = { orderPath: PATH, driverId: UID, canResume: false };
+    tracking.isSharing = true;
+    await act(async () => tracking.publish(new DriverTrackingState({ ...session, mode: 'gps', position: { latitude: 5.6, longitude: -0.2 }, accuracyMeters: 8 })));
+    const card = screen.getByRole('generic', { name: 'Live location' });
+    expect(within(card).getByText('Sharing')).toBeTruthy();
+    expect(within(card).getByRole('button', { name: 'Stop sharing' })).toBeTruthy();
+
+    tracking.isSharing = false;
+    await act(async () => tracking.publish(new DriverTrackingState({ ...session, error: DriverTrackingException.network, canResume: true })));
+    expect(within(card).getByText('Off')).toBeTruthy();
+    expect(within(card).getByText(DriverTrackingException.network.message)).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'Stop sharing' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Resume location' })).toBeTruthy();
+  });
+
   it.each([
     ['Call customer', '', 'tel:+233244100100'],
     ['More delivery actions', 'Open in Google Maps', 'https://www.google.com/maps/dir/?api=1&destination=5.61,-0.21&travelmode=driving'],

@@ -421,7 +421,8 @@ export function DriverModePage() {
                               ? () => void resumeGpsAfterForeground()
                               : null
                           }
-                          onStop={tracking.isSharing && onTrackedOrder ? () => void stopTracking() : null}
+                          // Offered only while the card itself reads "Sharing": never beside "Off".
+                          onStop={tracking.isSharing && onTrackedOrder && state.trackingModeLabel === GPS ? () => void stopTracking() : null}
                         />
                       )}
                     </DeliveriesList>
