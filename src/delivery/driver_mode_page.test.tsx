@@ -178,12 +178,13 @@ describe('the driver dashboard', () => {
     const { tracking } = renderPage({ orders: [order({ status: 'Driver accepted' })] });
     const start = deferred<boolean>();
     tracking.startRealTracking.mockReturnValueOnce(start.promise);
-    tracking.stop.mockImplementationOnce(async () => start.resolve(false));
     await userEvent.click(screen.getByRole('button', { name: 'Share live location' }));
     await userEvent.click(screen.getByRole('button', { name: 'Decline delivery' }));
     await userEvent.type(screen.getByLabelText('Reason'), 'Bike issue');
     await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
     expect(await screen.findByText('Delivery rejected.')).toBeTruthy();
+    // The decline's stop superseded the start, which ends afterwards without sharing.
+    await act(async () => start.resolve(false));
     const card = screen.getByRole('generic', { name: 'Live location' });
     expect(within(card).getByText('Off')).toBeTruthy();
     expect(screen.queryByText('Sharing real driver location.')).toBeNull();
