@@ -187,23 +187,19 @@ describe('driver mode', () => {
     ];
     for (const [action, status, fraction] of steps) {
       const point = pointAlong(KITCHEN_TO_HOME, fraction);
-      if (status !== 'Delivered') {
-        await phoneAt(pointAlong(KITCHEN_TO_HOME, fraction - 0.03));
-        await phoneAt(point);
-        await page.getByRole('button', { name: action }).click();
-        await eventually(stored, (o) => o.status === status && o.driverLat === point.latitude && o.driverLng === point.longitude, `${status} at ${fraction}`);
-        await courierShownAt(customer, point);
-      } else {
-        // The last position before he hands the order over, then the last step.
-        await phoneAt(pointAlong(KITCHEN_TO_HOME, fraction - 0.03));
-        await phoneAt(point);
-        await eventually(stored, (o) => o.driverLat === point.latitude && o.driverLng === point.longitude, `the position at ${fraction}`);
-        await courierShownAt(customer, point);
+      await phoneAt(pointAlong(KITCHEN_TO_HOME, fraction - 0.03));
+      await phoneAt(point);
+      // The last step ends the sharing: its position is awaited before the tap.
+      const last = status === 'Delivered';
+      if (!last) await page.getByRole('button', { name: action }).click();
+      const arrived = (o: Record<string, unknown>) => o.driverLat === point.latitude && o.driverLng === point.longitude && (last || o.status === status);
+      await eventually(stored, arrived, `${status} with the position at ${fraction}`);
+      await courierShownAt(customer, point);
+      if (last) {
         await page.getByRole('button', { name: action }).click();
         await page.getByRole('dialog').getByText('Delivery completed').waitFor();
       }
     }
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'driver-mode-delivered.png') });
     await customerContext.close();
   }, 120_000);
 });
