@@ -1,16 +1,21 @@
 // The driver's dashboard in Chromium at a phone's size: the demo driver goes online, is given
 // an order the way the restaurant board assigns one, shares the phone's position (Playwright's
 // geolocation, moved during the test) and steps the order through to "Delivered"; going
-// offline with the order under way is refused; a declined order leaves his list and frees him.
+// offline with the order under way is refused; a declined order leaves his list and frees him;
+// moving along the street at every step, each newest position reaches the order and the
+// customer's map, also one the phone reports just before he taps the step.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FieldValue } from 'firebase-admin/firestore';
 import { DEMO_CUSTOMER_HOME } from '../backend/demo_catalog.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
+import { KITCHEN_NAME, KITCHEN_TO_HOME, pointAlong, seedLiveOrder, type LivePoint } from '../backend/live_delivery_fixture.ts';
 import { ROOT } from '../backend/local_backend.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, demoAccount, eventually, signIn, snackBar } from './app_session';
+import { browserOverDemoData, demoAccount, eventually, fillSignIn, openFood, signIn, snackBar } from './app_session';
+import { appUrl, PHONE } from './browser';
+import { courierShownAt } from './live_map_markers';
 
 const DRIVER = demoAccount('driver');
 const ORDER_ID = `bk_${'d'.repeat(64)}`;
@@ -144,4 +149,57 @@ describe('driver mode', () => {
     expect(freed.driverStatus).toBe('available');
     expect(freed).not.toHaveProperty('activeOrderPath');
   });
+
+  it('moving along the street at every step, each newest position reaches the order and the customer map', async () => {
+    const orderPath = await seedLiveOrder('driver-moves', { status: 'Assigned' });
+    const stored = async () => (await (await adminFirestore()).doc(orderPath).get()).data() ?? {};
+
+    // The customer follows the order on the live map.
+    const customerContext = await browser().newContext({ viewport: PHONE });
+    const customer = await customerContext.newPage();
+    await customer.clock.install();
+    await customer.goto(appUrl());
+    await customer.getByRole('button', { name: 'Login' }).click();
+    await fillSignIn(customer, demoAccount('customer').email);
+    await openFood(customer);
+    await customer.getByRole('button', { name: 'Track a food order' }).click();
+    await customer.getByRole('heading', { name: 'Order tracking' }).waitFor();
+    await customer.getByRole('button', { name: 'View live map' }).click();
+    await customer.getByRole('heading', { name: 'Live tracking' }).waitFor();
+
+    const page = await signIn(browser(), 'driver');
+    await page.context().grantPermissions(['geolocation']);
+    const phoneAt = (point: LivePoint) => page.context().setGeolocation({ ...point, accuracy: 12 });
+    await phoneAt(pointAlong(KITCHEN_TO_HOME, 0));
+    await page.getByRole('heading', { name: 'Driver Dashboard' }).waitFor();
+    await page.getByText(`${KITCHEN_NAME} assigned you a delivery`).waitFor();
+    await page.getByRole('button', { name: 'Accept delivery' }).click();
+    await eventually(stored, (o) => o.status === 'Driver accepted', 'the acceptance');
+
+    // Each step is tapped right after two reports of the phone a moment apart, the way a
+    // phone reports while he walks to the button: the second, newest one must be written.
+    const steps: [action: string, status: string, fraction: number][] = [
+      ['Start pickup', 'On the way to restaurant', 0.05],
+      ['Arrived at restaurant', 'Arrived at restaurant', 0.1],
+      ['Confirm pickup', 'Picked up', 0.15],
+      ['Start delivery', 'Out for delivery', 0.45],
+      ['Mark delivered', 'Delivered', 0.95],
+    ];
+    for (const [action, status, fraction] of steps) {
+      const point = pointAlong(KITCHEN_TO_HOME, fraction);
+      await phoneAt(pointAlong(KITCHEN_TO_HOME, fraction - 0.03));
+      await phoneAt(point);
+      // The last step ends the sharing: its position is awaited before the tap.
+      const last = status === 'Delivered';
+      if (!last) await page.getByRole('button', { name: action }).click();
+      const arrived = (o: Record<string, unknown>) => o.driverLat === point.latitude && o.driverLng === point.longitude && (last || o.status === status);
+      await eventually(stored, arrived, `${status} with the position at ${fraction}`);
+      await courierShownAt(customer, point);
+      if (last) {
+        await page.getByRole('button', { name: action }).click();
+        await page.getByRole('dialog').getByText('Delivery completed').waitFor();
+      }
+    }
+    await customerContext.close();
+  }, 120_000);
 });

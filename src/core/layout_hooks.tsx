@@ -1,6 +1,7 @@
 // Layout facts a view follows: the user's text scale, an element's width, and the scroll
-// positions a page keeps for its horizontal rows while it lives.
+// positions a page keeps for its rows and lists while it lives.
 import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { usePageShown } from './navigation';
 
 /** The user's text scale: how much larger than its design size the root text is drawn. */
 export function useTextScale(): number {
@@ -39,4 +40,23 @@ export function ScrollMemory({ children }: { children: ReactNode }) {
 /** The scroll memory of the page around the view; null outside one. */
 export function useScrollMemory(): Map<string, number> | null {
   return useContext(ScrollMemoryContext);
+}
+
+/**
+ * Keeps the page's scroll position in the page's scroll memory under `key` while the calling
+ * view is shown, and scrolls back there when the view is built anew (after a spinner stood in
+ * for it, for one). Outside a scroll memory it does nothing.
+ */
+export function useKeptPageScroll(key: string): void {
+  const memory = useScrollMemory();
+  const shown = usePageShown();
+  useLayoutEffect(() => {
+    if (memory === null || !shown) return;
+    const root = document.documentElement;
+    const saved = memory.get(key);
+    if (saved !== undefined) root.scrollTop = saved;
+    const keep = () => memory.set(key, root.scrollTop);
+    window.addEventListener('scroll', keep, { passive: true });
+    return () => window.removeEventListener('scroll', keep);
+  }, [memory, key, shown]);
 }

@@ -1,6 +1,6 @@
 // The views of the driver's dashboard: the availability card, the delivery cards, the
 // live-location status card and the step bar. Each draws only from what it is given.
-import { type MouseEvent } from 'react';
+import { useSyncExternalStore, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,18 +28,19 @@ import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import Stop from '@mui/icons-material/Stop';
 import Storefront from '@mui/icons-material/Storefront';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { readableCustomerLocation, readableRestaurantLocation } from '../checkout/location_display';
 import { BRAND_GREEN, ERROR_RED, MUTED_GREY } from '../core/app_widgets';
-import { googleMapsDirectionsUrl, openExternalUrl, phoneCallUrl } from '../core/external_navigation';
+import { googleMapsDirectionsUrl, phoneCallUrl } from '../core/external_navigation';
 import { formatMoney } from '../core/money_format';
 import { useSnackBars, useSnackBarsAboveBottomBar } from '../core/snack_bars';
-import { textOf } from '../core/tolerant_read';
 import { useIsMounted } from '../core/view_lifecycle';
 import { useServices } from '../core/app_services';
 import { DriverDeliveryFlow, DriverStatus, driverStatusLabel } from './driver_delivery_flow';
 import type { DriverOrder } from './driver_orders_query';
 import { OrderStatus } from './order_status';
 import { DeliveryActionsMenu, type DeliveryMenuEntry } from './delivery_actions_menu';
+import { openDeliveryLink } from './live_delivery_map';
+import type { OrderRecord } from './order_record';
+import type { ListenableValue } from './driver_tracking_service';
 
 const COPY_SNACK_MS = 4000;
 /** The step bar's height above the system's navigation area; snack bars float above it. */
@@ -98,24 +99,78 @@ function DriverChip({ text }: { text: string }) {
   );
 }
 
-const trimmed = (value: unknown): string => textOf(value).trim();
-const numberOrNull = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+const LOG_TAG = '[DriverMode]';
+
+/** A text of the order trimmed, or null when it is absent or blank. */
+const shownText = (value: string | null): string | null => {
+  const text = value?.trim() ?? '';
+  return text === '' ? null : text;
+};
+
+/** A coordinate pair a map can use: both present and finite. */
+function pointOf(latitude: number | null, longitude: number | null): { latitude: number; longitude: number } | null {
+  if (latitude === null || longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude };
+}
 
 /** "Order #" and the first six characters of the id, upper-cased. */
 export function driverOrderNumber(id: string): string {
   return `Order #${id.slice(0, 6).toUpperCase()}`;
 }
 
-/** The directions link of the card's menu, or null when the next destination has no coordinates. */
-function directionsUrl(data: Record<string, unknown>, status: string): string | null {
-  const toCustomer = DriverDeliveryFlow.isHeadingToCustomer(status);
-  const lat = numberOrNull(data[toCustomer ? 'customerLat' : 'restaurantLat']);
-  const lng = numberOrNull(data[toCustomer ? 'customerLng' : 'restaurantLng']);
-  if (lat === null || lng === null) return null;
-  const driverLat = numberOrNull(data['driverLat']);
-  const driverLng = numberOrNull(data['driverLng']);
-  const origin = driverLat !== null && driverLng !== null ? { originLatitude: driverLat, originLongitude: driverLng } : {};
-  return googleMapsDirectionsUrl({ ...origin, destinationLatitude: lat, destinationLongitude: lng });
+/** What a delivery card shows of its order. */
+export interface DriverCardDetails {
+  /** `status`, "Ready for pickup" when absent. */
+  readonly status: string;
+  /** The total in cedis; 0 when it is absent or not a finite number. */
+  readonly total: number;
+  /** The items' names, the blank ones left out, joined by ", "; "" when none remains. */
+  readonly itemNames: string;
+  readonly notes: string;
+  readonly landmark: string;
+  readonly customerPhone: string;
+  readonly restaurantPhone: string;
+  readonly customerName: string;
+  readonly restaurantName: string;
+  readonly deliveryText: string;
+  /** The pickup place's name; null when the restaurant's coordinates are not saved. */
+  readonly pickupText: string | null;
+  readonly customerGps: boolean;
+  /** Directions to the next destination from the driver's stored point; null without that destination's coordinates. */
+  readonly directionsUrl: string | null;
+}
+
+export function driverCardDetails(record: OrderRecord): DriverCardDetails {
+  const status = record.storedStatus || OrderStatus.readyForPickup;
+  const customer = pointOf(record.customerLat, record.customerLng);
+  const restaurant = pointOf(record.restaurantLat, record.restaurantLng);
+  const driver = pointOf(record.driverLat, record.driverLng);
+  const destination = DriverDeliveryFlow.isHeadingToCustomer(status) ? customer : restaurant;
+  return {
+    status,
+    total: record.total !== null && Number.isFinite(record.total) ? record.total : 0,
+    itemNames: record.items
+      .map((item) => item.name?.trim() ?? '')
+      .filter((name) => name !== '')
+      .join(', '),
+    notes: shownText(record.orderNotes) ?? '',
+    landmark: shownText(record.landmark) ?? '',
+    customerPhone: shownText(record.phone) ?? '',
+    restaurantPhone: shownText(record.restaurantPhone) ?? '',
+    customerName: shownText(record.customerName) ?? shownText(record.customerEmail) ?? 'Customer',
+    restaurantName: shownText(record.restaurantName) ?? shownText(record.restaurantId) ?? 'Restaurant',
+    deliveryText: record.deliveryPlaceName,
+    pickupText: restaurant !== null ? record.pickupPlaceName : null,
+    customerGps: customer !== null,
+    directionsUrl:
+      destination === null
+        ? null
+        : googleMapsDirectionsUrl({
+            ...(driver !== null ? { originLatitude: driver.latitude, originLongitude: driver.longitude } : {}),
+            destinationLatitude: destination.latitude,
+            destinationLongitude: destination.longitude,
+          }),
+  };
 }
 
 export interface DriverOrderCardProps {
@@ -135,22 +190,9 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
   const isMounted = useIsMounted();
   const { record } = order;
   if (record.isPickup) return null;
-  const data = record.data;
-  const status = textOf(data['status']) || OrderStatus.readyForPickup;
+  const card = driverCardDetails(record);
+  const { status, landmark, customerPhone, restaurantPhone, deliveryText, directionsUrl } = card;
   const isNew = DriverDeliveryFlow.isNewAssignment(status);
-  const items = (Array.isArray(data['items']) ? data['items'] : [])
-    .map((item: unknown) => (item !== null && typeof item === 'object' ? textOf((item as Record<string, unknown>)['name']) : ''))
-    .join(', ');
-  const notes = trimmed(data['orderNotes']);
-  const landmark = trimmed(data['deliveryLandmark']) || trimmed(data['customerLandmark']);
-  const customerPhone = trimmed(data['phone']);
-  const restaurantPhone = trimmed(data['restaurantPhone']);
-  const customerName = trimmed(data['customerName']) || trimmed(data['customerEmail']) || 'Customer';
-  const restaurantName = trimmed(data['restaurantName']) || trimmed(data['restaurantId']) || 'Restaurant';
-  const deliveryText = readableCustomerLocation(data);
-  const restaurantGps = numberOrNull(data['restaurantLat']) !== null && numberOrNull(data['restaurantLng']) !== null;
-  const customerGps = numberOrNull(data['customerLat']) !== null && numberOrNull(data['customerLng']) !== null;
-  const directions = directionsUrl(data, status);
 
   const copy = (text: string, done: string) => {
     void clipboard.writeText(text).then(() => {
@@ -158,7 +200,7 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
     });
   };
   const menu: DeliveryMenuEntry[] = [
-    ...(restaurantPhone !== '' ? [{ label: 'Call restaurant', icon: Storefront, run: () => void openExternalUrl(phoneCallUrl(restaurantPhone)) }] : []),
+    ...(restaurantPhone !== '' ? [{ label: 'Call restaurant', icon: Storefront, run: () => openDeliveryLink(phoneCallUrl(restaurantPhone), LOG_TAG) }] : []),
     ...(customerPhone !== '' ? [{ label: 'Copy customer phone', icon: ContentCopy, run: () => copy(customerPhone, 'Customer phone copied.') }] : []),
     ...(deliveryText.trim() !== ''
       ? [{
@@ -167,7 +209,7 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
           run: () => copy(landmark !== '' ? `${deliveryText}\nLandmark: ${landmark}` : deliveryText, 'Delivery address copied.'),
         }]
       : []),
-    ...(directions !== null ? [{ label: 'Open in Google Maps', icon: MapIcon, run: () => void openExternalUrl(directions) }] : []),
+    ...(directionsUrl !== null ? [{ label: 'Open in Google Maps', icon: MapIcon, run: () => openDeliveryLink(directionsUrl, LOG_TAG) }] : []),
   ];
   const stop = (event: MouseEvent) => event.stopPropagation();
   const declinable = DriverDeliveryFlow.isNewAssignment(status) || status === OrderStatus.driverAccepted;
@@ -185,26 +227,21 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
           {driverOrderNumber(record.id)}
         </Typography>
         <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-          {formatMoney(record.total ?? 0)}
+          {formatMoney(card.total)}
         </Typography>
       </Box>
-      {isNew && <Typography variant="bodyMedium" sx={{ mt: 1 }}>{`${restaurantName} assigned you a delivery`}</Typography>}
-      <DriverDeliveryDetail
-        label="Pickup"
-        value={restaurantName}
-        secondary={restaurantGps ? readableRestaurantLocation(data) : 'Restaurant GPS not saved'}
-        icon={Storefront}
-      />
-      <DriverDeliveryDetail label="Deliver to" value={deliveryText} secondary={customerGps ? null : 'Customer GPS not saved'} icon={LocationOn} />
+      {isNew && <Typography variant="bodyMedium" sx={{ mt: 1 }}>{`${card.restaurantName} assigned you a delivery`}</Typography>}
+      <DriverDeliveryDetail label="Pickup" value={card.restaurantName} secondary={card.pickupText ?? 'Restaurant GPS not saved'} icon={Storefront} />
+      <DriverDeliveryDetail label="Deliver to" value={deliveryText} secondary={card.customerGps ? null : 'Customer GPS not saved'} icon={LocationOn} />
       {landmark !== '' && landmark !== deliveryText && <DriverDeliveryDetail label="Landmark" value={landmark} icon={Signpost} />}
       <Typography variant="bodyMedium" sx={{ mt: 1 }}>
-        {items === '' ? 'Items not listed' : items}
+        {card.itemNames === '' ? 'Items not listed' : card.itemNames}
       </Typography>
-      <DriverDeliveryDetail label="Customer" value={customerName} secondary={customerPhone || null} icon={Person} />
-      {notes !== '' && (
+      <DriverDeliveryDetail label="Customer" value={card.customerName} secondary={customerPhone || null} icon={Person} />
+      {card.notes !== '' && (
         <Box sx={{ display: 'flex', gap: 1, mt: 1, p: 1, borderRadius: 1, bgcolor: 'rgba(255, 152, 0, 0.12)' }}>
           <StickyNote2Outlined sx={{ fontSize: 20, color: '#E65100' }} />
-          <Typography variant="bodySmall">{notes}</Typography>
+          <Typography variant="bodySmall">{card.notes}</Typography>
         </Box>
       )}
       <DriverChip text={DriverDeliveryFlow.driverStepLabel(status)} />
@@ -213,7 +250,7 @@ export function DriverOrderCard({ order, assignedToMe, busy, selected, onTap, on
           <Button variant="contained" startIcon={<Navigation />} onClick={onViewRoute}>
             View route
           </Button>
-          <Button variant="outlined" startIcon={<Call />} disabled={customerPhone === ''} onClick={() => void openExternalUrl(phoneCallUrl(customerPhone))}>
+          <Button variant="outlined" startIcon={<Call />} disabled={customerPhone === ''} onClick={() => openDeliveryLink(phoneCallUrl(customerPhone), LOG_TAG)}>
             Call customer
           </Button>
           <DeliveryActionsMenu entries={menu} />
@@ -261,7 +298,8 @@ export interface TrackingStatusCardProps {
   modeLabel: string | null;
   message: string | null;
   status: string;
-  accuracyMeters: number | null;
+  /** Accuracy in metres of the newest shared fix; the card alone redraws when it changes. */
+  liveAccuracy: ListenableValue<number | null>;
   busy: boolean;
   assignedToMe: boolean;
   onStart: (() => void) | null;
@@ -269,9 +307,9 @@ export interface TrackingStatusCardProps {
   onStop: (() => void) | null;
 }
 
-export function TrackingStatusCard({ modeLabel, message, status, accuracyMeters, busy, assignedToMe, onStart, onResume, onStop }: TrackingStatusCardProps) {
+export function TrackingStatusCard({ modeLabel, message, status, liveAccuracy, busy, assignedToMe, onStart, onResume, onStop }: TrackingStatusCardProps) {
   const sharing = modeLabel === 'GPS';
-  const accuracy = accuracyMeters;
+  const accuracy = useSyncExternalStore(liveAccuracy.subscribe, () => liveAccuracy.value);
   const line = trackingStatusLine(sharing, accuracy, status, busy, message);
   const showButtons = assignedToMe && !DriverDeliveryFlow.isNewAssignment(status);
   return (

@@ -1,8 +1,9 @@
 // The driver's dashboard with fakes of its services: the access panels, an assigned order's
-// card and step bar, the busy step, a failed first start of sharing, the last step, and the
-// refused availability switch.
+// card and step bar, the busy step, starts of sharing that fail or end without sharing, a fix
+// on the live-location card, links the host cannot open, the last step, and the refused
+// availability switch.
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getFirestore } from 'firebase/firestore';
 import { initializeApp } from 'firebase/app';
@@ -11,6 +12,7 @@ import { readOk, type LiveRead } from '../core/live_read';
 import type { DocumentMap } from '../core/tolerant_read';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllableDeviceLocation } from '../platform/device_location';
+import { ControllableHostNavigation, setHostNavigation } from '../platform/host_navigation';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { deferred } from '../test_helpers';
 import { deliveryServices } from './delivery_test_fakes';
@@ -34,6 +36,10 @@ function order(map: DocumentMap): DriverOrder {
 function fakeTracking() {
   let value = DriverTrackingState.idle;
   const listeners = new Set<() => void>();
+  const publish = (next: DriverTrackingState) => {
+    value = next;
+    for (const listener of listeners) listener();
+  };
   const state: ListenableValue<DriverTrackingState> = {
     get value() {
       return value;
@@ -45,12 +51,10 @@ function fakeTracking() {
   };
   return {
     state,
+    publish,
     isSharing: false,
-    startRealTracking: vi.fn(async (_uid: string, _order: unknown, _resuming?: boolean) => {}),
-    stop: vi.fn(async () => {
-      value = DriverTrackingState.idle;
-      for (const listener of listeners) listener();
-    }),
+    startRealTracking: vi.fn(async (_uid: string, _order: unknown, _resuming?: boolean) => true),
+    stop: vi.fn(async () => publish(DriverTrackingState.idle)),
   };
 }
 
@@ -153,5 +157,84 @@ describe('the driver dashboard', () => {
     actions.setDriverOnline.mockRejectedValueOnce(new DriverActionError('Finish or decline your current delivery before changing availability.'));
     await userEvent.click(screen.getByRole('switch', { name: 'Available for deliveries' }));
     expect(await screen.findByText('Finish or decline your current delivery before changing availability.')).toBeTruthy();
+  });
+
+  it('a start that ends without sharing reads "Off" with "Live location is off.", offering a new start and no stop', async () => {
+    const { tracking } = renderPage({ orders: [order({ status: 'Driver accepted' })] });
+    const start = deferred<boolean>();
+    tracking.startRealTracking.mockReturnValueOnce(start.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Share live location' }));
+    const card = screen.getByRole('generic', { name: 'Live location' });
+    expect(within(card).getByText('Restoring your live location...')).toBeTruthy();
+    // The order closed while the first fix was awaited: the service stopped, from idle to idle.
+    await act(async () => start.resolve(false));
+    expect(within(card).getByText('Off')).toBeTruthy();
+    expect(within(card).getByText('Live location is off.')).toBeTruthy();
+    expect(within(card).getByRole('button', { name: 'Share live location' })).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'Stop sharing' })).toBeNull();
+  });
+
+  it('a decline while the first fix is awaited leaves the card off, never "Sharing real driver location."', async () => {
+    const { tracking } = renderPage({ orders: [order({ status: 'Driver accepted' })] });
+    const start = deferred<boolean>();
+    tracking.startRealTracking.mockReturnValueOnce(start.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'Share live location' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Decline delivery' }));
+    await userEvent.type(screen.getByLabelText('Reason'), 'Bike issue');
+    await userEvent.click(screen.getByRole('button', { name: 'Reject' }));
+    expect(await screen.findByText('Delivery rejected.')).toBeTruthy();
+    // The decline's stop superseded the start, which ends afterwards without sharing.
+    await act(async () => start.resolve(false));
+    const card = screen.getByRole('generic', { name: 'Live location' });
+    expect(within(card).getByText('Off')).toBeTruthy();
+    expect(screen.queryByText('Sharing real driver location.')).toBeNull();
+  });
+
+  it('a new fix redraws the live-location card alone', async () => {
+    const { tracking } = renderPage({ orders: [order({ status: 'On the way to restaurant' })] });
+    const path = { orderPath: PATH, driverId: UID, mode: 'gps' as const, canResume: false };
+    await act(async () => tracking.publish(new DriverTrackingState({ ...path, position: { latitude: 5.6, longitude: -0.2 }, accuracyMeters: 30 })));
+    const card = screen.getByRole('generic', { name: 'Live location' });
+    expect(within(card).getByText('Accuracy: Good (30 m)')).toBeTruthy();
+    const orderCardReads = vi.spyOn(OrderRecord.prototype, 'deliveryPlaceName', 'get');
+    await act(async () => tracking.publish(new DriverTrackingState({ ...path, position: { latitude: 5.61, longitude: -0.2 }, accuracyMeters: 120 })));
+    expect(within(card).getByText('Accuracy: Weak (120 m)')).toBeTruthy();
+    expect(within(card).getByText('Weak GPS signal. Move outdoors for a more accurate route.')).toBeTruthy();
+    expect(orderCardReads).not.toHaveBeenCalled();
+    orderCardReads.mockRestore();
+  });
+
+  it('offers "Stop sharing" while the session shares, and "Resume location" instead once it ended with a failure', async () => {
+    const { tracking } = renderPage({ orders: [order({ status: 'Picked up' })] });
+    const session = { orderPath: PATH, driverId: UID, canResume: false };
+    tracking.isSharing = true;
+    await act(async () => tracking.publish(new DriverTrackingState({ ...session, mode: 'gps', position: { latitude: 5.6, longitude: -0.2 }, accuracyMeters: 8 })));
+    const card = screen.getByRole('generic', { name: 'Live location' });
+    expect(within(card).getByText('Sharing')).toBeTruthy();
+    expect(within(card).getByRole('button', { name: 'Stop sharing' })).toBeTruthy();
+
+    tracking.isSharing = false;
+    await act(async () => tracking.publish(new DriverTrackingState({ ...session, error: DriverTrackingException.network, canResume: true })));
+    expect(within(card).getByText('Off')).toBeTruthy();
+    expect(within(card).getByText(DriverTrackingException.network.message)).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'Stop sharing' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Resume location' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Call customer', '', 'tel:+233244100100'],
+    ['More delivery actions', 'Open in Google Maps', 'https://www.google.com/maps/dir/?api=1&destination=5.61,-0.21&travelmode=driving'],
+  ])('a host that fails to open the link of "%s" %s is caught', async (button, entry, url) => {
+    const host = new ControllableHostNavigation();
+    host.failure = new Error('no handler for brasko/navigation');
+    setHostNavigation(host);
+    try {
+      renderPage({ orders: [order({ status: 'Picked up', phone: '+233244100100', customerLat: 5.61, customerLng: -0.21 })] });
+      await userEvent.click(screen.getByRole('button', { name: button }));
+      if (entry !== '') await userEvent.click(screen.getByRole('menuitem', { name: entry }));
+      await waitFor(() => expect(host.requests).toEqual([url]));
+    } finally {
+      setHostNavigation(null);
+    }
   });
 });

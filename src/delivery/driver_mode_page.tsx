@@ -24,6 +24,7 @@ import { braskoErrorMessage } from '../core/app_error_messages';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
+import { ScrollMemory, useKeptPageScroll } from '../core/layout_hooks';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
@@ -39,7 +40,7 @@ import { DriverActionError } from './driver_order_actions';
 import { DriverRoutePage } from './driver_route_page';
 import { currentDriverOrder, visibleDriverOrders, type DriverOrder } from './driver_orders_query';
 import { driverTrackingDiagnostic, driverTrackingExceptionFor, LocationAccessException } from './driver_tracking_error';
-import { DriverTrackingMode, type DriverTrackingState } from './driver_tracking_service';
+import { DriverTrackingMode, StateHolder, type DriverTrackingState } from './driver_tracking_service';
 import { OrderStatus } from './order_status';
 
 const DRIVER_ROLE = 'driver';
@@ -58,13 +59,6 @@ const MESSAGES = {
   offline: 'You are offline. You will not receive new delivery assignments.',
 } as const;
 
-// A failed last step whose cause makes the "not stopped" text false: the order is no longer
-// his to deliver, so that cause is what he reads.
-const FINAL_STATE_ERRORS: ReadonlySet<string> = new Set([
-  'This delivery is already completed.',
-  'Only the assigned driver can update this delivery.',
-]);
-
 interface DriverModeState {
   selectedOrder: DocumentReference | null;
   trackingOrderPath: string | null;
@@ -75,8 +69,6 @@ interface DriverModeState {
   trackingModeLabel: string | null;
   trackingMessage: string | null;
   canResume: boolean;
-  /** Accuracy of the newest shared fix, in metres. */
-  liveAccuracy: number | null;
 }
 
 /** The page's state taken from the service's state when the page opens. */
@@ -91,9 +83,11 @@ function restoredState(service: DriverTrackingState): DriverModeState {
     trackingModeLabel: service.mode === DriverTrackingMode.gps ? GPS : null,
     trackingMessage: service.error !== null ? driverTrackingExceptionFor(service.error).message : null,
     canResume: service.canResume,
-    liveAccuracy: service.position !== null ? (service.accuracyMeters ?? 0) : null,
   };
 }
+
+/** Accuracy in metres of the newest shared fix, as the page opens. */
+const restoredAccuracy = (service: DriverTrackingState): number | null => (service.position !== null ? (service.accuracyMeters ?? 0) : null);
 
 /** The outcome of one step: done, or refused with the state error's text when it was one. */
 type StepOutcome = { readonly ok: true } | { readonly ok: false; readonly stateError: string | null };
@@ -109,6 +103,11 @@ export function DriverModePage() {
   const [state, setState] = useState<DriverModeState>(() => restoredState(tracking.state.value));
   // The newest state, read by the operations between redraws.
   const current = useRef(state);
+  // The newest fix's accuracy lives apart from the page's state: a fix (one a second) redraws
+  // only the live-location card, not the order cards.
+  const [liveAccuracy] = useState(() => new StateHolder(restoredAccuracy(tracking.state.value)));
+  // Raised by each start, so only the newest start's end changes the page.
+  const startCount = useRef(0);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const settingsAnswer = useRef<((open: boolean) => void) | null>(null);
   const [completedOpen, setCompletedOpen] = useState(false);
@@ -145,7 +144,7 @@ export function DriverModePage() {
       tracking.state.subscribe(() => {
         if (!isMounted()) return;
         const service = tracking.state.value;
-        if (service.position !== null) patch({ liveAccuracy: service.accuracyMeters ?? 0 });
+        if (service.position !== null) liveAccuracy.replace(service.accuracyMeters ?? 0);
         const label = service.mode === DriverTrackingMode.gps ? GPS : null;
         if (service.error !== null) {
           handleTrackingError(service.error, service.canResume);
@@ -153,7 +152,7 @@ export function DriverModePage() {
           patch({ trackingModeLabel: label, trackingOrderPath: service.orderPath, canResume: service.canResume });
         }
       }),
-    [tracking, isMounted, patch, handleTrackingError],
+    [tracking, isMounted, patch, handleTrackingError, liveAccuracy],
   );
 
   const showSettingsDialog = useCallback(
@@ -175,18 +174,23 @@ export function DriverModePage() {
         showMessage('Select an order first.');
         return;
       }
-      patch({
-        startingTracking: true,
-        selectedOrder: order,
-        trackingOrderPath: order.path,
-        trackingMessage: resuming ? MESSAGES.restoring : MESSAGES.requesting,
-      });
+      const start = ++startCount.current;
+      const newest = () => start === startCount.current;
+      const startMessage = resuming ? MESSAGES.restoring : MESSAGES.requesting;
+      patch({ startingTracking: true, selectedOrder: order, trackingOrderPath: order.path, trackingMessage: startMessage });
       try {
-        await tracking.startRealTracking(uid, order, resuming);
-        if (!isMounted()) return;
-        patch({ trackingModeLabel: GPS, canResume: false, trackingMessage: MESSAGES.sharing });
+        const sharing = await tracking.startRealTracking(uid, order, resuming);
+        if (!isMounted() || !newest()) return;
+        if (sharing) {
+          patch({ trackingModeLabel: GPS, canResume: false, trackingMessage: MESSAGES.sharing });
+        } else if (current.current.trackingMessage === startMessage) {
+          // Stopped before the first fix, by nothing that said why (the order closed or the
+          // driver stopped): the start ends as not sharing. A stop that told its own story
+          // (a decline, a failure) keeps it.
+          patch({ trackingModeLabel: null, trackingOrderPath: null, trackingMessage: MESSAGES.off });
+        }
       } catch (error) {
-        if (!isMounted()) return;
+        if (!isMounted() || !newest()) return;
         // A failed start leaves the service idle without telling its listeners (idle over
         // idle), so the order path is cleared here: the card offers a fresh start.
         patch({ trackingOrderPath: null });
@@ -197,7 +201,7 @@ export function DriverModePage() {
           handleTrackingError(error, null);
         }
       } finally {
-        patch({ startingTracking: false });
+        if (newest()) patch({ startingTracking: false });
       }
     },
     [uid, tracking, isMounted, patch, showMessage, handleTrackingError, showSettingsDialog],
@@ -247,7 +251,8 @@ export function DriverModePage() {
 
   const selectOrder = (order: DocumentReference) => {
     if (tracking.isSharing) return;
-    patch({ selectedOrder: order, liveAccuracy: null, trackingMessage: null });
+    liveAccuracy.replace(null);
+    patch({ selectedOrder: order, trackingMessage: null });
   };
 
   const updateOrderStatus = async (order: DocumentReference, next: string): Promise<StepOutcome> => {
@@ -285,13 +290,14 @@ export function DriverModePage() {
       patch({ trackingModeLabel: null, trackingOrderPath: null, selectedOrder: null, trackingMessage: MESSAGES.delivered });
       setCompletedOpen(true);
     } else {
-      const finalError = outcome.stateError !== null && FINAL_STATE_ERRORS.has(outcome.stateError);
-      patch({ trackingMessage: finalError ? outcome.stateError : MESSAGES.deliveryFailed });
+      // A refusal says why the order could not be closed; only a failure without one
+      // (the backend's) gets the general text.
+      patch({ trackingMessage: outcome.stateError ?? MESSAGES.deliveryFailed });
     }
   };
 
   const runCurrentAction = async (order: DriverOrder) => {
-    const next = DriverDeliveryFlow.nextStatus(textOf(order.record.data['status']));
+    const next = DriverDeliveryFlow.nextStatus(order.record.storedStatus ?? '');
     if (next === null) return;
     if (next === OrderStatus.onTheWayToRestaurant || next === OrderStatus.outForDelivery) await advanceAndStartTracking(order.reference, next);
     else if (next === OrderStatus.delivered) await markDelivered(order.reference);
@@ -357,7 +363,7 @@ export function DriverModePage() {
                 const currentOrder = currentDriverOrder(visible, state.selectedOrder?.path ?? null);
                 stopTrackingWhenDeliveryCloses(visible);
                 const isDriver = role === DRIVER_ROLE;
-                const status = currentOrder === null ? '' : textOf(currentOrder.record.data['status']);
+                const status = currentOrder?.record.storedStatus ?? '';
                 const assignedToMe = currentOrder !== null && isDriver && currentOrder.record.assignedDriverId === uid;
                 const onTrackedOrder = currentOrder !== null && currentOrder.path === state.trackingOrderPath;
                 const heading = !isDriver
@@ -369,7 +375,7 @@ export function DriverModePage() {
                       : 'Current delivery';
                 return (
                   <>
-                    <Box sx={{ px: '20px', pt: '10px', pb: '110px' }}>
+                    <DeliveriesList>
                       {isDriver && (
                         <>
                           <SectionHeading title="Availability" />
@@ -402,7 +408,7 @@ export function DriverModePage() {
                           modeLabel={onTrackedOrder ? state.trackingModeLabel : null}
                           message={state.trackingMessage}
                           status={status}
-                          accuracyMeters={state.liveAccuracy}
+                          liveAccuracy={liveAccuracy}
                           busy={state.startingTracking || state.resumingTracking}
                           assignedToMe={assignedToMe}
                           onStart={
@@ -415,10 +421,11 @@ export function DriverModePage() {
                               ? () => void resumeGpsAfterForeground()
                               : null
                           }
-                          onStop={tracking.isSharing && onTrackedOrder ? () => void stopTracking() : null}
+                          // Offered only while the card itself reads "Sharing": never beside "Off".
+                          onStop={tracking.isSharing && onTrackedOrder && state.trackingModeLabel === GPS ? () => void stopTracking() : null}
                         />
                       )}
-                    </Box>
+                    </DeliveriesList>
                     {isDriver && currentOrder !== null && (
                       <CurrentDriverActionBar
                         status={status || OrderStatus.readyForPickup}
@@ -450,7 +457,7 @@ export function DriverModePage() {
           </TouchTooltip>
         </Toolbar>
       </AppBar>
-      {body()}
+      <ScrollMemory>{body()}</ScrollMemory>
       <Dialog open={settingsOpen} onClose={() => answerSettings(false)}>
         <DialogTitle>Location settings required</DialogTitle>
         <DialogContent>{state.trackingMessage ?? 'Enable location access to continue.'}</DialogContent>
@@ -485,6 +492,12 @@ export function DriverModePage() {
     settingsAnswer.current?.(open);
     settingsAnswer.current = null;
   }
+}
+
+/** The dashboard's list; it keeps its scroll position while the page lives, also across a reload of the orders. */
+function DeliveriesList({ children }: { children: ReactNode }) {
+  useKeptPageScroll('driver-mode-deliveries');
+  return <Box sx={{ px: '20px', pt: '10px', pb: '110px' }}>{children}</Box>;
 }
 
 function SectionHeading({ title }: { title: string }) {

@@ -116,8 +116,8 @@ describe('a session', () => {
     // Both starts wait for a fix; this one answers them both.
     await vi.waitFor(() => expect(askedForFix).toHaveBeenCalledTimes(2));
     location.deliverFix(fixAt(5.6));
-    await expect(first).resolves.toBeUndefined();
-    await second;
+    await expect(first).resolves.toBe(false);
+    await expect(second).resolves.toBe(true);
 
     expect(service.state.value.orderPath).toBe(orderPath('second'));
     expect((await stored('second')).driverLat).toBe(5.6);
@@ -148,6 +148,18 @@ describe('the end of a session', () => {
     await (await adminFirestore()).doc(orderPath('first')).update({ status: OrderStatus.cancelled });
     await expect(stateWhere((s) => s === DriverTrackingState.idle)).resolves.toBe(DriverTrackingState.idle);
     expect(service.isSharing).toBe(false);
+  });
+
+  it('an order cancelled while the first fix is awaited ends the start as not sharing, and writes no fix', async () => {
+    const askedForFix = vi.spyOn(location, 'currentPosition');
+    const start = service.startRealTracking(DRIVER, orderRef('first'));
+    await vi.waitFor(() => expect(askedForFix).toHaveBeenCalled());
+    await (await adminFirestore()).doc(orderPath('first')).update({ status: OrderStatus.cancelled });
+    // Ended by the stop itself, not by a later fix or the first fix's time limit.
+    await expect(start).resolves.toBe(false);
+    location.deliverFix(fixAt(5.6));
+    expect(service.isSharing).toBe(false);
+    expect(await stored('first')).not.toHaveProperty('driverLat');
   });
 
   it('the order given to another driver ends the session with the assignment failure, not resumable', async () => {

@@ -87,7 +87,8 @@ export interface ListenableValue<T> {
   subscribe(listener: () => void): () => void;
 }
 
-class StateHolder<T> implements ListenableValue<T> {
+/** A value its owner replaces; listeners hear of each replacement by a different value. */
+export class StateHolder<T> implements ListenableValue<T> {
   private readonly listeners = new Set<() => void>();
 
   constructor(private current: T) {}
@@ -131,10 +132,12 @@ export class DriverTrackingService {
   private generation = 0;
   private orderPath: string | null = null;
   private driverId: string | null = null;
-  private starting: Promise<void> | null = null;
+  private starting: Promise<boolean> | null = null;
   private queue: DriverPositionQueue<LocationFix> | null = null;
   private positionSubscription: Subscription | null = null;
   private orderSubscription: Unsubscribe | null = null;
+  /** Settles the current session's wait for its first fix when the session is cleared. */
+  private endFirstFixWait: (() => void) | null = null;
 
   constructor(private readonly dependencies: DriverTrackingDependencies) {}
 
@@ -148,15 +151,16 @@ export class DriverTrackingService {
   }
 
   /**
-   * Starts sharing the driver's position onto the order. Completes once the first fix is
-   * written, or fails with the session's error; completes quietly when a newer start or a
-   * stop supersedes it. A second call for the same order and driver while that session
-   * starts or shares returns the first one, unless `resuming` asks for a fresh session.
+   * Starts sharing the driver's position onto the order. Completes with true once the first
+   * fix is written, or fails with the session's error; completes quietly with false when a
+   * newer start or a stop (the order closed meanwhile, for one) supersedes it. A second call
+   * for the same order and driver while that session starts or shares returns the first one,
+   * unless `resuming` asks for a fresh session.
    */
-  startRealTracking(driverUid: string, order: DocumentReference, resuming = false): Promise<void> {
+  startRealTracking(driverUid: string, order: DocumentReference, resuming = false): Promise<boolean> {
     const sameSession = this.orderPath === order.path && this.driverId === driverUid;
     if ((this.isSharing || this.starting !== null) && sameSession && !resuming) {
-      return this.starting ?? Promise.resolve();
+      return this.starting ?? Promise.resolve(true);
     }
     const session = this.newSession(order, driverUid);
     this.starting = session;
@@ -176,7 +180,8 @@ export class DriverTrackingService {
     return this.generation === generation && this.orderPath === orderPath && this.driverId === driverId;
   }
 
-  private async newSession(order: DocumentReference, driverUid: string): Promise<void> {
+  /** True once the session shares; false when it was superseded before. */
+  private async newSession(order: DocumentReference, driverUid: string): Promise<boolean> {
     const clearing = this.clear(false);
     const generation = this.generation;
     this.orderPath = order.path;
@@ -184,16 +189,19 @@ export class DriverTrackingService {
     const active = () => this.isActive(generation, order.path, driverUid);
     try {
       await clearing;
-      if (!active()) return;
+      if (!active()) return false;
       await this.validateAssignment(order, driverUid);
-      if (!active()) return;
+      if (!active()) return false;
       await this.ensureLocationAccess();
-      if (!active()) return;
+      if (!active()) return false;
       this.watchOrder(order, driverUid, generation);
-      const first = await this.dependencies.location.currentPosition({ timeLimitMs: FIRST_FIX_LIMIT_SECONDS * 1000 });
-      if (!active()) return;
+      // A stop while the fix is awaited (the order closed, the driver declined) ends the
+      // start at once rather than when the fix or its time limit comes.
+      const cleared = new Promise<null>((resolve) => (this.endFirstFixWait = () => resolve(null)));
+      const first = await Promise.race([this.dependencies.location.currentPosition({ timeLimitMs: FIRST_FIX_LIMIT_SECONDS * 1000 }), cleared]);
+      if (first === null || !active()) return false;
       await this.writeFix(order, driverUid, first);
-      if (!active()) return;
+      if (!active()) return false;
       this.publishFix(first);
       const queue = new DriverPositionQueue<LocationFix>(
         async (fix) => {
@@ -216,8 +224,9 @@ export class DriverTrackingService {
             if (active()) void this.stopWithError(error);
           },
         });
+      return true;
     } catch (error) {
-      if (!active()) return;
+      if (!active()) return false;
       await this.clear(true);
       if (isTimeOut(error)) throw LocationAccessException.noFirstFix;
       if (error instanceof LocationError && error.kind === 'service-disabled') throw LocationAccessException.servicesDisabled;
@@ -318,6 +327,8 @@ export class DriverTrackingService {
     this.queue?.stop();
     this.queue = null;
     this.starting = null;
+    this.endFirstFixWait?.();
+    this.endFirstFixWait = null;
     if (publishIdle) this.holder.replace(DriverTrackingState.idle);
     positions?.unsubscribe();
     order?.();

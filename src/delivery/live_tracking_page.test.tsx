@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { NEVER, of, type Observable } from 'rxjs';
 import { ServicesProvider } from '../core/app_services';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
@@ -7,6 +7,7 @@ import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
 import type { MapViewImplementationProps } from '../platform/map_view_loader';
 import { fakeServices } from '../test_helpers';
+import { fakeCustomerOrders } from './delivery_test_fakes';
 import { LiveTrackingPage } from './live_tracking_page';
 import type { LiveTrackingService } from './live_tracking_service';
 import { OrderRecord } from './order_record';
@@ -21,15 +22,17 @@ vi.mock('../platform/map_view_loader', () => ({
 
 const PATH = 'users/u1/orders/o1';
 
-function renderPage(metadata: Observable<LiveRead<OrderRecord>>, positions: Observable<DocumentMap> = NEVER) {
+function renderPage(metadata: Observable<LiveRead<OrderRecord>>, positions: Observable<DocumentMap> = NEVER, restaurantPicture = '') {
   map.labels = [];
+  const customerOrders = fakeCustomerOrders();
+  customerOrders.service.restaurantImageUrl.mockResolvedValue(restaurantPicture);
   const liveTracking: Partial<LiveTrackingService> = {
     watchOrderMetadata: () => metadata,
     watchOrder: () => positions,
     routeLookup: () => () => new Promise(() => {}),
   };
   render(
-    <ServicesProvider services={fakeServices({ liveTracking: liveTracking as LiveTrackingService })}>
+    <ServicesProvider services={fakeServices({ liveTracking: liveTracking as LiveTrackingService, customerOrders: customerOrders.service })}>
       <ScreenToolkit>
         <LiveTrackingPage orderPath={PATH} />
       </ScreenToolkit>
@@ -59,6 +62,14 @@ describe('the live tracking page', () => {
     expect(screen.queryByRole('button', { name: 'Call driver' })).toBeNull();
     expect(screen.getByText('View your order details for items.')).toBeTruthy();
     expect(screen.getByText('Delivery address')).toBeTruthy();
+  });
+
+  it.each([
+    ["the business's picture", 'https://img.test/kitchen.jpg', () => document.querySelector('img[src="https://img.test/kitchen.jpg"]')],
+    ['the app icon', '', () => screen.getByRole('img', { name: 'Brasko order' })],
+  ])('an order without item pictures shows %s as its thumbnail', async (_case, restaurantPicture, thumbnail) => {
+    renderPage(of(order({ status: 'Picked up', restaurantId: 'kofi-kitchen', items: [{ name: 'Jollof' }] })), NEVER, restaurantPicture);
+    await waitFor(() => expect(thumbnail()).toBeTruthy());
   });
 
   it('shows a pickup order as the pickup view; without a pickup point only the call button', () => {

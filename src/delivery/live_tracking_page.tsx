@@ -2,7 +2,6 @@
 // live delivery map with its readout, the driver's call button, the items and both addresses;
 // for a pickup the pickup panel with the restaurant's place. Its texts follow the order's
 // stream without the driver's position fields; the map block follows every snapshot itself.
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -15,7 +14,7 @@ import Phone from '@mui/icons-material/Phone';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { AppMapView } from '../core/app_map';
 import { useServices } from '../core/app_services';
-import { EmptyState, NetworkFoodImage } from '../core/app_widgets';
+import { EmptyState } from '../core/app_widgets';
 import { phoneCallUrl } from '../core/external_navigation';
 import { LoadingPanel, useLiveData } from '../core/live_data';
 import { PlainPage } from '../core/plain_page';
@@ -23,8 +22,8 @@ import { useBraskoThemeContext } from '../core/theme_context';
 import './delivery_services';
 import { LiveDeliveryMap, openDeliveryLink } from './live_delivery_map';
 import { liveTrackingBody, type CustomerTrackingDetails, type PickupTrackingDetails } from './live_tracking_page_state';
-import { orderedFoodImage } from './order_display';
 import type { OrderRecord } from './order_record';
+import { OrderFoodImage } from './order_widgets';
 
 const LOG_TAG = '[LiveTrackingPage]';
 const PICKUP_MAP_ZOOM = 16;
@@ -100,7 +99,7 @@ function CustomerTrackingContent({ order, delivery, map }: CustomerTrackingConte
       )}
       <Divider sx={{ my: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        {order && <OrderThumbnail order={order} size={58} />}
+        {order && <OrderFoodImage order={order} size={58} showCount />}
         <Box sx={{ minWidth: 0 }}>
           <Typography variant="titleMedium">Your order</Typography>
           <Typography
@@ -121,21 +120,6 @@ function CustomerTrackingContent({ order, delivery, map }: CustomerTrackingConte
       </Typography>
       <Typography variant="bodyMedium">{delivery.restaurantPickup}</Typography>
     </Box>
-  );
-}
-
-/** The order's first item picture, with "+n" for the further items. */
-function OrderThumbnail({ order, size }: { order: OrderRecord; size: number }) {
-  const more = order.items.length - 1;
-  return (
-    <Badge
-      badgeContent={more > 0 ? `+${more}` : 0}
-      invisible={more <= 0}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
-      sx={{ flex: 'none', '& .MuiBadge-badge': { bgcolor: '#101820', color: '#FFFFFF' } }}
-    >
-      <NetworkFoodImage url={orderedFoodImage(order)} width={size} height={size} fit="cover" borderRadius={8} />
-    </Badge>
   );
 }
 

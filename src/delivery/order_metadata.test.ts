@@ -28,6 +28,8 @@ describe('sameOrderMetadata', () => {
     ['a field added', order, { ...order, routeIndex: 3 }, false],
     ['a field null instead of missing', order, { ...order, cancellationReason: null }, false],
     ['a number instead of its text', { total: 5 }, { total: '5' }, false],
+    ['a total that is not a number, twice', { total: Number.NaN, driverLat: 5.6 }, { total: Number.NaN, driverLat: 5.7 }, true],
+    ['a total that is not a number, then one', { total: Number.NaN }, { total: 5 }, false],
   ])('%s: %s', (_, a, b, same) => {
     expect(sameOrderMetadata(a, b)).toBe(same);
     expect(sameOrderMetadata(b, a)).toBe(same);

@@ -8,6 +8,7 @@
 // wins even when that value is blank. Each screen applies its own fallback text to a null.
 import { Timestamp } from 'firebase/firestore';
 import { firstPresentText, isAbsent, isFieldMap, numberOrNull, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
+import { readableCustomerLocation, readableRestaurantLocation } from '../checkout/location_display';
 import { catalogImageUrl } from '../storefront/catalog_models';
 import { OrderFulfillment, type FulfillmentType } from './order_fulfillment';
 import { DEFAULT_ORDER_STATUS, type OrderPaymentState } from './order_status';
@@ -212,6 +213,16 @@ export class OrderRecord implements OrderPaymentState {
 
   get isPickup(): boolean {
     return this.fulfillmentType === 'pickup';
+  }
+
+  /** The delivery point's readable name (the customer's place, else a pinned-location text). */
+  get deliveryPlaceName(): string {
+    return readableCustomerLocation(this.data);
+  }
+
+  /** The pickup point's readable name. */
+  get pickupPlaceName(): string {
+    return readableRestaurantLocation(this.data);
   }
 
   /** The same order with only `items` in its `items` (the thumbnail of one line of the details). */

@@ -7,6 +7,7 @@ import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
 import { fakeServices } from '../test_helpers';
+import { fakeCustomerOrders } from './delivery_test_fakes';
 import type { LiveTrackingService } from './live_tracking_service';
 import { OrderRecord } from './order_record';
 import { OrderTrackingPage } from './order_tracking_page';
@@ -25,7 +26,7 @@ function renderPage(uid: string | null, newest: Observable<Newest> = NEVER) {
     routeLookup: () => () => new Promise(() => {}),
   };
   render(
-    <ServicesProvider services={fakeServices({ liveTracking: liveTracking as LiveTrackingService })}>
+    <ServicesProvider services={fakeServices({ liveTracking: liveTracking as LiveTrackingService, customerOrders: fakeCustomerOrders().service })}>
       <ScreenToolkit>
         <OrderTrackingPage />
       </ScreenToolkit>

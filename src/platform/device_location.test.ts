@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstValueFrom, take, toArray } from 'rxjs';
 import { BrowserDeviceLocation, ControllableDeviceLocation, LocationError } from './device_location';
 
 const ERROR_CODES = { PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as const;
@@ -31,17 +30,41 @@ describe('the browser location', () => {
     expect(getCurrentPosition.mock.calls[0]![2]).toMatchObject({ timeout: 20_000, enableHighAccuracy: true });
   });
 
-  it('streams about one fix a second and stops watching when unsubscribed', async () => {
+  it('sends at most one fix a second, holding an early one until its second is up, and stops watching when unsubscribed', () => {
+    vi.useFakeTimers({ now: 50_000 });
     let report!: PositionCallback;
     const clearWatch = vi.fn();
     fakeGeolocation({ watchPosition: (ok) => ((report = ok), 7), clearWatch });
-    const fixes = firstValueFrom(new BrowserDeviceLocation().positionStream({ intervalMs: 1000 }).pipe(take(2), toArray()));
-    for (const timestamp of [10_000, 10_400, 10_999, 11_000]) report(position(timestamp));
-    expect((await fixes).map((f) => f.timestamp)).toEqual([10_000, 11_000]);
+    const sent: [number, number][] = [];
+    const subscription = new BrowserDeviceLocation()
+      .positionStream({ intervalMs: 1000 })
+      .subscribe((fix) => sent.push([Date.now() - 50_000, fix.timestamp]));
+    const at = (ms: number, timestamp: number) => {
+      vi.advanceTimersByTime(50_000 + ms - Date.now());
+      report(position(timestamp));
+    };
+    at(0, 1);
+    at(400, 2);
+    // The source goes quiet: the early fix still goes out when its second is up.
+    vi.advanceTimersByTime(599);
+    expect(sent).toEqual([[0, 1]]);
+    vi.advanceTimersByTime(1);
+    expect(sent).toEqual([[0, 1], [1000, 2]]);
+    // Of two early fixes only the newer is sent.
+    at(1200, 3);
+    at(1700, 4);
+    vi.advanceTimersByTime(300);
+    expect(sent.slice(2)).toEqual([[2000, 4]]);
+    at(3500, 5);
+    at(3600, 6);
+    subscription.unsubscribe();
+    vi.advanceTimersByTime(2000);
+    expect(sent.slice(3)).toEqual([[3500, 5]]);
     expect(clearWatch).toHaveBeenCalledWith(7);
   });
 
-  it('a watch that briefly has no position goes on to the next fix; a refusal ends it', async () => {
+  it('a watch that briefly has no position goes on to the next fix; a refusal ends it', () => {
+    vi.useFakeTimers();
     let report!: PositionCallback;
     let fail!: PositionErrorCallback;
     fakeGeolocation({ watchPosition: (ok, error) => ((report = ok), (fail = error!), 3), clearWatch: () => {} });
@@ -52,6 +75,7 @@ describe('the browser location', () => {
     });
     report(position(1_000));
     fail({ code: ERROR_CODES.POSITION_UNAVAILABLE, ...ERROR_CODES, message: '' } as GeolocationPositionError);
+    vi.advanceTimersByTime(1000);
     report(position(2_000));
     fail({ code: ERROR_CODES.PERMISSION_DENIED, ...ERROR_CODES, message: '' } as GeolocationPositionError);
     expect(events).toEqual(['fix 1000', 'fix 2000', 'permission-denied']);

@@ -1,8 +1,8 @@
 // The phone's position: whether the location service is on, the app's permission and whether
 // it grants precise positions, one fix within a time limit, and a stream of fixes about once
-// a second. The browser's geolocation
-// is one implementation; a controllable one lets tests say what a browser cannot (the
-// service switched off, a permission denied for good) and script the fixes.
+// a second whose newest fix is never dropped. The browser's geolocation is one
+// implementation; a controllable one lets tests say what a browser cannot (the service
+// switched off, a permission denied for good) and script the fixes.
 import { Observable, Subject } from 'rxjs';
 
 export interface LocationFix {
@@ -44,7 +44,11 @@ export interface DeviceLocation {
   accuracyStatus(): Promise<LocationAccuracyStatus>;
   /** One fix, or a LocationError (a "timeout" after `timeLimitMs`). */
   currentPosition(options: { timeLimitMs: number }): Promise<LocationFix>;
-  /** Fixes about every `intervalMs` while subscribed; errors end the stream with a LocationError. */
+  /**
+   * Fixes at most one per `intervalMs` while subscribed; a fix that comes sooner is held and
+   * sent, unless a newer one replaced it, when the interval is up. Errors end the stream with
+   * a LocationError.
+   */
   positionStream(options: { intervalMs: number }): Observable<LocationFix>;
   /** Opens the app's settings page; false where the platform has none. */
   openAppSettings(): Promise<boolean>;
@@ -121,13 +125,32 @@ export class BrowserDeviceLocation implements DeviceLocation {
         subscriber.error(new LocationError('service-disabled'));
         return;
       }
-      let last = 0;
+      // The browser reports on every change, and some sources only on a change: keep about
+      // one fix per interval, and hold a fix that comes too early until its interval is up,
+      // so the newest position is always sent even when the source then goes quiet.
+      let sentAt: number | null = null;
+      let held: LocationFix | null = null;
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const send = (fix: LocationFix) => {
+        sentAt = Date.now();
+        held = null;
+        subscriber.next(fix);
+      };
       const id = geolocation.watchPosition(
         (position) => {
-          // The browser reports on every change; keep about one fix per interval.
-          if (position.timestamp - last < intervalMs) return;
-          last = position.timestamp;
-          subscriber.next(fixOf(position));
+          const fix = fixOf(position);
+          const since = sentAt === null ? intervalMs : Date.now() - sentAt;
+          if (since >= intervalMs) {
+            if (timer !== null) clearTimeout(timer);
+            timer = null;
+            send(fix);
+            return;
+          }
+          held = fix;
+          timer ??= setTimeout(() => {
+            timer = null;
+            if (held !== null) send(held);
+          }, intervalMs - since);
         },
         (error) => {
           // A watch that briefly has no position (a lost signal, a changed source) keeps
@@ -137,7 +160,10 @@ export class BrowserDeviceLocation implements DeviceLocation {
         },
         { enableHighAccuracy: true, maximumAge: intervalMs },
       );
-      return () => geolocation.clearWatch(id);
+      return () => {
+        if (timer !== null) clearTimeout(timer);
+        geolocation.clearWatch(id);
+      };
     });
   }
 
