@@ -62,6 +62,8 @@ describe('the owner\'s writes of his user document', () => {
       .set({ role: 'driver', name: 'Kwabena', phoneNumber: '+233244100106', driverStatus: 'offline' });
     await (await adminFirestore()).doc('users/c/orders/o1').set({ status: 'Assigned', assignedDriverId: user.uid });
     await expect(ruleOutcome(updateDoc(ref, { driverStatus: 'assigned', activeOrderPath: 'users/c/orders/o1', updatedAt: new Date() }))).resolves.toBe('allowed');
+    // Available again once that order is over.
+    await (await adminFirestore()).doc('users/c/orders/o1').update({ status: 'Delivered' });
     await expect(ruleOutcome(updateDoc(ref, { driverStatus: 'available', activeOrderPath: deleteField() }))).resolves.toBe('allowed');
   });
 

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
-import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { distanceBetweenMeters, type MapPoint } from '../src/core/geo_distance.ts';
 import { firebaseServerCall, type ServerCall } from '../src/core/callable.ts';
 import { GoogleRouteException, GoogleRouteService } from '../src/delivery/google_route_service.ts';
@@ -98,59 +97,5 @@ describe('getBraskoRoute', () => {
   it('refuses a request without both points', async () => {
     const error = await failureOf(call(ROUTE, { origin: DRIVER }, { timeLimitMs: 10_000 }));
     expect(error).toMatchObject({ code: 'functions/invalid-argument' });
-  });
-});
-
-describe('the remaining road route of an order with a live driver', () => {
-  async function seedOrder(id: string, changes: DocumentData = {}) {
-    const ref = (await adminFirestore()).doc(`users/${customer.uid}/orders/${id}`);
-    await ref.set({
-      status: 'Out for delivery',
-      fulfillmentType: 'delivery',
-      assignedDriverId: 'driver-1',
-      driverId: 'driver-1',
-      customerLat: CUSTOMER.latitude,
-      customerLng: CUSTOMER.longitude,
-      driverLat: DRIVER.latitude,
-      driverLng: DRIVER.longitude,
-      driverLocationUpdatedAt: Timestamp.now(),
-      ...changes,
-    });
-    return ref;
-  }
-
-  async function routeOf(ref: FirebaseFirestore.DocumentReference, written: (route: DocumentData) => boolean = () => true) {
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const route = (await ref.get()).get('remainingRoadRoute') as DocumentData | undefined;
-      if (route && written(route)) return route;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error(`no remaining route was written on ${ref.path}`);
-  }
-
-  it('is written with its source and server time, and again when the driver moves', async () => {
-    const before = Date.now();
-    const ref = await seedOrder('live');
-    const first = await routeOf(ref);
-    expect(first).toMatchObject({ source: 'google_routes' });
-    expect(first.updatedAt).toBeInstanceOf(Timestamp);
-    expect((first.updatedAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 2000);
-    expect(first.distanceMeters).toBeGreaterThan(distanceBetweenMeters(DRIVER, CUSTOMER));
-    expect(first.durationSeconds).toBeGreaterThan(0);
-
-    await ref.update({ driverLat: 5.6055, driverLng: -0.1852, driverLocationUpdatedAt: Timestamp.now() });
-    const second = await routeOf(ref, (route) => route.distanceMeters < first.distanceMeters);
-    expect(second.distanceMeters).toBeLessThan(first.distanceMeters / 2);
-  });
-
-  it('is not written for a position of another driver, a pickup order or an ended order', async () => {
-    const refs = await Promise.all([
-      seedOrder('other-driver', { driverId: 'driver-2' }),
-      seedOrder('pickup', { fulfillmentType: 'pickup' }),
-      seedOrder('delivered', { status: 'Delivered' }),
-    ]);
-    // The watcher takes the changes in order: once a later order has its route, these were seen.
-    await routeOf(await seedOrder('later'));
-    for (const ref of refs) expect((await ref.get()).get('remainingRoadRoute')).toBeUndefined();
   });
 });

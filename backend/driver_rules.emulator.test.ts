@@ -231,4 +231,31 @@ describe('his own user document', () => {
     ['customer', 'making himself an available driver', (db) => updateDoc(doc(db, 'users', CUSTOMER), { driverStatus: 'available' }), 'denied'],
     ['administrator', 'his own availability in driver mode', (db) => updateDoc(doc(db, 'users', 'boss'), { driverStatus: 'available' }), 'allowed'],
   ]);
+
+  /** His availability while his user document names `active` as his order. */
+  const holding = (active: string, changes: Record<string, unknown>) => async (db: Firestore) => {
+    await (await adminFirestore()).doc(`users/${DRIVER}`).update({ driverStatus: 'picking_up', activeOrderPath: orderPath(active) });
+    return availability(changes)(db);
+  };
+  const release = { activeOrderPath: deleteField() };
+  /** One commit of an order change and his availability, as his transactions write them. */
+  const withOrder = (orderChanges: Record<string, unknown>, userChanges: Record<string, unknown>) => async (db: Firestore) => {
+    await (await adminFirestore()).doc(`users/${DRIVER}`).update({ driverStatus: 'delivering', activeOrderPath: orderPath('mine') });
+    const batch = writeBatch(db);
+    batch.update(order(db), orderChanges);
+    batch.update(driverDoc(db), { updatedAt: serverTimestamp(), ...userChanges });
+    return batch.commit();
+  };
+  table([
+    ['driver', 'going available while his order is under way', holding('mine', { driverStatus: 'available', ...release }), 'denied'],
+    ['driver', 'going offline while his order is under way', holding('mine', { driverStatus: 'offline', ...release }), 'denied'],
+    ['driver', 'going available while keeping his order under way', holding('mine', { driverStatus: 'available' }), 'denied'],
+    ['driver', 'going available once his order went to another driver', holding('theirs', { driverStatus: 'available', ...release }), 'allowed'],
+    ['driver', 'going available when his order no longer exists', holding('nothing', { driverStatus: 'available', ...release }), 'allowed'],
+    ['driver', 'going available with the step that delivers his order', async (db) => {
+      await seedOrder('mine', { ...ORDERS.mine, status: OrderStatus.outForDelivery });
+      return withOrder(step(OrderStatus.delivered), { driverStatus: 'available', ...release })(db);
+    }, 'allowed'],
+    ['driver', 'going available with his decline', withOrder(decline(), { driverStatus: 'available', ...release }), 'allowed'],
+  ]);
 });

@@ -8,8 +8,13 @@
 //          "request_denied" | "http_500" | "not_json", "delayMs": n, "response": {"httpStatus": n,
 //          "body": any JSON}}: every later look-up answers so (a scripted response wins)
 //   DELETE /emulator/v1/geocoding/control   back to the gazetteer's answers; forgets the requests
-//   GET    /emulator/v1/geocoding/requests  the query parameters of each look-up received, in order
+//   GET    /emulator/v1/geocoding/requests  the query parameters of each look-up received, in order,
+//          the key's value replaced by "accepted" or "refused"
+// The controls answer only the machine's own programs, never a web page: a control is a JSON
+// POST (which a page on another origin cannot send without a preflight, and none is answered
+// here), and neither the controls nor the request log allow another origin to read them.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import {
   AREAS,
   areaNamed,
@@ -45,6 +50,7 @@ export interface GeocodingControl {
 
 export interface GeocodingServerOptions {
   host: string;
+  /** 0 picks a free port; `origin` tells which. */
   port: number;
   /** The only key the stand-in accepts; any other is refused with REQUEST_DENIED. */
   apiKey: string;
@@ -263,16 +269,33 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+/** An answer of the look-ups and the street map, which the app calls from its own page, another origin. */
 function send(response: ServerResponse, answer: Answer): void {
+  sendTo(response, answer, { 'Access-Control-Allow-Origin': '*' });
+}
+
+/** An answer of the controls and the request log: for the machine's own programs only. */
+function sendLocal(response: ServerResponse, answer: Answer): void {
+  sendTo(response, answer, {});
+}
+
+function sendTo(response: ServerResponse, answer: Answer, headers: Record<string, string>): void {
   if (response.destroyed) return;
   const text = 'text' in answer ? answer.text : JSON.stringify(answer.body, null, 2);
   response.writeHead(answer.httpStatus, {
     'Content-Type': 'text' in answer ? 'text/html; charset=UTF-8' : 'application/json; charset=UTF-8',
-    // The app calls from another origin (its own page).
-    'Access-Control-Allow-Origin': '*',
+    ...headers,
   });
   response.end(text);
 }
+
+/** A look-up's query parameters as the request log keeps them: the key only as accepted or refused. */
+function loggedParameters(params: URLSearchParams, apiKey: string): [string, string][] {
+  return [...params.entries()].map(([name, value]) => [name, name === 'key' ? (value === apiKey ? 'accepted' : 'refused') : value]);
+}
+
+const isJsonRequest = (request: IncomingMessage) =>
+  (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
 
 export async function startGeocodingServer(options: GeocodingServerOptions): Promise<GeocodingServer> {
   let control: GeocodingControl = {};
@@ -283,7 +306,7 @@ export async function startGeocodingServer(options: GeocodingServerOptions): Pro
     const url = new URL(request.url ?? '/', `http://${options.host}`);
     const handle = async () => {
       if (request.method === 'GET' && url.pathname === GEOCODE_PATH) {
-        requests.push([...url.searchParams.entries()]);
+        requests.push(loggedParameters(url.searchParams, options.apiKey));
         const answer = geocodeAnswer(url.searchParams, options.apiKey, control);
         if (!control.delayMs) return send(response, answer);
         const timer = setTimeout(() => {
@@ -299,6 +322,10 @@ export async function startGeocodingServer(options: GeocodingServerOptions): Pro
       }
       if (request.method === 'GET' && url.pathname === STREET_MAP_PATH) return send(response, { httpStatus: 200, body: streetMap() });
       if (url.pathname === CONTROL_PATH && request.method === 'POST') {
+        if (!isJsonRequest(request)) {
+          request.resume();
+          return sendLocal(response, { httpStatus: 415, body: { error: 'Controls are JSON: send Content-Type application/json' } });
+        }
         let parsed: unknown;
         try {
           parsed = JSON.parse(await readBody(request));
@@ -306,16 +333,16 @@ export async function startGeocodingServer(options: GeocodingServerOptions): Pro
           parsed = null;
         }
         const next = readControl(parsed);
-        if (!next) return send(response, { httpStatus: 400, body: { error: 'Unknown control' } });
+        if (!next) return sendLocal(response, { httpStatus: 400, body: { error: 'Unknown control' } });
         control = next;
-        return send(response, { httpStatus: 200, body: control });
+        return sendLocal(response, { httpStatus: 200, body: control });
       }
       if (url.pathname === CONTROL_PATH && request.method === 'DELETE') {
         control = {};
         requests = [];
-        return send(response, { httpStatus: 200, body: {} });
+        return sendLocal(response, { httpStatus: 200, body: {} });
       }
-      if (url.pathname === REQUESTS_PATH && request.method === 'GET') return send(response, { httpStatus: 200, body: requests });
+      if (url.pathname === REQUESTS_PATH && request.method === 'GET') return sendLocal(response, { httpStatus: 200, body: requests });
       send(response, { httpStatus: 404, body: { error: 'Not found' } });
     };
     handle().catch(() => send(response, { httpStatus: 500, body: { error: 'The stand-in failed' } }));
@@ -326,7 +353,7 @@ export async function startGeocodingServer(options: GeocodingServerOptions): Pro
     server.listen(options.port, options.host, () => resolve());
   });
   return {
-    origin: `http://${options.host}:${options.port}`,
+    origin: `http://${options.host}:${(server.address() as AddressInfo).port}`,
     close: () =>
       new Promise<void>((resolve) => {
         for (const timer of pending) clearTimeout(timer);

@@ -16,6 +16,7 @@ const CALLERS = {
   'other user': { uid: 'bob', email: 'bob@example.com', profile: { role: 'customer' } },
   guest: { uid: null, email: undefined, profile: null },
   administrator: { uid: 'boss', email: 'boss@example.com', profile: { role: 'admin' } },
+  anonymous: { uid: 'anon', email: undefined, profile: null, claims: { firebase: { sign_in_provider: 'anonymous', identities: {} } } },
 } as const;
 type Caller = keyof typeof CALLERS;
 type Row = [Caller, string, (db: Firestore) => Promise<unknown>, 'allowed' | 'denied'];
@@ -126,6 +127,10 @@ describe('support requests, supportTickets/{ticketId}', () => {
     ['owner', "filing one about another customer's order", (db) => file(db, { orderPath: 'users/bob/orders/delivered' }), 'denied'],
     ['owner', 'filing one about a missing order of his', (db) => file(db, { orderPath: `users/${OWNER}/orders/gone`, orderId: 'gone' }), 'denied'],
     ['owner', 'filing one whose order id is not the path\'s', (db) => file(db, { orderId: 'pending' }), 'denied'],
+    ['owner', 'filing one about his order in the name of another business', (db) => file(db, { restaurantId: 'ama-bakery' }), 'denied'],
+    ['owner', 'filing one about his order with another business name', (db) => file(db, { restaurantName: 'Ama Bakery' }), 'denied'],
+    ['owner', 'filing one about his order without its business', (db) => file(db, { restaurantId: null, restaurantName: null }), 'denied'],
+    ['owner', 'filing one without an order that names a business', (db) => file(db, { ...WITHOUT_ORDER, restaurantId: 'kofi-kitchen' }), 'denied'],
     ['owner', 'filing one already resolved', (db) => file(db, { status: 'resolved' }), 'denied'],
     ['owner', 'filing one with a blank message', (db) => file(db, { message: '   ' }), 'denied'],
     ['owner', 'filing one with an unknown issue type', (db) => file(db, { issueType: 'Refund now' }), 'denied'],
@@ -137,6 +142,7 @@ describe('support requests, supportTickets/{ticketId}', () => {
     ['other user', "reading the owner's request", (db) => getDoc(filed(db)), 'denied'],
     ['other user', 'filing one in the name of the owner', (db) => file(db, { customerEmail: 'bob@example.com' }), 'denied'],
     ['guest', 'filing one', (db) => file(db), 'denied'],
+    ['anonymous', 'filing one without an order', (db) => file(db, { ...WITHOUT_ORDER, customerId: 'anon', customerEmail: null }), 'denied'],
     ['administrator', 'reading every request, newest first', (db) => getDocs(query(collection(db, 'supportTickets'), orderBy('createdAt', 'desc'))), 'allowed'],
     ['administrator', 'marking a request in progress', setStatus('in_progress'), 'allowed'],
     ['administrator', 'marking a request resolved', setStatus('resolved'), 'allowed'],

@@ -18,6 +18,7 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
 import { rulesCallers } from './rules_callers.ts';
 import { adminFirestore, ruleOutcome } from './test_support.ts';
 
@@ -60,6 +61,12 @@ function table(rows: Row[]) {
 /** Stores `fields` on the kitchen's order first, as the backend or another step would. */
 const withOrder = (fields: Record<string, unknown>, work: (db: Firestore) => Promise<unknown>) => async (db: Firestore) => {
   await (await adminFirestore()).doc(ORDER).update(fields);
+  return work(db);
+};
+
+/** Stores `fields` on the driver's user document first. */
+const withDriver = (fields: Record<string, unknown>, work: (db: Firestore) => Promise<unknown>) => async (db: Firestore) => {
+  await (await adminFirestore()).doc(DRIVER).update(fields);
   return work(db);
 };
 
@@ -153,6 +160,15 @@ describe('driver assignment on the board', () => {
     ['staff', 'assigning over another driver', withOrder({ ...ready, assignedDriverId: 'someone' }, assign()), 'denied'],
     ['staff', 'a driver id unlike the assigned one', withOrder(ready, assign('kwabena', { driverId: 'efua' })), 'denied'],
     ['staff', 'an assignment that marks the order delivered', withOrder(ready, assign('kwabena', { status: 'Delivered' })), 'denied'],
+    ['staff', 'assigning a driver with a blank status', withOrder(ready, withDriver({ driverStatus: ' ' }, assign())), 'allowed'],
+    ['staff', 'assigning a driver without a status', withOrder(ready, withDriver({ driverStatus: FieldValue.delete() }, assign())), 'allowed'],
+    ['staff', 'assigning a driver who is delivering', withOrder(ready, withDriver({ driverStatus: 'delivering' }, assign())), 'denied'],
+    ['staff', 'assigning an offline driver', withOrder(ready, withDriver({ driverStatus: 'offline' }, assign())), 'denied'],
+    ['staff', 'assigning an available driver who holds an order', withOrder(ready, withDriver({ activeOrderPath: OTHER_ORDER }, assign())), 'denied'],
+    ['staff', "assigning the order without the driver's side", withOrder(ready, (db) => updateDoc(order(db), {
+      assignedDriverId: 'kwabena', assignedDriverName: 'Kwabena', assignedDriverPhone: null, assignedDriverStatus: 'assigned',
+      driverId: 'kwabena', status: 'Assigned', assignedAt: serverTimestamp(), statusUpdatedAt: serverTimestamp(), trackingMode: 'waiting',
+    })), 'denied'],
   ]);
 });
 
@@ -160,6 +176,20 @@ describe("drivers' user documents on the board", () => {
   const drivers = (db: Firestore) => getDocs(query(collection(db, 'users'), where('role', '==', 'driver')));
   const driver = (db: Firestore) => doc(db, DRIVER);
   const free = { driverStatus: 'available', activeOrderPath: deleteField(), updatedAt: serverTimestamp() };
+  const pointAt = (path: string) => (db: Firestore) => updateDoc(driver(db), { driverStatus: 'assigned', activeOrderPath: path, updatedAt: serverTimestamp() });
+  /** The kitchen's order out with the driver, who holds it as his active order. */
+  const onDelivery = (work: (db: Firestore) => Promise<unknown>) =>
+    withOrder({ status: 'Picked up', assignedDriverId: 'kwabena', driverId: 'kwabena' }, withDriver({ driverStatus: 'delivering', activeOrderPath: ORDER }, work));
+  /** A final status of `path` and the driver freed, in one commit. */
+  const finishAndFree = (path: string, status = 'Cancelled') => (db: Firestore) => {
+    const batch = writeBatch(db);
+    batch.update(order(db, path), {
+      status, statusUpdatedAt: serverTimestamp(),
+      ...(status === 'Cancelled' ? { cancellationReason: 'Closed early', cancelledBy: 'restaurant', cancelledAt: serverTimestamp() } : { deliveredAt: serverTimestamp() }),
+    });
+    batch.update(driver(db), free);
+    return batch.commit();
+  };
   table([
     ['staff', 'listing the drivers', drivers, 'allowed'],
     ['administrator', 'listing the drivers', drivers, 'allowed'],
@@ -170,7 +200,19 @@ describe("drivers' user documents on the board", () => {
     ['customer', 'listing the drivers', drivers, 'denied'],
     ['driver', 'listing the drivers', drivers, 'denied'],
     ['guest', 'listing the drivers', drivers, 'denied'],
-    ['staff', 'freeing a driver', (db) => updateDoc(driver(db), free), 'allowed'],
+    ['staff', "freeing its driver with the order's cancellation", onDelivery(finishAndFree(ORDER)), 'allowed'],
+    ['administrator', "freeing the driver with the order's cancellation", onDelivery(finishAndFree(ORDER)), 'allowed'],
+    ['staff', 'freeing its driver as it marks the order delivered', withOrder({ status: 'Out for delivery', assignedDriverId: 'kwabena' },
+      withDriver({ driverStatus: 'delivering', activeOrderPath: ORDER }, finishAndFree(ORDER, 'Delivered'))), 'allowed'],
+    ['staff', "freeing its driver without the order's final status", onDelivery((db) => updateDoc(driver(db), free)), 'denied'],
+    ['other staff', "freeing the kitchen's driver in the middle of a delivery", onDelivery((db) => updateDoc(driver(db), free)), 'denied'],
+    ['other staff', "freeing the kitchen's driver with a final status of his own order", onDelivery(
+      async (db) => {
+        await (await adminFirestore()).doc(OTHER_ORDER).update({ assignedDriverId: 'kwabena', status: 'Picked up' });
+        return finishAndFree(OTHER_ORDER)(db);
+      }), 'denied'],
+    ['staff', "pointing a driver at another business's customer order", pointAt(OTHER_ORDER), 'denied'],
+    ['staff', 'pointing a driver at its own order without assigning it', withOrder(ready, pointAt(ORDER)), 'denied'],
     ['staff', 'a driver\'s name', (db) => updateDoc(driver(db), { name: 'Someone' }), 'denied'],
     ['staff', 'making a driver an administrator', (db) => updateDoc(driver(db), { role: 'admin' }), 'denied'],
     ['staff', 'a driver status the board never sets', (db) => updateDoc(driver(db), { driverStatus: 'delivering', updatedAt: serverTimestamp() }), 'denied'],

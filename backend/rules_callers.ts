@@ -10,6 +10,8 @@ export interface RulesCaller {
   readonly uid: string | null;
   /** The e-mail address the caller's sign-in carries. */
   readonly email?: string;
+  /** Further claims of his sign-in, such as `firebase.sign_in_provider`. */
+  readonly claims?: Record<string, unknown>;
   /** His `users/{uid}` document, when he has one. */
   readonly profile?: Record<string, unknown> | null;
 }
@@ -21,7 +23,9 @@ export interface RulesCaller {
 export function rulesCallers<C extends string>(callers: Record<C, RulesCaller>): Record<C, Firestore> {
   const clients = {} as Record<C, Firestore>;
   beforeAll(async () => {
-    for (const [caller, { uid, email }] of Object.entries<RulesCaller>(callers)) clients[caller as C] = await clientFirestore(uid, email);
+    for (const [caller, { uid, email, claims }] of Object.entries<RulesCaller>(callers)) {
+      clients[caller as C] = await clientFirestore(uid, email, claims);
+    }
   });
   beforeEach(async () => {
     await resetBackend();

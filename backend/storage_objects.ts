@@ -38,6 +38,21 @@ export function resourceOf(object: StoredObject): Record<string, unknown> {
 
 const objectKey = (bucket: string, name: string) => `${bucket}\u0000${name}`;
 
+/** Blob files are named by a random UUID, so a saved name never reaches outside the blob folder. */
+const BLOB_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const SAVED_TEXT_FIELDS = ['bucket', 'name', 'contentType', 'md5Hash', 'generation', 'timeCreated', 'downloadTokens'] as const;
+
+type SavedObject = Omit<StoredObject, 'data'> & { blob: string };
+
+/** One entry of the saved index, when every field is a text and the blob name is one of ours. */
+function savedObjectOf(entry: unknown): SavedObject | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const fields = entry as Record<string, unknown>;
+  if (typeof fields.blob !== 'string' || !BLOB_NAME.test(fields.blob)) return null;
+  if (!SAVED_TEXT_FIELDS.every((key) => typeof fields[key] === 'string')) return null;
+  return Object.fromEntries(['blob', ...SAVED_TEXT_FIELDS].map((key) => [key, fields[key]])) as SavedObject;
+}
+
 export class ObjectStore {
   private readonly objects = new Map<string, StoredObject>();
   private readonly blobNames = new Map<string, string>();
@@ -45,21 +60,36 @@ export class ObjectStore {
   private readonly blobDir: string | undefined;
   private lastGeneration = 0;
 
-  /** Objects kept in `dataDir` by an earlier run are read back. */
-  constructor(dataDir?: string) {
+  /**
+   * Objects kept in `dataDir` by an earlier run are read back. An index that cannot be read, or
+   * an entry of it that is not what this store writes, is skipped with a line to `log`.
+   */
+  constructor(dataDir?: string, log: (line: string) => void = (line) => console.warn(line)) {
     if (!dataDir) return;
     this.indexFile = path.join(dataDir, 'index.json');
     this.blobDir = path.join(dataDir, 'blobs');
     mkdirSync(this.blobDir, { recursive: true });
     if (!existsSync(this.indexFile)) return;
-    const saved = JSON.parse(readFileSync(this.indexFile, 'utf8')) as { objects: (Omit<StoredObject, 'data'> & { blob: string })[] };
-    for (const { blob, bucket, name, contentType, md5Hash, generation, timeCreated, downloadTokens } of saved.objects) {
-      const file = path.join(this.blobDir, blob);
-      if (!existsSync(file)) continue;
-      const key = objectKey(bucket, name);
-      this.objects.set(key, { bucket, name, contentType, md5Hash, generation, timeCreated, downloadTokens, data: readFileSync(file) });
+    let saved: unknown;
+    try {
+      saved = JSON.parse(readFileSync(this.indexFile, 'utf8'));
+    } catch (error) {
+      log(`[Storage] The saved objects in ${this.indexFile} cannot be read and are left out: ${String(error)}`);
+      return;
+    }
+    const entries: unknown = (saved as { objects?: unknown } | null)?.objects;
+    for (const entry of Array.isArray(entries) ? entries : []) {
+      const object = savedObjectOf(entry);
+      const file = object && path.join(this.blobDir, object.blob);
+      if (!object || !existsSync(file!)) {
+        log(`[Storage] A saved object of ${this.indexFile} is left out: it is malformed or its bytes are missing.`);
+        continue;
+      }
+      const { blob, ...meta } = object;
+      const key = objectKey(meta.bucket, meta.name);
+      this.objects.set(key, { ...meta, data: readFileSync(file!) });
       this.blobNames.set(key, blob);
-      this.lastGeneration = Math.max(this.lastGeneration, Number(generation) || 0);
+      this.lastGeneration = Math.max(this.lastGeneration, Number(meta.generation) || 0);
     }
   }
 

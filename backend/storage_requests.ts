@@ -13,26 +13,26 @@ export class HttpError extends Error {
   }
 }
 
-const MAX_BODY_BYTES = 64 * 1024 * 1024;
-
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The body of a request, refused with 413 and `tooLarge` as soon as it passes `maxBytes`:
+ * the rest is never read or kept.
+ */
+export function readBody(req: IncomingMessage, maxBytes: number, tooLarge: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
-      if (tooLarge) return;
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        tooLarge = true;
-        reject(new HttpError(413, `Request bodies above ${MAX_BODY_BYTES} bytes are not accepted.`));
+      if (size > maxBytes) {
+        req.off('data', onData);
+        req.pause();
+        reject(new HttpError(413, tooLarge));
         return;
       }
       chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (!tooLarge) resolve(Buffer.concat(chunks));
-    });
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }

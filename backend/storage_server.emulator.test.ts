@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { request } from 'node:http';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, deleteUser, getAuth } from 'firebase/auth';
@@ -78,6 +79,35 @@ function rawUpload(name: string, contentType: string, bytes: Uint8Array, token: 
   });
 }
 
+/**
+ * An upload that sends `headers` and then `sent` bytes of its body, however much it declares,
+ * and waits for the answer: its status and how long it took.
+ */
+function partialUpload(headers: Record<string, string>, sent: number): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const req = request({
+      host: HOST,
+      port: ports.storage,
+      method: 'POST',
+      path: `/v0/b/${BUCKET}/o?name=${encodeURIComponent('marketplace/u/L1/Big.jpg')}`,
+      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=b0undary', ...headers },
+    });
+    req.on('response', (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, ms: Date.now() - started });
+      req.destroy();
+    });
+    // The stand-in closes the connection on a body it will not read: writing on then fails.
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    });
+    req.write(Buffer.alloc(sent, 7));
+  });
+}
+
+const SIXTY_MIB = 60 * 1024 * 1024;
+
 beforeEach(() => resetBackend());
 afterAll(async () => {
   await Promise.all(apps.map((app) => deleteApp(app)));
@@ -145,6 +175,17 @@ describe('storing and serving photos', () => {
     expect(answer.status).toBe(status);
     expect(await answer.text()).not.toContain('A.jpg"');
     expect((await getMetadata(ref(seller.storage, `marketplace/${seller.uid}/L1/A.jpg`))).size).toBe(20);
+  });
+
+  it.each([
+    ['a guest', false, { 'Content-Length': String(SIXTY_MIB) }, 64 * 1024, 401],
+    ['a signed-in user', true, { 'Content-Length': String(SIXTY_MIB) }, 64 * 1024, 413],
+    ['a signed-in user who declares no length', true, { 'Transfer-Encoding': 'chunked' }, 6 * 1024 * 1024, 413],
+  ])('answers an oversized upload by %s at once, without reading it', async (_case, signedIn, headers, sent, status) => {
+    const token = signedIn ? (await client({ role: 'customer' })).token : null;
+    const answer = await partialUpload({ ...headers, ...(token ? { Authorization: `Firebase ${token}` } : {}) }, sent);
+    expect(answer.status).toBe(status);
+    expect(answer.ms).toBeLessThan(1000);
   });
 
   it('is emptied by the reset of the backend', async () => {

@@ -43,6 +43,10 @@ export interface StorageServer {
 
 const EXPOSED_HEADERS = ['Content-Length', 'Content-Type', 'Content-Disposition', 'ETag'].join(', ');
 
+/** The most an upload request may carry: a photo at its limit, with room for the metadata part. */
+export const UPLOAD_MAX_BYTES = PHOTO_MAX_BYTES + 64 * 1024;
+const PHOTO_TOO_LARGE = 'The photo is larger than 5 MiB. Choose a smaller one.';
+
 function validObjectName(name: string): boolean {
   return name.length > 0 && Buffer.byteLength(name) <= 1024 && !/[\u0000-\u001f\u007f]/.test(name) && name !== '.' && name !== '..';
 }
@@ -54,22 +58,21 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     options.firestoreEmulatorOrigin ?? (process.env.FIRESTORE_EMULATOR_HOST ? `http://${process.env.FIRESTORE_EMULATOR_HOST}` : undefined);
   if (!firestoreOrigin) log('[Storage] No Firestore emulator is known: user roles cannot be read, so catalog photo writes are refused.');
   const callers = storageCallers({ projectId, authEmulatorOrigin, firestoreOrigin, log });
-  const objects = new ObjectStore(options.dataDir);
+  const objects = new ObjectStore(options.dataDir, log);
 
   async function requireAccess(caller: Caller, request: Omit<AccessRequest, 'uid'>): Promise<void> {
     if (caller.owner) return;
-    if (request.operation === 'write' && request.object) refuseUnfitUpload(caller, request.object);
+    if (request.operation === 'write' && request.object) refuseUnfitUpload(request.object);
     if (await accessAllowed({ ...request, uid: caller.uid }, callers.lookupProfile)) return;
     throw new HttpError(403, `Permission denied. No permission to ${request.operation} '${request.path}'.`);
   }
 
-  /** The refusals every upload gets first, each with its own message. */
-  function refuseUnfitUpload(caller: Caller, object: { size: number; contentType: string }): void {
-    if (!caller.uid) throw new HttpError(401, 'Sign in before uploading a photo.');
+  /** The refusals every upload of a signed-in caller gets first, each with its own message. */
+  function refuseUnfitUpload(object: { size: number; contentType: string }): void {
     if (!object.contentType.toLowerCase().startsWith('image/')) {
       throw new HttpError(403, `Only images can be uploaded; this file is ${object.contentType || 'of no stated type'}.`);
     }
-    if (object.size > PHOTO_MAX_BYTES) throw new HttpError(403, 'The photo is larger than 5 MiB. Choose a smaller one.');
+    if (object.size > PHOTO_MAX_BYTES) throw new HttpError(403, PHOTO_TOO_LARGE);
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, url: URL, bucket: string): Promise<void> {
@@ -78,8 +81,12 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     if (protocol !== 'multipart' && !contentType.toLowerCase().startsWith('multipart/related')) {
       throw new HttpError(400, 'Only multipart uploads are served here.');
     }
+    // Refused before a byte of the body is read: a guest, and a body declared too large.
     const caller = await callers.callerOf(req);
-    const { name: declaredName, contentType: objectType, data } = parseMultipartUpload(await readBody(req), contentType);
+    if (!caller.owner && !caller.uid) throw new HttpError(401, 'Sign in before uploading a photo.');
+    if (Number(req.headers['content-length']) > UPLOAD_MAX_BYTES) throw new HttpError(413, PHOTO_TOO_LARGE);
+    const body = await readBody(req, UPLOAD_MAX_BYTES, PHOTO_TOO_LARGE);
+    const { name: declaredName, contentType: objectType, data } = parseMultipartUpload(body, contentType);
     const name = url.searchParams.get('name') ?? declaredName ?? '';
     if (!validObjectName(name)) throw new HttpError(400, 'The object name is missing or not allowed.');
     const type = objectType || 'application/octet-stream';
@@ -153,7 +160,8 @@ export async function startStorageServer(options: StorageServerOptions): Promise
         return;
       }
       if (error instanceof HttpError) {
-        if (!req.readableEnded) req.resume();
+        // A body left unread is not read now: the connection closes after the answer.
+        if (!req.readableEnded) res.setHeader('Connection', 'close');
         sendJson(res, error.status, { error: { code: error.status, message: error.message } });
         return;
       }

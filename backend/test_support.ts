@@ -30,13 +30,16 @@ export function resetBackend(): Promise<void> {
 
 let appCount = 0;
 
-/** A Firestore client of the web SDK, signed in as `uid` (or signed out) with the account e-mail `email` if given, for tests of the access rules. */
-export async function clientFirestore(uid: string | null, email?: string) {
+/**
+ * A Firestore client of the web SDK, signed in as `uid` (or signed out) with the account e-mail
+ * `email` if given and any further claims of the sign-in, for tests of the access rules.
+ */
+export async function clientFirestore(uid: string | null, email?: string, claims: Record<string, unknown> = {}) {
   const { initializeApp } = await import('firebase/app');
   const { connectFirestoreEmulator, getFirestore } = await import('firebase/firestore');
   const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'test-api-key' }, `rules-client-${++appCount}`);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, HOST, testPorts().firestore, uid ? { mockUserToken: { user_id: uid, sub: uid, ...(email ? { email } : {}) } } : undefined);
+  connectFirestoreEmulator(db, HOST, testPorts().firestore, uid ? { mockUserToken: { user_id: uid, sub: uid, ...(email ? { email } : {}), ...claims } } : undefined);
   return db;
 }
 

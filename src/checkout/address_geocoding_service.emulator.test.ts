@@ -20,7 +20,11 @@ function service(key = LOCAL_MAPS_API_KEY): AddressGeocodingService {
 }
 
 async function control(body: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${base()}/emulator/v1/geocoding/control`, { method: 'POST', body: JSON.stringify(body) });
+  const answer = await fetch(`${base()}/emulator/v1/geocoding/control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(answer.status).toBe(200);
 }
 
@@ -79,7 +83,7 @@ describe('forward geocoding', () => {
         ['components', 'country:GH'],
         ['region', 'gh'],
         ['language', 'en'],
-        ['key', LOCAL_MAPS_API_KEY],
+        ['key', 'accepted'],
       ],
     ]);
   });
@@ -99,7 +103,7 @@ describe('forward geocoding', () => {
     const [request] = await sentRequests();
     expect(request!.map(([name]) => name)).toEqual(['address', 'components', 'region', 'language', 'key']);
     expect(request![0]).toEqual(['address', sent]);
-    expect(request![4]).toEqual(['key', LOCAL_MAPS_API_KEY]);
+    expect(request![4]).toEqual(['key', 'accepted']);
   });
 
   it('the country alone is found as the country: its name is the display name', async () => {
@@ -161,7 +165,7 @@ describe('reverse geocoding', () => {
         ['latlng', '5.6037,-0.187'],
         ['region', 'gh'],
         ['language', 'en'],
-        ['key', LOCAL_MAPS_API_KEY],
+        ['key', 'accepted'],
       ],
     ]);
   });

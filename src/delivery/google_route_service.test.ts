@@ -9,6 +9,7 @@ import {
   formatDuration,
   GoogleRouteException,
   GoogleRouteService,
+  MAX_ROUTE_POINTS,
   ROUTE_UNAVAILABLE_MESSAGE,
   routeMatchesEndpoints,
   STRAIGHT_LINE_NOTE,
@@ -142,8 +143,14 @@ describe('decodeGooglePolyline', () => {
     ['a value of seven chunks', '~~~~~~?', 'Incomplete route polyline'],
     ['a latitude beyond 90 degrees', encode([[90.00001, 0]]), 'Route coordinate out of range'],
     ['a longitude beyond 180 degrees', encode([[0, 180.00001]]), 'Route coordinate out of range'],
+    ['one point more than a route may have', '??'.repeat(MAX_ROUTE_POINTS + 1), 'Route polyline has too many points'],
+    ['a text too long for any route', '?'.repeat(MAX_ROUTE_POINTS * 12 + 1), 'Route polyline has too many points'],
   ])('fails on %s', (_case, text, message) => {
     expect(() => decodeGooglePolyline(text)).toThrow(message);
+  });
+
+  it('takes a route of as many points as a route may have', () => {
+    expect(decodeGooglePolyline('??'.repeat(MAX_ROUTE_POINTS))).toHaveLength(MAX_ROUTE_POINTS);
   });
 
   it('takes a value of six chunks', () => {

@@ -125,9 +125,16 @@ export function routeMatchesEndpoints(points: readonly MapPoint[], origin: MapPo
 const MAX_CHUNKS = 6;
 const MAX_LATITUDE_E5 = 9_000_000;
 const MAX_LONGITUDE_E5 = 18_000_000;
+/**
+ * The most points a route may have: far more than the overview line of any drive in town
+ * has, few enough that drawing it and checking its ends stay quick.
+ */
+export const MAX_ROUTE_POINTS = 10_000;
 
 /** The points of an encoded polyline of precision 1e5; fails with PolylineFormatError. */
 export function decodeGooglePolyline(text: string): MapPoint[] {
+  // A point takes 2 to 12 characters: a longer text holds too many points whatever it says.
+  if (text.length > MAX_ROUTE_POINTS * 2 * MAX_CHUNKS) throw new PolylineFormatError('Route polyline has too many points');
   const points: MapPoint[] = [];
   let position = 0;
   let latitude = 0;
@@ -153,6 +160,7 @@ export function decodeGooglePolyline(text: string): MapPoint[] {
     if (Math.abs(latitude) > MAX_LATITUDE_E5 || Math.abs(longitude) > MAX_LONGITUDE_E5) {
       throw new PolylineFormatError('Route coordinate out of range');
     }
+    if (points.length === MAX_ROUTE_POINTS) throw new PolylineFormatError('Route polyline has too many points');
     points.push(mapPoint(latitude / 100000, longitude / 100000));
   }
   return points;

@@ -3,7 +3,8 @@ import { Timestamp } from 'firebase/firestore';
 import { EARTH_RADIUS_METERS, type MapPoint } from '../core/geo_distance';
 import type { DocumentMap } from '../core/tolerant_read';
 import { fallbackRoute, type GoogleRouteResult } from './google_route_service';
-import { LiveDeliveryState, RouteRefreshPolicy } from './live_delivery_state';
+import { LiveDeliveryState } from './live_delivery_state';
+import { RouteRefreshPolicy } from './route_refresh_policy';
 
 // A micrometre more, so that a move of 25 m is not 24.999999 m after the round trip through degrees.
 const metersToDegrees = (meters: number) => ((meters + 1e-6) / EARTH_RADIUS_METERS) * (180 / Math.PI);

@@ -5,11 +5,14 @@
 // time, and keeps a result only when it still fits the order when it returns.
 import type { MapPoint } from '../core/geo_distance';
 import type { DocumentMap } from '../core/tolerant_read';
-import { deliveryDistance, deliveryPosition } from './delivery_map_points';
+import { deliveryPosition } from './delivery_map_points';
 import { DriverDeliveryFlow } from './driver_delivery_flow';
 import { fallbackRoute, type GoogleRouteResult } from './google_route_service';
 import { OrderRecord } from './order_record';
 import { isTerminalOrderStatus, OrderStatus } from './order_status';
+import { RouteRefreshPolicy, wholeSecondsBetween } from './route_refresh_policy';
+
+export { RouteRefreshPolicy };
 
 /** Fetches the road route from origin to destination; may fail. */
 export type RouteLookup = (origin: MapPoint, destination: MapPoint) => Promise<GoogleRouteResult>;
@@ -20,45 +23,7 @@ export type Clock = () => number;
 /** A position older (or newer) than this is not live. */
 export const LIVE_POSITION_SECONDS = 45;
 
-const wholeSecondsBetween = (fromMs: number, toMs: number) => Math.trunc((toMs - fromMs) / 1000);
-
 const samePoint = (a: MapPoint, b: MapPoint) => a.latitude === b.latitude && a.longitude === b.longitude;
-
-/** The throttle of route requests: when a new road route may be asked for. */
-export class RouteRefreshPolicy {
-  /** A destination that moved this far asks at once. */
-  static readonly destinationMoveMeters = 25;
-  /** A driver who moved this far asks once the short pause is over. */
-  static readonly originMoveMeters = 60;
-  static readonly minimumSeconds = 10;
-  static readonly maximumSeconds = 45;
-
-  private lastRequestAt: number | null = null;
-  private lastOrigin: MapPoint | null = null;
-  private lastDestination: MapPoint | null = null;
-
-  /** The first rule that matches decides. */
-  shouldRefresh(origin: MapPoint, destination: MapPoint, now: number): boolean {
-    if (this.lastRequestAt === null || this.lastOrigin === null || this.lastDestination === null) return true;
-    if (deliveryDistance(this.lastDestination, destination) >= RouteRefreshPolicy.destinationMoveMeters) return true;
-    const seconds = wholeSecondsBetween(this.lastRequestAt, now);
-    if (seconds >= RouteRefreshPolicy.maximumSeconds) return true;
-    if (seconds < RouteRefreshPolicy.minimumSeconds) return false;
-    return deliveryDistance(this.lastOrigin, origin) >= RouteRefreshPolicy.originMoveMeters;
-  }
-
-  record(origin: MapPoint, destination: MapPoint, now: number): void {
-    this.lastRequestAt = now;
-    this.lastOrigin = origin;
-    this.lastDestination = destination;
-  }
-
-  reset(): void {
-    this.lastRequestAt = null;
-    this.lastOrigin = null;
-    this.lastDestination = null;
-  }
-}
 
 export type LiveDeliveryListener = () => void;
 

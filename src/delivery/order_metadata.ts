@@ -1,6 +1,8 @@
 // Order snapshots that ignore the live driver position: while a driver shares his position,
 // the order document changes about once a second, and none of those changes should reach a
-// screen that does not draw the driver.
+// screen that does not draw the driver. The same holds for the server's remaining road route
+// that follows him: no screen fed by these snapshots shows it (the order list, which does,
+// reads every snapshot).
 import type { DocumentData, DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 import { doc as docSnapshots } from 'rxfire/firestore';
 import { distinctUntilChanged, type Observable } from 'rxjs';
@@ -15,7 +17,8 @@ export const DRIVER_POSITION_FIELDS: readonly string[] = [
   'driverLocationCapturedAt',
 ];
 
-const POSITION_FIELDS: ReadonlySet<string> = new Set(DRIVER_POSITION_FIELDS);
+/** The fields that follow the moving driver and that the screens fed here never show. */
+const UNSHOWN_FIELDS: ReadonlySet<string> = new Set([...DRIVER_POSITION_FIELDS, 'remainingRoadRoute']);
 
 interface ComparableValue {
   isEqual(other: unknown): boolean;
@@ -44,10 +47,10 @@ function sameMap(a: DocumentMap, b: DocumentMap, skipped: ReadonlySet<string> | 
   return keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameValue(a[key], b[key]));
 }
 
-/** Whether two orders' data are equal apart from the driver's position fields; both absent are equal. */
+/** Whether two orders' data are equal apart from the driver's position fields and remaining route; both absent are equal. */
 export function sameOrderMetadata(a: DocumentMap | null | undefined, b: DocumentMap | null | undefined): boolean {
   if (a == null || b == null) return a == null && b == null;
-  return sameMap(a, b, POSITION_FIELDS);
+  return sameMap(a, b, UNSHOWN_FIELDS);
 }
 
 /** The order document's live snapshots, each dropped when its data equals that of the last one passed on. */

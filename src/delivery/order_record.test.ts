@@ -98,6 +98,10 @@ describe('OrderRecord', () => {
       durationSeconds: null,
     });
     expect(read({ remainingRoadRoute: ['google_routes'] }).remainingRoadRoute).toBeNull();
+    // Date-times no timestamp can hold read as no time; the last instant of 9999 is one.
+    const last = new Date(Date.parse('9999-12-31T23:59:59.999Z'));
+    const beyond = read({ time: new Date(last.getTime() + 1), createdAt: new Date(-62_135_596_800_001), driverLocationUpdatedAt: last });
+    expect([beyond.time, beyond.createdAt, beyond.driverLocationUpdatedAt?.toDate()]).toEqual([null, null, last]);
     expect(read({ remainingRoadRoute: Timestamp.now() }).remainingRoadRoute).toBeNull();
   });
 

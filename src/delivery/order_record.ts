@@ -13,11 +13,16 @@ import { catalogImageUrl } from '../storefront/catalog_models';
 import { OrderFulfillment, type FulfillmentType } from './order_fulfillment';
 import { DEFAULT_ORDER_STATUS, type OrderPaymentState } from './order_status';
 
-/** A backend timestamp as it is, a date-time as a timestamp; anything else is null. */
+/** The times a timestamp can hold, in milliseconds: 0001-01-01T00:00:00Z to the end of 9999-12-31 (UTC). */
+const EARLIEST_TIME_MS = -62_135_596_800_000;
+const LATEST_TIME_MS = 253_402_300_799_999;
+
+/** A backend timestamp as it is, a date-time a timestamp can hold as a timestamp; anything else is null. */
 function readTime(value: unknown): Timestamp | null {
   if (value instanceof Timestamp) return value;
-  if (value instanceof Date && !Number.isNaN(value.getTime())) return Timestamp.fromDate(value);
-  return null;
+  if (!(value instanceof Date)) return null;
+  const ms = value.getTime();
+  return ms >= EARLIEST_TIME_MS && ms <= LATEST_TIME_MS ? Timestamp.fromDate(value) : null;
 }
 
 const text = (map: DocumentMap, keys: string | readonly string[]) => firstPresentText(map, keys);
