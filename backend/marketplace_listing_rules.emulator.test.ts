@@ -21,22 +21,22 @@ beforeEach(async () => {
   await admin.doc('marketplaceListings/draft').set({ sellerId: 'ama', status: 'draft', title: 'Batik shirt', quantity: 0 });
 });
 
-const rows: [Caller, string, (db: Firestore) => Promise<unknown>, 'allowed' | 'denied'][] = [
-  ['guest', 'opens a published listing', (db) => getDoc(doc(db, 'marketplaceListings/published')), 'allowed'],
-  ['guest', "opens a seller's draft by its id", (db) => getDoc(doc(db, 'marketplaceListings/draft')), 'allowed'],
-  ['guest', 'lists the published listings', (db) => getDocs(query(listings(db), where('status', '==', 'active'))), 'allowed'],
-  ['guest', 'lists every listing', (db) => getDocs(listings(db)), 'denied'],
-  ['another user', "lists the seller's listings", (db) => getDocs(query(listings(db), where('sellerId', '==', 'ama'))), 'denied'],
-  ['administrator', 'lists every listing', (db) => getDocs(listings(db)), 'denied'],
-  ['seller', 'lists her own listings, drafts too', (db) => getDocs(query(listings(db), where('sellerId', '==', 'ama'))), 'allowed'],
-  ['seller', 'creates a listing', (db) => setDoc(doc(db, 'marketplaceListings/new'), { sellerId: 'ama', status: 'active' }), 'denied'],
-  ['seller', 'features her own listing', (db) => updateDoc(doc(db, 'marketplaceListings/published'), { featured: true }), 'denied'],
-  ['seller', 'deletes her own listing', (db) => deleteDoc(doc(db, 'marketplaceListings/draft')), 'denied'],
-  ['administrator', 'changes a listing', (db) => updateDoc(doc(db, 'marketplaceListings/published'), { status: 'removed' }), 'denied'],
+const rows: [Caller, string, 'allowed' | 'denied', (db: Firestore) => Promise<unknown>][] = [
+  ['guest', 'opens a published listing', 'allowed', (db) => getDoc(doc(db, 'marketplaceListings/published'))],
+  ['guest', "opens a seller's draft by its id", 'allowed', (db) => getDoc(doc(db, 'marketplaceListings/draft'))],
+  ['guest', 'lists the published listings', 'allowed', (db) => getDocs(query(listings(db), where('status', '==', 'active')))],
+  ['guest', 'lists every listing', 'denied', (db) => getDocs(listings(db))],
+  ['another user', "lists the seller's listings", 'denied', (db) => getDocs(query(listings(db), where('sellerId', '==', 'ama')))],
+  ['administrator', 'lists every listing', 'denied', (db) => getDocs(listings(db))],
+  ['seller', 'lists her own listings, drafts too', 'allowed', (db) => getDocs(query(listings(db), where('sellerId', '==', 'ama')))],
+  ['seller', 'creates a listing', 'denied', (db) => setDoc(doc(db, 'marketplaceListings/new'), { sellerId: 'ama', status: 'active' })],
+  ['seller', 'features her own listing', 'denied', (db) => updateDoc(doc(db, 'marketplaceListings/published'), { featured: true })],
+  ['seller', 'deletes her own listing', 'denied', (db) => deleteDoc(doc(db, 'marketplaceListings/draft'))],
+  ['administrator', 'changes a listing', 'denied', (db) => updateDoc(doc(db, 'marketplaceListings/published'), { status: 'removed' })],
 ];
 
 describe('marketplaceListings', () => {
-  it.each(rows)('%s %s: %s', async (caller, _what, work, outcome) => {
+  it.each(rows)('%s %s: %s', async (caller, _what, outcome, work) => {
     expect(await ruleOutcome(work(clients[caller]))).toBe(outcome);
   });
 });
