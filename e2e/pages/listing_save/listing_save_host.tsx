@@ -120,7 +120,7 @@ function SellerPage({ uid }: { uid: string }) {
       <Typography variant="titleMedium" component="h2">
         Saved photos
       </Typography>
-      <ul aria-label="Saved photos" style={{ overflowWrap: "anywhere" }}>
+      <ul aria-label="Saved photos" style={{ overflowWrap: 'anywhere' }}>
         {watched?.photos.map(({ address, path }) => (
           <li key={address}>
             <img src={address} alt="" width={60} height={45} /> <span data-address={address}>{path}</span>
