@@ -80,24 +80,24 @@ export class ListingService {
     this.photoStore = options.photoStore ?? (() => import('./listing_photo_store').then((module) => module.firebaseListingPhotos));
   }
 
-  private get listings() {
+  private get collectionRef() {
     return collection(this.db(), LISTINGS_COLLECTION);
   }
 
   /** A fresh id for a new listing (or a photo): the database's own generator, nothing is written. */
   newListingId(): string {
-    return doc(this.listings).id;
+    return doc(this.collectionRef).id;
   }
 
   /** The published listings, newest first, 40 at a time from after `after` (a page cursor). */
   published(after: MarketplaceListing | null = null): Observable<LiveRead<MarketplaceListing[]>> {
-    const page = query(this.listings, where('status', '==', 'active'), orderBy('createdAt', 'desc'), ...(after ? [startAfter(after.snapshot)] : []), limit(PAGE_SIZE));
+    const page = query(this.collectionRef, where('status', '==', 'active'), orderBy('createdAt', 'desc'), ...(after ? [startAfter(after.snapshot)] : []), limit(PAGE_SIZE));
     return fromRef(page, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => MarketplaceListing.fromDoc(d))));
   }
 
   /** One seller's listings but the removed ones, newest first; undated ones last. */
   mine(uid: string): Observable<LiveRead<MarketplaceListing[]>> {
-    const own = query(this.listings, where('sellerId', '==', uid));
+    const own = query(this.collectionRef, where('sellerId', '==', uid));
     return fromRef(own, LIVE_SNAPSHOT_OPTIONS).pipe(
       readEachSnapshot((snapshot) =>
         snapshot.docs
@@ -111,7 +111,7 @@ export class ListingService {
   /** One listing, live; none when it does not exist or the id is not a listing id. */
   watch(listingId: string): Observable<LiveRead<MarketplaceListing | null>> {
     if (!LISTING_ID.test(listingId)) return of(readOk(null));
-    return fromRef(doc(this.listings, listingId), LIVE_SNAPSHOT_OPTIONS).pipe(
+    return fromRef(doc(this.collectionRef, listingId), LIVE_SNAPSHOT_OPTIONS).pipe(
       readEachSnapshot((snapshot) => (snapshot.exists() ? MarketplaceListing.fromDoc(snapshot) : null)),
     );
   }
