@@ -28,6 +28,8 @@ export const DEMO_IDS = {
   driver: 'demo-driver',
   /** The driver who is out on a delivery once the demo orders are loaded. */
   busyDriver: 'demo-driver-2',
+  /** Sells in the marketplace beside the demo customer. */
+  seller: 'demo-seller',
   staffRestaurant: STAFF_RESTAURANT,
   /** Open 11:00 to 22:00 UTC only. */
   partDayBusiness: 'lagoon-grill',
@@ -59,6 +61,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { uid: 'demo-super-admin', email: 'superadmin@morvane.test', role: 'super_admin', displayName: 'Nana Owusu', phone: '+233244100105' },
   { uid: DEMO_IDS.driver, email: 'driver@morvane.test', role: 'driver', displayName: 'Kwabena Ofori', phone: '+233244100106' },
   { uid: DEMO_IDS.busyDriver, email: 'driver2@morvane.test', role: 'driver', displayName: 'Kojo Mensah', phone: '+233244100107' },
+  { uid: DEMO_IDS.seller, email: 'seller@morvane.test', role: 'customer', displayName: 'Abena Kyei', phone: '+233244100108' },
 ];
 
 /** The demo customer's one saved address: the default, inside every radius but the far business's. */

@@ -44,8 +44,12 @@ async function run(): Promise<void> {
     // Loaded only now: the admin SDK reads the emulator addresses from the environment.
     const { seedDemoData, demoPassword, DEMO_ACCOUNTS } = await import('./demo_data.ts');
     const { seedDemoOrders } = await import('./demo_orders.ts');
+    const { seedDemoListings } = await import('./demo_listings.ts');
     const { seeded } = await seedDemoData({ password: demoPassword() });
-    if (seeded) await seedDemoOrders();
+    if (seeded) {
+      await seedDemoOrders();
+      await seedDemoListings(backend.storage.origin);
+    }
     console.log(seeded ? 'Demo data loaded.' : 'Kept the data of the last run (use `npm start -- --fresh` to start again).');
 
     vite = await createServer({ root: ROOT, server: { host: HOST, port: APP_PORT, strictPort: true } });

@@ -8,11 +8,13 @@
 // Who may do what is decided by storage_rules.ts, for the caller found by
 // storage_callers.ts; the objects are kept by storage_objects.ts.
 //
-// Control endpoint: `DELETE /emulator/v1/objects` removes every object.
+// Control endpoints: `DELETE /emulator/v1/objects` removes every object (and every upload
+// fault); the upload faults of storage_faults.ts.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { storageCallers, type Caller } from './storage_callers.ts';
 import { ObjectStore, resourceOf } from './storage_objects.ts';
+import { UPLOAD_FAULTS_PATH, UploadFaults } from './storage_faults.ts';
 import { HttpError, parseMultipartUpload, readBody, requestFailureLine, sendJson } from './storage_requests.ts';
 import { accessAllowed, PHOTO_MAX_BYTES, type AccessRequest } from './storage_rules.ts';
 
@@ -59,6 +61,7 @@ export async function startStorageServer(options: StorageServerOptions): Promise
   if (!firestoreOrigin) log('[Storage] No Firestore emulator is known: user roles cannot be read, so catalog photo writes are refused.');
   const callers = storageCallers({ projectId, authEmulatorOrigin, firestoreOrigin, log });
   const objects = new ObjectStore(options.dataDir, log);
+  const uploadFaults = new UploadFaults();
 
   async function requireAccess(caller: Caller, request: Omit<AccessRequest, 'uid'>): Promise<void> {
     if (caller.owner) return;
@@ -85,6 +88,8 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     const caller = await callers.callerOf(req);
     if (!caller.owner && !caller.uid) throw new HttpError(401, 'Sign in before uploading a photo.');
     if (Number(req.headers['content-length']) > UPLOAD_MAX_BYTES) throw new HttpError(413, PHOTO_TOO_LARGE);
+    const faultStatus = uploadFaults.takeUpload();
+    if (faultStatus !== null) throw new HttpError(faultStatus, 'This upload was refused by the test controls.');
     const body = await readBody(req, UPLOAD_MAX_BYTES, PHOTO_TOO_LARGE);
     const { name: declaredName, contentType: objectType, data } = parseMultipartUpload(body, contentType);
     const name = url.searchParams.get('name') ?? declaredName ?? '';
@@ -117,9 +122,11 @@ export async function startStorageServer(options: StorageServerOptions): Promise
     if (url.pathname === '/emulator/v1/objects') {
       if (method !== 'DELETE') throw new HttpError(405, 'Only DELETE is served here.');
       objects.clear();
+      uploadFaults.clear();
       sendJson(res, 200, {});
       return;
     }
+    if (url.pathname === UPLOAD_FAULTS_PATH) return uploadFaults.control(req, res);
     const segments = url.pathname.split('/');
     if (segments[1] !== 'v0' || segments[2] !== 'b' || !segments[3] || segments[4] !== 'o') throw new HttpError(404, 'Not Found.');
     let bucket: string;

@@ -7,6 +7,7 @@ import { firebaseServerCall } from '../core/callable';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
+import { ListingService } from '../marketplace/listing_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
@@ -40,6 +41,7 @@ export function createAppServices(): HomeServices {
       notificationRules: { visibleToSession: notificationVisibleToSession, textForAccount: notificationTextForAccount },
       now: () => Date.now(),
     },
+    listings: new ListingService({ call: serverCall }),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

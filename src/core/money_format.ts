@@ -9,7 +9,8 @@ export function formatMoney(amount: number): string {
   return `GH₵ ${fixedTwoDecimals(amount)}`;
 }
 
-function fixedTwoDecimals(amount: number): string {
+/** The amount in fixed-point form with exactly two decimals, as every price of the app shows it. */
+export function fixedTwoDecimals(amount: number): string {
   // From 1e21 on, toFixed switches to exponent form; such a double is a whole number,
   // so its exact digits are those of the integer it holds.
   if (Number.isFinite(amount) && Math.abs(amount) >= 1e21) return `${BigInt(amount)}.00`;

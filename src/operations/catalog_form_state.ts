@@ -2,6 +2,7 @@
 // reading of number fields, the check of a typed image address and of the fields' limits.
 import { buildSettings, type BuildSettings } from '../core/build_settings';
 import { listLimitProblem, numberLimitProblem, textLimitProblem, type ListLimit, type NumberLimit, type TextLimit } from '../core/field_limits';
+import { isAcceptedImageAddress } from '../core/image_address';
 import { isAbsent, parseNumberText, textOf } from '../core/tolerant_read';
 
 /** A photo chosen in a form, uploaded only when the form is saved. */
@@ -39,12 +40,6 @@ export function parseWholeNumber(text: string): number | null {
   return Number.isSafeInteger(number) ? number : null;
 }
 
-/** The start of the download addresses of the storage service the app writes its photos to. */
-function storageOrigins(settings: BuildSettings): string[] {
-  const emulators = settings.emulators;
-  return emulators ? [`http://${emulators.host}:${emulators.storagePort}/`] : [];
-}
-
 export const IMAGE_ADDRESS_REFUSED = 'Enter an image address that starts with https://, or upload an image.';
 
 /**
@@ -55,14 +50,7 @@ export const IMAGE_ADDRESS_REFUSED = 'Enter an image address that starts with ht
 export function imageAddressProblem(address: string, settings: BuildSettings = buildSettings): string | null {
   const trimmed = address.trim();
   if (trimmed === '') return null;
-  if (storageOrigins(settings).some((origin) => trimmed.startsWith(origin))) return null;
-  let url: URL;
-  try {
-    url = new URL(trimmed);
-  } catch {
-    return IMAGE_ADDRESS_REFUSED;
-  }
-  return url.protocol === 'https:' && url.hostname !== '' ? null : IMAGE_ADDRESS_REFUSED;
+  return isAcceptedImageAddress(trimmed, settings) ? null : IMAGE_ADDRESS_REFUSED;
 }
 
 export type FieldLimit = TextLimit | NumberLimit | ListLimit;
