@@ -1,40 +1,19 @@
 // The order intent of a "quote" or "confirm" request, checked for its shape before anything
 // is read: what is ordered, how it is fulfilled and paid, and where it goes.
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { isUsablePoint } from './catalog_rules.js';
+import { isUsablePoint } from '../../src/core/contracts/geo';
+import { ORDER_INTENT_LIMITS, type CheckedOrderIntent, type OrderDeliveryPoint } from '../../src/core/contracts/order_request';
 
 /** A refusal whose message the app shows as it stands, with its reason code in the details. */
 export function refusal(code: FunctionsErrorCode, reason: string, message: string): HttpsError {
   return new HttpsError(code, message, { reason });
 }
 
-export interface DeliveryPoint {
-  latitude: number;
-  longitude: number;
-  displayName: string;
-  landmark: string;
-  placeId: string;
-  locationType: string;
-  accuracyMeters: number | null;
-}
+/** The server's name of the checked intent. */
+export type OrderIntent = CheckedOrderIntent;
 
-export interface OrderIntent {
-  restaurantId: string;
-  items: { menuItemId: string; quantity: number }[];
-  cartItemIds: string[];
-  fulfillmentType: 'delivery' | 'pickup';
-  paymentMethod: 'cash' | 'mtn_momo';
-  phone: string;
-  orderNotes: string;
-  momoPhone: string | null;
-  delivery: DeliveryPoint | null;
-}
-
-const MAX_ITEMS = 50;
-const MAX_UNITS = 200;
-const MAX_QUANTITY = 99;
-const MAX_NOTES_LENGTH = 500;
-const MAX_TEXT_LENGTH = 300;
+const { items: MAX_ITEMS, units: MAX_UNITS, quantity: MAX_QUANTITY, notesLength: MAX_NOTES_LENGTH, textLength: MAX_TEXT_LENGTH } =
+  ORDER_INTENT_LIMITS;
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PHONE = /^\+?[0-9][0-9 ()-]{5,19}$/;
 
@@ -64,7 +43,7 @@ function phone(value: unknown): string {
   return number;
 }
 
-function deliveryPoint(value: unknown): DeliveryPoint {
+function deliveryPoint(value: unknown): OrderDeliveryPoint {
   if (!isMap(value) || !isUsablePoint(value.latitude, value.longitude)) throw badLocation();
   const accuracy = value.accuracyMeters ?? null;
   if (accuracy !== null && (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0)) throw badLocation();
