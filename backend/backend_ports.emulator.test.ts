@@ -9,6 +9,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { freePorts, HOST, startLocalBackend, type BackendPorts, type RunningBackend } from './local_backend.ts';
 import { testPorts } from './test_support.ts';
 
+/** Linux shows every process's sockets under /proc; elsewhere only the rest of the test runs. */
+const HAS_SOCKET_TABLES = existsSync('/proc/net/tcp');
+
 /** The processes started below this one, this one included. */
 function processTree(root: number): number[] {
   const parentOf = new Map<number, number>();
@@ -62,7 +65,10 @@ function listeningPorts(pids: number[]): Set<number> {
   return ports;
 }
 
-const [firstOfSystemRange] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+/** The first port the system hands out for port 0. */
+const firstOfSystemRange = HAS_SOCKET_TABLES
+  ? Number(readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0])
+  : 0;
 
 function portsOutsidePlans(listening: Set<number>, ...plans: BackendPorts[]): number[] {
   const planned = new Set(plans.flatMap((plan) => Object.values(plan)));
@@ -93,16 +99,18 @@ describe('backends side by side on one machine', () => {
     started.push(startLike);
     await signUp(startLike.ports.auth, 'kept@morvane.test');
 
-    const beforeTestRun = new Set(processTree(process.pid));
+    const beforeTestRun = new Set(HAS_SOCKET_TABLES ? processTree(process.pid) : []);
     const testRunLike = await startLocalBackend({ ports: await freePorts() });
     started.push(testRunLike);
-    const testRunPids = processTree(process.pid).filter((pid) => !beforeTestRun.has(pid));
+    const testRunPids = HAS_SOCKET_TABLES ? processTree(process.pid).filter((pid) => !beforeTestRun.has(pid)) : [];
 
     const all = [running, startLike.ports, testRunLike.ports].flatMap((ports) => Object.values(ports).filter((port) => port > 0));
     expect(new Set(all).size).toBe(all.length);
-    // This process serves the storage and geocoding stand-ins of both.
-    expect(portsOutsidePlans(listeningPorts(processTree(process.pid)), startLike.ports, testRunLike.ports)).toEqual([]);
-    expect(portsOutsidePlans(listeningPorts(testRunPids), testRunLike.ports)).toEqual([]);
+    if (HAS_SOCKET_TABLES) {
+      // This process serves the storage and geocoding stand-ins of both.
+      expect(portsOutsidePlans(listeningPorts(processTree(process.pid)), startLike.ports, testRunLike.ports)).toEqual([]);
+      expect(portsOutsidePlans(listeningPorts(testRunPids), testRunLike.ports)).toEqual([]);
+    }
 
     await testRunLike.stop();
     started.splice(started.indexOf(testRunLike), 1);
