@@ -1,12 +1,13 @@
 // The index check of `npm test`. The local Firestore emulator answers any query, a real
 // project only the queries its indexes serve: each query of the app is declared beside the
-// code that makes it (a FirestoreQueryShape), and this check holds every declaration against
-// firestore.indexes.json, the file deployed with the rules, and names each index that is
-// missing. It also reads the app's source for the filters, orders and collection groups its
-// queries use, and names any that no declaration of the same file covers.
-import { readdirSync, readFileSync } from 'node:fs';
+// module that makes it (`<module>.queries.ts`, FirestoreQueryShape values), and this check
+// holds every declaration against firestore.indexes.json, the file deployed with the rules,
+// and names each index that is missing. It also reads the app's source for the filters,
+// orders and collection groups its queries use, and names any that the module's declarations
+// do not cover.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { runnerImport } from 'vite';
+import { pathToFileURL } from 'node:url';
 import { DOCUMENT_ID_FIELD, type FirestoreQueryShape, type QueryFilterOp } from '../src/core/firestore_query_shape.ts';
 
 type Scope = 'COLLECTION' | 'COLLECTION_GROUP';
@@ -120,7 +121,7 @@ const WHERE = /\bwhere\(\s*(?:'([^']+)'|(documentId\(\)))\s*,\s*'([^']+)'/g;
 const ORDER_BY = /\borderBy\(\s*'([^']+)'\s*(?:,\s*'(asc|desc)')?/g;
 const COLLECTION_GROUP = /\bcollectionGroup\(\s*[^,()]+,\s*'([^']+)'/g;
 
-/** The filters, orders and collection groups a source file uses that none of its declarations covers. */
+/** The filters, orders and collection groups a module uses that none of its declarations covers. */
 export function undeclaredQueryParts(file: string, source: string, shapes: readonly FirestoreQueryShape[]): string[] {
   const undeclared: string[] = [];
   for (const match of source.matchAll(WHERE)) {
@@ -148,7 +149,7 @@ function appSources(root: string, dir = 'src'): string[] {
   for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const relative = `${dir}/${entry.name}`;
     if (entry.isDirectory()) files.push(...appSources(root, relative));
-    else if (/\.tsx?$/.test(entry.name) && !/(\.test\.tsx?|_test_fakes\.tsx?|^src\/test_[a-z_]+\.tsx?)$/.test(relative)) files.push(relative);
+    else if (/\.tsx?$/.test(entry.name) && !/(\.test\.tsx?|\.queries\.ts|_test_fakes\.tsx?|^src\/test_[a-z_]+\.tsx?)$/.test(relative)) files.push(relative);
   }
   return files;
 }
@@ -159,17 +160,17 @@ export async function checkIndexes(root: string): Promise<{ declared: DeclaredQu
   const problems: string[] = [];
   for (const file of appSources(root)) {
     const source = readFileSync(path.join(root, file), 'utf8');
-    if (!/\b(where|orderBy|collectionGroup|query)\(/.test(source) && !source.includes('FirestoreQueryShape =')) continue;
+    const declarations = file.replace(/\.tsx?$/, '.queries.ts');
     const shapes: FirestoreQueryShape[] = [];
-    if (source.includes('FirestoreQueryShape =')) {
-      const { module } = await runnerImport<Record<string, unknown>>(path.join(root, file), { root, configFile: false, logLevel: 'silent' });
+    if (existsSync(path.join(root, declarations))) {
+      const module = (await import(pathToFileURL(path.join(root, declarations)).href)) as Record<string, unknown>;
       for (const [name, value] of Object.entries(module)) {
         if (!isQueryShape(value)) continue;
         shapes.push(value);
-        declared.push({ file, name, shape: value });
+        declared.push({ file: declarations, name, shape: value });
       }
     }
-    problems.push(...undeclaredQueryParts(file, source, shapes).map((part) => `${part}: not declared beside it as a FirestoreQueryShape`));
+    problems.push(...undeclaredQueryParts(file, source, shapes).map((part) => `${part}: not declared in ${declarations}`));
   }
   const indexFile = JSON.parse(readFileSync(path.join(root, 'firestore.indexes.json'), 'utf8')) as IndexFile;
   problems.push(...missingIndexes(declared, indexFile));

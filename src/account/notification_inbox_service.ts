@@ -4,12 +4,6 @@ import { collection, getFirestore, limit, orderBy, query, where, type Firestore,
 import { fromRef } from 'rxfire/firestore';
 import { map, type Observable } from 'rxjs';
 import { notificationVisibleToSession } from './notification_access';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** The inbox, newest first. */
-export const NOTIFICATIONS_QUERY: FirestoreQueryShape = { collection: 'notifications', group: false, filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' }] };
-/** The unread notifications. */
-export const UNREAD_NOTIFICATIONS_QUERY: FirestoreQueryShape = { collection: 'notifications', group: false, filters: [{ field: 'read', op: '==' }], orderBy: [] };
 
 /** How many unread notifications the customer account is shown. */
 export function visibleUnreadCount(docs: readonly { data(): Record<string, unknown> | undefined }[], uid: string): number {

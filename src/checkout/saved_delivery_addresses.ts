@@ -26,12 +26,6 @@ import { map, of, type Observable } from 'rxjs';
 import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
 import { firstPresent, isAbsent, readOptionalNumber, readText, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { deliveryPinAccuracyDetail, hasUsableLocationCoordinates, savedLocationDisplayName } from './location_display';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** The default address first. */
-export const DEFAULT_ADDRESS_QUERY: FirestoreQueryShape = { collection: 'addresses', group: false, filters: [], orderBy: [{ field: 'isDefault', direction: 'desc' }] };
-/** The addresses, newest first. */
-export const ADDRESSES_QUERY: FirestoreQueryShape = { collection: 'addresses', group: false, filters: [], orderBy: [{ field: 'updatedAt', direction: 'desc' }] };
 
 /** The fixed id of the entry that holds the phone's position. */
 export const CURRENT_LOCATION_ADDRESS_ID = 'current_location';

@@ -1,5 +1,6 @@
-// What a Firestore query of the app asks, as data beside the code that makes it: the
-// collection (or every collection of that id), the filters and the order. A real project
+// What a Firestore query of the app asks, as data in a `<module>.queries.ts` beside the module
+// that makes it (never bundled): the collection (or every collection of that id), the filters
+// and the order. A real project
 // serves a query only with the indexes it needs; `npm test` holds each declared shape against
 // firestore.indexes.json and names an index that is missing (scripts/check_indexes.ts).
 

@@ -11,10 +11,6 @@ import { snapshotData } from '../core/tolerant_read';
 import { catalogImageUrl } from '../storefront/catalog_models';
 import { orderCancellationUpdate } from './order_cancellation';
 import { OrderRecord } from './order_record';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** The signed-in user's orders, newest first. */
-export const CUSTOMER_ORDERS_QUERY: FirestoreQueryShape = { collection: 'orders', group: false, filters: [], orderBy: [{ field: 'time', direction: 'desc' }] };
 
 /** One order of the list with its full document path (users/{uid}/orders/{orderId}), which opens its details. */
 export interface CustomerOrderEntry {

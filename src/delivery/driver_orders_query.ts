@@ -18,12 +18,6 @@ import { firstPresent, isAbsent, isFieldMap, textOf, type DocumentMap } from '..
 import { UserRoles } from '../core/user_roles';
 import { DriverDeliveryFlow } from './driver_delivery_flow';
 import { OrderRecord } from './order_record';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** A driver's assigned orders. */
-export const DRIVER_ORDERS_QUERY: FirestoreQueryShape = { collection: 'orders', group: true, filters: [{ field: 'assignedDriverId', op: '==' }], orderBy: [] };
-/** Every order, for anyone else in driver mode. */
-export const ALL_ORDERS_QUERY: FirestoreQueryShape = { collection: 'orders', group: true, filters: [], orderBy: [] };
 
 /** One order of the query's result. */
 export interface DriverOrder {

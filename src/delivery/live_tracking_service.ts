@@ -13,10 +13,6 @@ import { GoogleRouteService } from './google_route_service';
 import type { RouteLookup } from './live_delivery_state';
 import { orderMetadataStream } from './order_metadata';
 import { OrderRecord } from './order_record';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** The user's newest order. */
-export const LATEST_ORDER_QUERY: FirestoreQueryShape = { collection: 'orders', group: false, filters: [], orderBy: [{ field: 'time', direction: 'desc' }] };
 
 export class OrderPathError extends Error {
   override name = 'OrderPathError';

@@ -8,10 +8,6 @@ import { readEachSnapshot, type LiveRead } from '../core/live_read';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 import { isOrderDocumentPath } from '../core/document_paths';
 import type { OrderRecord } from './order_record';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** Every ticket, newest first. */
-export const SUPPORT_TICKETS_QUERY: FirestoreQueryShape = { collection: 'supportTickets', group: false, filters: [], orderBy: [{ field: 'createdAt', direction: 'desc' }] };
 
 /** The issue types, in the order of the choice list; a new request starts with the first. */
 export const SUPPORT_ISSUE_TYPES = ['Missing item', 'Wrong food', 'Driver issue', 'Payment issue', 'Delivery address issue', 'Other'] as const;

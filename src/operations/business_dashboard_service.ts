@@ -5,10 +5,6 @@ import { collection as collectionSnapshots } from 'rxfire/firestore';
 import type { Observable } from 'rxjs';
 import { readEachSnapshot, type LiveRead } from '../core/live_read';
 import { OrderRecord } from '../delivery/order_record';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** Every order of every business. */
-export const DASHBOARD_ORDERS_QUERY: FirestoreQueryShape = { collection: 'orders', group: true, filters: [], orderBy: [] };
 
 export class BusinessDashboardService {
   constructor(private readonly db: Firestore = getFirestore()) {}

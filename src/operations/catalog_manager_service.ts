@@ -29,10 +29,6 @@ import type { CatalogAccess, CatalogDocument } from './admin_menu_manager_state'
 import { restaurantDocumentFields, type RestaurantFormResult } from './business_form_state';
 import type { PickedPhoto } from './catalog_form_state';
 import { menuItemDocumentFields, type MenuItemFormResult } from './menu_item_form_state';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** A staff member's own business document. */
-export const STAFF_BUSINESS_QUERY: FirestoreQueryShape = { collection: 'restaurants', group: false, filters: [{ field: '__name__', op: '==' }], orderBy: [] };
 
 /** Where photos are stored: one upload with its content type, answering the object's download address. */
 export interface CatalogPhotoStorage {

@@ -24,10 +24,6 @@ import {
   type BoardBinding,
 } from './restaurant_order_access';
 import { restaurantCanAssignDriver } from './restaurant_order_actions';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** Every driver. */
-export const DRIVERS_QUERY: FirestoreQueryShape = { collection: 'users', group: false, filters: [{ field: 'role', op: '==' }], orderBy: [] };
 
 export const PICKUP_NEEDS_NO_DRIVER = 'Pickup orders do not need a driver.';
 export const NOT_READY_FOR_DRIVER = 'Mark this order Ready for pickup before assigning a driver.';

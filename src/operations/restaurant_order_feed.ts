@@ -6,12 +6,6 @@ import { fromRef } from 'rxfire/firestore';
 import { distinctUntilChanged, type Observable } from 'rxjs';
 import { UserRoles, type BraskoRoleScope } from '../core/user_roles';
 import { sameOrderMetadata } from '../delivery/order_metadata';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** One restaurant's orders. */
-export const RESTAURANT_ORDERS_QUERY: FirestoreQueryShape = { collection: 'orders', group: true, filters: [{ field: 'restaurantId', op: '==' }], orderBy: [] };
-/** Every order, for an administrator. */
-export const ALL_RESTAURANT_ORDERS_QUERY: FirestoreQueryShape = { collection: 'orders', group: true, filters: [], orderBy: [] };
 
 export type OrderFeedSnapshot = QuerySnapshot<DocumentData>;
 

@@ -12,10 +12,6 @@ import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readFailed, type LiveRead } fr
 import { firstPresent, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoMenuItem, BraskoRestaurant, catalogStringList } from './catalog_models';
 import { MENU_ITEM_HIDDEN, systemClock, type Clock } from './delivery_business_service';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** Every business's menu items, for the search terms. */
-export const MENU_ITEMS_QUERY: FirestoreQueryShape = { collection: 'menuItems', group: true, filters: [], orderBy: [] };
 
 /** A menu item document as the search terms read it: they need the business that holds it. */
 export interface MenuItemSnapshot extends ReadableSnapshot {

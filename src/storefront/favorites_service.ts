@@ -19,10 +19,6 @@ import { isDocumentId } from '../core/document_paths';
 import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, type LiveRead } from '../core/live_read';
 import { readText, snapshotData, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl, type BraskoRestaurant } from './catalog_models';
-import type { FirestoreQueryShape } from '../core/firestore_query_shape';
-
-/** The saved favourites, newest first. */
-export const FAVORITES_QUERY: FirestoreQueryShape = { collection: 'favorites', group: false, filters: [], orderBy: [{ field: 'savedAt', direction: 'desc' }] };
 
 /** The document saved for `restaurant`; "savedAt" is the server's time of the write. */
 export function favoriteDocumentFor(restaurant: BraskoRestaurant): Record<string, unknown> {
