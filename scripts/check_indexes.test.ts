@@ -63,12 +63,14 @@ describe('the index check', () => {
     const source = `
       const mine = query(collectionGroup(db, 'orders'), where('restaurantId', '==', id), orderBy('time', 'desc'));
       const other = query(collection(db, 'users', uid, 'orders'), where('status', 'in', open), orderBy('time'));
-      const one = query(businesses, where(documentId(), '==', id));`;
+      const one = query(businesses, where(documentId(), '==', id));
+      const named = query(ref, where(field, '==', value));`;
     const declared = [shape({ group: true, ...ofRestaurant, ...byTime })];
     expect(undeclaredQueryParts('src/x.ts', source, declared)).toEqual([
-      "src/x.ts: where('status', 'in'",
-      'src/x.ts: where(documentId(), \'==\'',
-      "src/x.ts: orderBy('time'",
+      "src/x.ts: where('status', 'in': not declared in src/x.queries.ts",
+      "src/x.ts: where(documentId(), '==': not declared in src/x.queries.ts",
+      "src/x.ts: orderBy('time': not declared in src/x.queries.ts",
+      'src/x.ts: where(… names its field or collection in a way the index check cannot read (write it out)',
     ]);
   });
 });

@@ -121,19 +121,28 @@ const WHERE = /\bwhere\(\s*(?:'([^']+)'|(documentId\(\)))\s*,\s*'([^']+)'/g;
 const ORDER_BY = /\borderBy\(\s*'([^']+)'\s*(?:,\s*'(asc|desc)')?/g;
 const COLLECTION_GROUP = /\bcollectionGroup\(\s*[^,()]+,\s*'([^']+)'/g;
 
+/** Where a module's queries are declared. */
+const declarationsOf = (file: string) => file.replace(/\.tsx?$/, '.queries.ts');
+
 /** The filters, orders and collection groups a module uses that none of its declarations covers. */
 export function undeclaredQueryParts(file: string, source: string, shapes: readonly FirestoreQueryShape[]): string[] {
   const undeclared: string[] = [];
+  const notDeclared = (part: string) => `${file}: ${part}: not declared in ${declarationsOf(file)}`;
   for (const match of source.matchAll(WHERE)) {
     const field = match[2] ? DOCUMENT_ID_FIELD : match[1]!;
-    if (!shapes.some((shape) => shape.filters.some((f) => f.field === field && f.op === match[3]))) undeclared.push(`${file}: ${match[0]}`);
+    if (!shapes.some((shape) => shape.filters.some((f) => f.field === field && f.op === match[3]))) undeclared.push(notDeclared(match[0]));
   }
   for (const match of source.matchAll(ORDER_BY)) {
     const direction = match[2] ?? 'asc';
-    if (!shapes.some((shape) => shape.orderBy.some((o) => o.field === match[1] && o.direction === direction))) undeclared.push(`${file}: ${match[0]}`);
+    if (!shapes.some((shape) => shape.orderBy.some((o) => o.field === match[1] && o.direction === direction))) undeclared.push(notDeclared(match[0]));
   }
   for (const match of source.matchAll(COLLECTION_GROUP)) {
-    if (!shapes.some((shape) => shape.group && shape.collection === match[1])) undeclared.push(`${file}: ${match[0]}`);
+    if (!shapes.some((shape) => shape.group && shape.collection === match[1])) undeclared.push(notDeclared(match[0]));
+  }
+  // A field or collection id the check cannot read from the source cannot be held against a declaration.
+  const readable = new Set([...source.matchAll(WHERE), ...source.matchAll(ORDER_BY), ...source.matchAll(COLLECTION_GROUP)].map((match) => match.index));
+  for (const match of source.matchAll(/\b(where|orderBy|collectionGroup)\(/g)) {
+    if (!readable.has(match.index)) undeclared.push(`${file}: ${match[0]}… names its field or collection in a way the index check cannot read (write it out)`);
   }
   return undeclared;
 }
@@ -160,7 +169,7 @@ export async function checkIndexes(root: string): Promise<{ declared: DeclaredQu
   const problems: string[] = [];
   for (const file of appSources(root)) {
     const source = readFileSync(path.join(root, file), 'utf8');
-    const declarations = file.replace(/\.tsx?$/, '.queries.ts');
+    const declarations = declarationsOf(file);
     const shapes: FirestoreQueryShape[] = [];
     if (existsSync(path.join(root, declarations))) {
       const module = (await import(pathToFileURL(path.join(root, declarations)).href)) as Record<string, unknown>;
@@ -170,7 +179,7 @@ export async function checkIndexes(root: string): Promise<{ declared: DeclaredQu
         declared.push({ file: declarations, name, shape: value });
       }
     }
-    problems.push(...undeclaredQueryParts(file, source, shapes).map((part) => `${part}: not declared in ${declarations}`));
+    problems.push(...undeclaredQueryParts(file, source, shapes));
   }
   const indexFile = JSON.parse(readFileSync(path.join(root, 'firestore.indexes.json'), 'utf8')) as IndexFile;
   problems.push(...missingIndexes(declared, indexFile));
