@@ -1,4 +1,4 @@
-// `npm test`: the type checks, the import check, the index check, the unit and view tests, the tests against
+// `npm test`: the type checks, the import check, the unit and view tests, the tests against
 // the local backend, and the browser tests against the built app. Ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
