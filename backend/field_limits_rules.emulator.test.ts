@@ -3,7 +3,7 @@
 // limit is allowed and one beyond it is denied, and the form's check agrees, naming the field.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, serverTimestamp, setDoc, updateDoc } from 'firebase/firestore';
-import { BUSINESS_FORM_LIMITS, MENU_ITEM_FORM_LIMITS, STATUS_REASON_LIMIT, type ListLimit, type NumberLimit, type TextLimit } from '../src/core/field_limits.ts';
+import { BUSINESS_FORM_LIMITS, MENU_ITEM_FORM_LIMITS, STATUS_REASON_LIMIT, type ListLimit, type NumberLimit, type TextLimit } from '../src/core/contracts/field_limits.ts';
 import { restaurantDocumentFields, restaurantFormResult, restaurantFormStartValues, type RestaurantFormTexts } from '../src/operations/business_form_state.ts';
 import { fieldLimitProblems, type FieldLimit } from '../src/operations/catalog_form_state.ts';
 import { menuItemDocumentFields, menuItemFormResult, menuItemFormStartValues, type MenuItemFormTexts } from '../src/operations/menu_item_form_state.ts';

@@ -4,13 +4,14 @@
 // Everything listens on
 // 127.0.0.1 only. Used by `npm start` and by the test runner.
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startGeocodingServer, STREET_MAP_PATH, type GeocodingServer } from './geocoding_server.ts';
 import { startRemainingRouteWatcher, type RemainingRouteWatcher } from './remaining_route_watcher.ts';
 import { startStorageServer, type StorageServer } from './storage_server.ts';
+import { claimFreePort, claimPort, otherClaimants, portIsFree, releasePort } from './port_claims.ts';
 
 export const PROJECT_ID = 'demo-morvane';
 export const HOST = '127.0.0.1';
@@ -24,6 +25,9 @@ export interface BackendPorts {
   geocoding: number;
   hub: number;
   logging: number;
+  /** The Functions emulator's own Eventarc and Cloud Tasks emulators. */
+  eventarc: number;
+  tasks: number;
 }
 
 export const DEFAULT_PORTS: BackendPorts = {
@@ -34,6 +38,8 @@ export const DEFAULT_PORTS: BackendPorts = {
   geocoding: 9299,
   hub: 4400,
   logging: 4500,
+  eventarc: 9300,
+  tasks: 9499,
 };
 
 const PORT_NAMES: Record<keyof BackendPorts, string> = {
@@ -44,6 +50,8 @@ const PORT_NAMES: Record<keyof BackendPorts, string> = {
   geocoding: 'geocoding stand-in',
   hub: 'emulator hub',
   logging: 'emulator log stream',
+  eventarc: 'Eventarc emulator',
+  tasks: 'Cloud Tasks emulator',
 };
 
 /** A failure the launcher explains in words; the caller prints it and exits non-zero. */
@@ -89,16 +97,9 @@ export function backendEnvironment(ports: BackendPorts): Record<string, string> 
   };
 }
 
+/** A free port, claimed machine-wide until this process ends, so no other run is handed it. */
 export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
+  return claimFreePort(HOST);
 }
 
 export async function freePorts(): Promise<BackendPorts> {
@@ -109,21 +110,25 @@ export async function freePorts(): Promise<BackendPorts> {
   return ports;
 }
 
-async function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, HOST, () => server.close(() => resolve(true)));
-  });
+function portList(ports: BackendPorts): [string, number][] {
+  return (Object.keys(ports) as (keyof BackendPorts)[]).map((k): [string, number] => [PORT_NAMES[k], ports[k]]);
+}
+
+/** Claims the run's ports (again: freePorts claimed them already), or names the run that holds one. */
+function claimPorts(ports: BackendPorts): void {
+  for (const [name, port] of portList(ports)) {
+    if (claimPort(port)) continue;
+    for (const [, other] of portList(ports)) releasePort(other);
+    throw new BackendStartError(
+      `Port ${port} on ${HOST}, needed by the ${name}, is held by another run of the local backend ` +
+        `(process ${otherClaimants(port).join(', ')}). Stop it (perhaps another \`npm start\`) and try again.`,
+    );
+  }
 }
 
 export async function assertPortsFree(ports: BackendPorts, extra: Record<string, number> = {}): Promise<void> {
-  const wanted: [string, number][] = [
-    ...(Object.keys(ports) as (keyof BackendPorts)[]).map((k): [string, number] => [PORT_NAMES[k], ports[k]]),
-    ...Object.entries(extra),
-  ];
-  for (const [name, port] of wanted) {
-    if (!(await portIsFree(port))) {
+  for (const [name, port] of [...portList(ports), ...Object.entries(extra)]) {
+    if (!(await portIsFree(port, HOST))) {
       throw new BackendStartError(
         `Port ${port} on ${HOST}, needed by the ${name}, is already in use. ` +
           'Stop the program that uses it (perhaps another `npm start`) and try again.',
@@ -139,7 +144,7 @@ export async function waitForPort(port: number, what: string, limitMs: number, c
     if (child && child.exitCode !== null) {
       throw new BackendStartError(`The ${what} stopped while starting (exit code ${child.exitCode}).`);
     }
-    if (!(await portIsFree(port))) return;
+    if (!(await portIsFree(port, HOST))) return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new BackendStartError(`The ${what} did not answer on port ${port} within ${Math.round(limitMs / 1000)} s.`);
@@ -221,6 +226,8 @@ function writeEmulatorConfig(ports: BackendPorts): string {
     emulators: {
       auth: { host: HOST, port: ports.auth },
       functions: { host: HOST, port: ports.functions },
+      eventarc: { host: HOST, port: ports.eventarc },
+      tasks: { host: HOST, port: ports.tasks },
       hub: { host: HOST, port: ports.hub },
       logging: { host: HOST, port: ports.logging },
       ui: { enabled: false },
@@ -302,14 +309,24 @@ async function saveFirestore(port: number, folder: string): Promise<void> {
 export async function startLocalBackend(options: BackendOptions): Promise<RunningBackend> {
   const { ports, dataDir, verbose = false } = options;
   const firestoreEmulator = findFirestoreEmulator();
-  await assertPortsFree(ports);
-  buildFunctions();
+  claimPorts(ports);
+  try {
+    await assertPortsFree(ports);
+    buildFunctions();
+  } catch (error) {
+    for (const [, port] of portList(ports)) releasePort(port);
+    throw error;
+  }
 
   const children: ChildProcess[] = [];
   let storage: StorageServer | undefined;
   let geocoding: GeocodingServer | undefined;
   let routeWatcher: RemainingRouteWatcher | undefined;
   let configFile: string | undefined;
+  // The emulator suite keeps the address of its hub in a file of the temporary folder named
+  // after the project, and the export at exit reads it back: every run gets a folder of its
+  // own, or one run's export would find another run's hub, or none once that run ended.
+  const toolsTmpDir = mkdtempSync(path.join(os.tmpdir(), 'morvane-run-'));
   const output = verbose ? 'inherit' : 'ignore';
 
   /** Set once the Firestore emulator runs with a data folder: its data is saved at the stop. */
@@ -322,6 +339,8 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
     // Reverse order: the functions emulator exports auth data, then Firestore exports its own.
     for (const child of [...children].reverse()) await stopChild(child, 15_000);
     if (configFile) rmSync(configFile, { force: true });
+    rmSync(toolsTmpDir, { recursive: true, force: true });
+    for (const [, port] of portList(ports)) releasePort(port);
   };
 
   try {
@@ -347,8 +366,6 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
     await waitForPort(ports.firestore, 'Firestore emulator', 60_000, firestore);
     firestoreToSave = firestoreData;
 
-    // Before the Functions emulator, which starts an Eventarc emulator on the first free port
-    // from 9299, the geocoding stand-in's own port under `npm start`.
     geocoding = await startGeocodingServer({ host: HOST, port: ports.geocoding, apiKey: LOCAL_MAPS_API_KEY });
 
     configFile = writeEmulatorConfig(ports);
@@ -362,7 +379,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
       cwd: ROOT,
       stdio: ['ignore', 'pipe', verbose ? 'inherit' : 'ignore'],
       detached: true,
-      env: { ...process.env, ...backendEnvironment(ports), FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
+      env: { ...process.env, ...backendEnvironment(ports), FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', TMPDIR: toolsTmpDir },
     });
     children.push(tools);
     liveChildren.add(tools);

@@ -20,6 +20,8 @@ export function testPorts(): BackendPorts {
     geocoding: read('VITE_GEOCODING_BASE_URL', /:(\d+)$/.exec(process.env.VITE_GEOCODING_BASE_URL ?? '')?.[1]),
     hub: 0,
     logging: 0,
+    eventarc: 0,
+    tasks: 0,
   };
 }
 

@@ -91,6 +91,7 @@ async function main(): Promise<void> {
     'functions/tsconfig.json',
   ]);
   await check('import direction (dependency-cruiser)', bin('tsx'), ['scripts/check_imports.ts']);
+  await check('Firestore queries and their indexes', bin('tsx'), ['scripts/check_indexes.ts']);
   await vitestProject('unit');
 
   console.log('\n== starting the local backend on free ports');

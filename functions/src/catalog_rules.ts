@@ -1,50 +1,37 @@
-// The catalog's operating rules as the app applies them: opening hours, whether an item may
-// be ordered, the delivery radius and the delivery fee.
+// The catalog's operating rules applied to the stored documents: the rules themselves are the
+// app's (src/core/contracts), read here from a business or menu item document as stored.
 import type { DocumentData } from 'firebase-admin/firestore';
+import {
+  closedMessage as closedSentence,
+  DEFAULT_CLOSING_TIME,
+  DEFAULT_MAX_DELIVERY_KM,
+  DEFAULT_OPENING_TIME,
+  deliveryFeeForDistanceKm,
+  isOpenAt as openAt,
+  isWithinDeliveryRadius,
+  menuItemCanBeOrdered,
+  NO_PICKUP_LOCATION,
+  OUTSIDE_DELIVERY_AREA,
+} from '../../src/core/contracts/catalog_rules';
+import { distanceBetweenMeters, isUsablePoint, type LatLng } from '../../src/core/contracts/geo';
 
-const TIME = /^(\d{1,2}):(\d{2})$/;
+export { isUsablePoint, NO_PICKUP_LOCATION, OUTSIDE_DELIVERY_AREA };
+export type Point = LatLng;
 
-function minutesFromTime(value: unknown): number | null {
-  const match = typeof value === 'string' ? TIME.exec(value.trim()) : null;
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour <= 23 && minute <= 59 ? hour * 60 + minute : null;
-}
+const openingTime = (data: DocumentData): unknown => data.openingTime ?? DEFAULT_OPENING_TIME;
+const closingTime = (data: DocumentData): unknown => data.closingTime ?? DEFAULT_CLOSING_TIME;
 
-/** One daily range in UTC; equal times mean all day, a later opening crosses midnight. */
 export function isOpenAt(data: DocumentData, now: Date): boolean {
-  if (data.temporarilyClosed === true) return false;
-  const opening = minutesFromTime(data.openingTime ?? '08:00');
-  const closing = minutesFromTime(data.closingTime ?? '22:00');
-  if (opening === null || closing === null || opening === closing) return true;
-  const minute = now.getUTCHours() * 60 + now.getUTCMinutes();
-  return opening < closing ? opening <= minute && minute < closing : minute >= opening || minute < closing;
+  return openAt(openingTime(data), closingTime(data), data.temporarilyClosed === true, now);
 }
 
 /** The sentence for a business that is closed now. */
 export function closedMessage(data: DocumentData): string {
-  if (data.temporarilyClosed === true) return 'This restaurant is closed right now.';
-  return `This restaurant is closed right now. Opening hours: ${data.openingTime ?? '08:00'} - ${data.closingTime ?? '22:00'}.`;
+  return closedSentence(String(openingTime(data)), String(closingTime(data)), data.temporarilyClosed === true);
 }
 
 export function canBeOrdered(item: DocumentData): boolean {
-  const status = typeof item.status === 'string' ? item.status.trim() : '';
-  const effective = status !== '' ? status : item.isAvailable === false ? 'hidden' : 'available';
-  return effective === 'available' && item.isAvailable !== false;
-}
-
-export interface Point {
-  latitude: number;
-  longitude: number;
-}
-
-/** Finite, in range, and neither (0, 0) nor (25, 25). */
-export function isUsablePoint(latitude: unknown, longitude: unknown): boolean {
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
-  return !(latitude === 0 && longitude === 0) && !(latitude === 25 && longitude === 25);
+  return menuItemCanBeOrdered(item.status, item.isAvailable);
 }
 
 /** The business's pickup point from "latitude", else "lat", and "longitude", else "lng". */
@@ -54,20 +41,14 @@ export function businessLocation(data: DocumentData): Point | null {
   return isUsablePoint(latitude, longitude) ? { latitude, longitude } : null;
 }
 
-const EARTH_RADIUS_METERS = 6378137;
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
+/** Whether a point `km` away lies inside the business's delivery radius. */
+export function isWithinRadius(business: DocumentData, km: number): boolean {
+  return isWithinDeliveryRadius(km, typeof business.maxDeliveryKm === 'number' ? business.maxDeliveryKm : DEFAULT_MAX_DELIVERY_KM);
+}
 
 /** The haversine great-circle distance in kilometres. */
 export function distanceKm(from: Point, to: Point): number {
-  const dLat = radians(to.latitude - from.latitude);
-  const dLng = radians(to.longitude - from.longitude);
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(radians(from.latitude)) * Math.cos(radians(to.latitude)) * Math.sin(dLng / 2) ** 2;
-  return (2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(a))) / 1000;
+  return distanceBetweenMeters(from, to) / 1000;
 }
 
-/** Cedis: 8 up to 2 km, 12 up to 5 km, 18 beyond. */
-export function deliveryFee(km: number): number {
-  if (km <= 2) return 8;
-  if (km <= 5) return 12;
-  return 18;
-}
+export const deliveryFee = deliveryFeeForDistanceKm;

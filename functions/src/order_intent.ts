@@ -1,36 +1,15 @@
 // The order intent of a "quote" or "confirm" request, checked for its shape before anything
 // is read: what is ordered, how it is fulfilled and paid, and where it goes.
 import type { HttpsError } from 'firebase-functions/v2/https';
-import { isUsablePoint } from './catalog_rules.js';
-import { CHECKOUT_LIMITS, textLimitProblem, type TextLimit } from './field_limits.js';
+import { CHECKOUT_LIMITS, textLimitProblem, type TextLimit } from '../../src/core/contracts/field_limits';
+import { isUsablePoint } from '../../src/core/contracts/geo';
+import { ORDER_INTENT_LIMITS, type CheckedOrderIntent, type OrderDeliveryPoint } from '../../src/core/contracts/order_request';
 import { refusal } from './stand_in.js';
 
-export interface DeliveryPoint {
-  latitude: number;
-  longitude: number;
-  displayName: string;
-  landmark: string;
-  placeId: string;
-  locationType: string;
-  accuracyMeters: number | null;
-}
+/** The server's name of the checked intent. */
+export type OrderIntent = CheckedOrderIntent;
 
-export interface OrderIntent {
-  restaurantId: string;
-  items: { menuItemId: string; quantity: number }[];
-  cartItemIds: string[];
-  fulfillmentType: 'delivery' | 'pickup';
-  paymentMethod: 'cash' | 'mtn_momo';
-  phone: string;
-  orderNotes: string;
-  momoPhone: string | null;
-  delivery: DeliveryPoint | null;
-}
-
-const MAX_ITEMS = 50;
-const MAX_UNITS = 200;
-const MAX_QUANTITY = 99;
-const MAX_TEXT_LENGTH = 300;
+const { items: MAX_ITEMS, units: MAX_UNITS, quantity: MAX_QUANTITY, textLength: MAX_TEXT_LENGTH } = ORDER_INTENT_LIMITS;
 const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PHONE = /^\+?[0-9][0-9 ()-]{5,19}$/;
 
@@ -69,7 +48,7 @@ function phone(value: unknown, limit: TextLimit): string {
   return number;
 }
 
-function deliveryPoint(value: unknown): DeliveryPoint {
+function deliveryPoint(value: unknown): OrderDeliveryPoint {
   if (!isMap(value) || !isUsablePoint(value.latitude, value.longitude)) throw badLocation();
   const accuracy = value.accuracyMeters ?? null;
   if (accuracy !== null && (typeof accuracy !== 'number' || !Number.isFinite(accuracy) || accuracy < 0)) throw badLocation();

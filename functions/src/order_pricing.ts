@@ -2,7 +2,17 @@
 // names and prices, the delivery-fee rules for the fee. The cart documents are read only to
 // check that the intent names the caller's own units; their stored names and prices are not used.
 import { getFirestore, type DocumentData, type Transaction } from 'firebase-admin/firestore';
-import { businessLocation, canBeOrdered, closedMessage, deliveryFee, distanceKm, isOpenAt } from './catalog_rules.js';
+import {
+  businessLocation,
+  canBeOrdered,
+  closedMessage,
+  deliveryFee,
+  distanceKm,
+  isOpenAt,
+  isWithinRadius,
+  NO_PICKUP_LOCATION,
+  OUTSIDE_DELIVERY_AREA,
+} from './catalog_rules.js';
 import type { OrderIntent } from './order_intent.js';
 import { refusal } from './stand_in.js';
 
@@ -55,11 +65,10 @@ function checkBusiness(business: DocumentData, intent: OrderIntent, now: Date): 
   if (!intent.delivery) return 0;
   const location = businessLocation(business);
   if (!location) {
-    throw refusal('failed-precondition', 'restaurant_location_missing', 'This restaurant does not have a saved pickup location yet.');
+    throw refusal('failed-precondition', 'restaurant_location_missing', NO_PICKUP_LOCATION);
   }
   const km = distanceKm(location, intent.delivery);
-  const radius = typeof business.maxDeliveryKm === 'number' ? business.maxDeliveryKm : 8;
-  if (km > radius) throw refusal('failed-precondition', 'outside_delivery_area', 'This restaurant does not deliver to your area yet.');
+  if (!isWithinRadius(business, km)) throw refusal('failed-precondition', 'outside_delivery_area', OUTSIDE_DELIVERY_AREA);
   return deliveryFee(km);
 }
 

@@ -2,6 +2,7 @@
 // each end joined to the nearest point of a street, and the encoded polyline of a route.
 // Pure; used by the "getBraskoRoute" stand-in and by the local backend's remaining-route
 // watcher.
+import { distanceBetweenMeters as metersBetween, EARTH_RADIUS_METERS } from '../../src/core/contracts/geo';
 import { DEMO_STREETS, type DemoStreet } from './demo_streets.js';
 
 export interface RoutePoint {
@@ -16,19 +17,10 @@ export interface RoadRoute {
   readonly durationSeconds: number;
 }
 
-const EARTH_RADIUS_METERS = 6378137;
 /** Town driving, stops included. */
 const DRIVING_METERS_PER_SECOND = 25 / 3.6;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** The haversine distance in metres. */
-function metersBetween(a: RoutePoint, b: RoutePoint): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METERS * Math.asin(Math.sqrt(h));
-}
 
 interface Segment {
   readonly a: string;

@@ -40,7 +40,7 @@ import { useOverlays } from '../core/overlays';
 import { PhoneVerificationPage } from '../core/phone_verification_page';
 import { PlainPage } from '../core/plain_page';
 import { useSnackBars } from '../core/snack_bars';
-import { CHECKOUT_LIMITS } from '../core/field_limits';
+import { CHECKOUT_LIMITS } from '../core/contracts/field_limits';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted, useOwnedService } from '../core/view_lifecycle';

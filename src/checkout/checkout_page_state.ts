@@ -3,7 +3,7 @@
 // hands it what it shows (snack bars, dialogs, pushed pages) through `CheckoutScreen`; the
 // state writes nothing to the backend itself: the server creates the order.
 import { debugLog } from '../core/debug_log';
-import { CHECKOUT_LIMITS, textLimitProblem } from '../core/field_limits';
+import { CHECKOUT_LIMITS, textLimitProblem } from '../core/contracts/field_limits';
 import { mapPoint } from '../core/geo_distance';
 import type { CartItem } from '../storefront/cart_service';
 import { DeliveryBusinessException, type DeliveryBusinessService, type DeliveryFeeQuote, type RestaurantBusinessInfo } from '../storefront/delivery_business_service';

@@ -7,6 +7,7 @@
 import { getApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { callableFailure, detailsText, firebaseServerCall, type ServerCall } from '../core/callable';
+import type { OrderAction, OrderIntent, OrderRequest } from '../core/contracts/order_request';
 import { debugLog } from '../core/debug_log';
 import { TimeLimitError } from '../core/time_limit';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
@@ -25,43 +26,8 @@ export const CHECKOUT_CALLABLE = 'createBraskoOrder';
 export const CHECKOUT_CALL_TIME_LIMIT_MS = 60_000;
 export const ATTEMPT_KEY_PREFIX = 'brasko.checkout.attempt.v1.';
 
-export type CheckoutFulfillmentType = 'delivery' | 'pickup';
-export type CheckoutPaymentMethod = 'cash' | 'mtn_momo';
-
-/** The delivery point of a delivery order. */
-export interface CheckoutDeliveryPoint {
-  latitude: number;
-  longitude: number;
-  /** The delivery address field's text, trimmed. */
-  displayName: string;
-  /** The saved address's landmark, trimmed, else "". */
-  landmark: string;
-  placeId: string;
-  locationType: string;
-  accuracyMeters: number | null;
-}
-
-/** What is ordered: sent unchanged with every "quote" and "confirm". */
-export interface CheckoutIntent {
-  restaurantId: string;
-  /** One entry per distinct menu item, in the order each first occurs in the cart. */
-  items: { menuItemId: string; quantity: number }[];
-  /** The cart document ids, in cart order, one per unit. */
-  cartItemIds: string[];
-  fulfillmentType: CheckoutFulfillmentType;
-  paymentMethod: CheckoutPaymentMethod;
-  phone: string;
-  orderNotes: string;
-  /** Only with "mtn_momo". */
-  momoPhone?: string;
-  /** Only for delivery orders. */
-  delivery?: CheckoutDeliveryPoint;
-}
-
-type CheckoutRequest =
-  | { action: 'quote'; intent: CheckoutIntent }
-  | { action: 'confirm'; quoteId: string; intent: CheckoutIntent }
-  | { action: 'recover' };
+/** What is ordered: the request's intent, sent unchanged with every "quote" and "confirm". */
+export type CheckoutIntent = OrderIntent;
 
 const asText = (value: unknown): string => (isAbsent(value) ? '' : textOf(value));
 const isMap = (value: unknown): value is DocumentMap => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -214,7 +180,7 @@ export class CheckoutService {
    * second one the server is asked for the attempt's outcome ("recover").
    */
   async confirm(intent: CheckoutIntent, quote: CheckoutResult, trace: CheckoutTrace, uid: string): Promise<CheckoutResult> {
-    const request: CheckoutRequest = { action: 'confirm', quoteId: quote.quoteId, intent };
+    const request: OrderAction = { action: 'confirm', quoteId: quote.quoteId, intent };
     let lastError: unknown;
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
@@ -235,9 +201,9 @@ export class CheckoutService {
     }
   }
 
-  private async submit(uid: string, attemptId: string, request: CheckoutRequest, trace: CheckoutTrace): Promise<CheckoutResult> {
+  private async submit(uid: string, attemptId: string, action: OrderAction, trace: CheckoutTrace): Promise<CheckoutResult> {
     trace.checkpoint('REQUEST_SERIALIZE');
-    const payload = { ...request, checkoutAttemptId: attemptId };
+    const payload: OrderRequest = { ...action, checkoutAttemptId: attemptId };
     const response = await this.invoke(payload, uid, trace);
     trace.checkpoint('CALL_RESPONSE');
     trace.checkpoint('RESPONSE_PARSE');
@@ -252,7 +218,7 @@ export class CheckoutService {
     return result;
   }
 
-  private async invoke(payload: Record<string, unknown>, uid: string, trace: CheckoutTrace): Promise<unknown> {
+  private async invoke(payload: OrderRequest, uid: string, trace: CheckoutTrace): Promise<unknown> {
     trace.checkpoint('CALLABLE_SETUP');
     const app = this.app();
     const user = getAuth(app).currentUser;

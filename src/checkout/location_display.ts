@@ -3,25 +3,14 @@
 // delivery and pickup points are shown, and how a delivery pin's accuracy is described.
 // Every screen that shows or writes a location goes through these functions, so each rule
 // is exact. Pure and free of Firebase.
+import { isUsablePoint as hasUsableLocationCoordinates } from '../core/contracts/geo';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 
 export const PINNED_LOCATION = 'Pinned location';
 export const DEFAULT_SAVED_LOCATION_FALLBACK = 'Add area or landmark';
 
-/** True when the pair may be shown, stored or put on a map. */
-export function hasUsableLocationCoordinates(
-  latitude: number | null | undefined,
-  longitude: number | null | undefined,
-): boolean {
-  if (isAbsent(latitude) || isAbsent(longitude)) return false;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-  if (latitude < -90 || latitude > 90) return false;
-  if (longitude < -180 || longitude > 180) return false;
-  // -0 === 0, so a negative zero counts as 0.
-  if (latitude === 0 && longitude === 0) return false;
-  if (latitude === 25 && longitude === 25) return false;
-  return true;
-}
+/** True when the pair may be shown, stored or put on a map: the rule the order stand-in holds too. */
+export { hasUsableLocationCoordinates };
 
 // Placeholders, never a place's name. "dozur" is the country alone, which names no place.
 const PLACEHOLDER_TEXTS = new Set([

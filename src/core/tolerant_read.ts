@@ -6,7 +6,8 @@
 // the read of the whole document with a FieldTypeError. "Absent" means missing or null.
 //
 // Values gathered from several keys (firstText) are trimmed; a single text field is taken
-// as stored. Nothing here depends on Firebase, so the pure location rules may use it too.
+// as stored. Nothing here depends on Firebase, so the pure location rules may use it too, and
+// so may the rules the functions package builds from src/core/contracts: keep it free of imports.
 //
 // Records whose fields never fail a read (the order record, so one oddly typed field shows
 // as a fallback instead of hiding the whole order) use the reads that accept every type:

@@ -10,7 +10,7 @@ import ChatOutlined from '@mui/icons-material/ChatOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { BUSINESS_FORM_LIMITS } from '../core/field_limits';
+import { BUSINESS_FORM_LIMITS } from '../core/contracts/field_limits';
 import { BraskoBusinessType, braskoBusinessTypeLabel } from '../storefront/catalog_models';
 import {
   restaurantFormResult,

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import { useServices } from '../core/app_services';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
-import { photoSizeProblem } from '../core/field_limits';
+import { photoSizeProblem } from '../core/contracts/field_limits';
 import { useIsMounted } from '../core/view_lifecycle';
 import { ImagePickError } from '../platform/image_picker';
 import { fieldLimitProblems, imageAddressProblem, type FieldLimit, type FieldProblems, type PickedPhoto } from './catalog_form_state';

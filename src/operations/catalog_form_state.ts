@@ -1,7 +1,7 @@
 // What both catalog forms share: the text a stored value starts a field with, the strict
 // reading of number fields, the check of a typed image address and of the fields' limits.
 import { buildSettings, type BuildSettings } from '../core/build_settings';
-import { listLimitProblem, numberLimitProblem, textLimitProblem, type ListLimit, type NumberLimit, type TextLimit } from '../core/field_limits';
+import { listLimitProblem, numberLimitProblem, textLimitProblem, type ListLimit, type NumberLimit, type TextLimit } from '../core/contracts/field_limits';
 import { isAcceptedImageAddress } from '../core/image_address';
 import { isAbsent, parseNumberText, textOf } from '../core/tolerant_read';
 

@@ -2,7 +2,7 @@
 // Save made of them (the write follows in the catalog manager), or with nothing.
 import { useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
-import { MENU_ITEM_FORM_LIMITS } from '../core/field_limits';
+import { MENU_ITEM_FORM_LIMITS } from '../core/contracts/field_limits';
 import { CatalogFormShell, CatalogTextField, FieldPair, useCatalogForm } from './catalog_form_shell';
 import {
   MENU_ITEM_STATUSES,

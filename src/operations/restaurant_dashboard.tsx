@@ -18,7 +18,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Storefront from '@mui/icons-material/Storefront';
 import { useServices } from '../core/app_services';
 import { EmptyState } from '../core/app_widgets';
-import { STATUS_REASON_LIMIT } from '../core/field_limits';
+import { STATUS_REASON_LIMIT } from '../core/contracts/field_limits';
 import { LoadingPanel } from '../core/live_data';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit, type ScreenToolkitHandle } from '../core/screen_toolkit';

@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Firestore } from 'firebase/firestore';
 import { distanceBetweenMeters } from '../core/geo_distance';
 import { FieldTypeError } from '../core/tolerant_read';
+import { deliveryFeeForDistanceKm, isOpenAt } from '../core/contracts/catalog_rules';
 import {
   DeliveryBusinessException,
   DeliveryBusinessService,
-  deliveryFeeForDistanceKm,
-  isOpenAt,
   menuItemCanBeOrdered,
   menuItemStatus,
   RestaurantBusinessInfo,

@@ -1,9 +1,23 @@
 // The operating rules of a business: open now, its hours, whether a menu item may be
 // ordered, whether a customer's point lies inside its delivery area, and what delivery
 // costs. RestaurantBusinessInfo is read from `restaurants/{id}`; the catalog record of the
-// same document copies its operating fields.
+// same document copies its operating fields. The rules themselves are those the order
+// stand-in enforces too (core/contracts/catalog_rules.ts).
 import { doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore';
 import { hasUsableLocationCoordinates } from '../checkout/location_display';
+import {
+  closedMessage,
+  DEFAULT_CLOSING_TIME,
+  DEFAULT_MAX_DELIVERY_KM,
+  DEFAULT_OPENING_TIME,
+  deliveryFeeForDistanceKm,
+  isOpenAt,
+  isWithinDeliveryRadius,
+  menuItemCanBeOrdered as itemCanBeOrdered,
+  menuItemStatus as itemStatus,
+  NO_PICKUP_LOCATION,
+  OUTSIDE_DELIVERY_AREA,
+} from '../core/contracts/catalog_rules';
 import { isDocumentId } from '../core/document_paths';
 import { distanceBetweenMeters, mapPoint, type MapPoint } from '../core/geo_distance';
 import {
@@ -14,7 +28,6 @@ import {
   readOptionalNumber,
   readText,
   snapshotData,
-  textOf,
   type DocumentMap,
   type ReadableSnapshot,
 } from '../core/tolerant_read';
@@ -23,14 +36,9 @@ import {
 export type Clock = () => Date;
 export const systemClock: Clock = () => new Date();
 
-export const MENU_ITEM_AVAILABLE = 'available';
-export const MENU_ITEM_SOLD_OUT = 'sold_out';
-export const MENU_ITEM_HIDDEN = 'hidden';
+export { MENU_ITEM_HIDDEN, MENU_ITEM_SOLD_OUT } from '../core/contracts/catalog_rules';
 
 export const RESTAURANT_NOT_AVAILABLE = 'Restaurant is not available.';
-export const NO_PICKUP_LOCATION = 'This restaurant does not have a saved pickup location yet.';
-export const CLOSED_NOW = 'This restaurant is closed right now.';
-export const OUTSIDE_DELIVERY_AREA = 'This restaurant does not deliver to your area yet.';
 
 /** An operation refused for a reason the user reads as it stands. */
 export class DeliveryBusinessException extends Error {
@@ -50,28 +58,6 @@ export function businessLocation(map: DocumentMap): MapPoint | null {
   const latitude = readOptionalNumber(map, ['latitude', 'lat']);
   const longitude = readOptionalNumber(map, ['longitude', 'lng']);
   return hasUsableLocationCoordinates(latitude, longitude) ? mapPoint(latitude!, longitude!) : null;
-}
-
-const TIME = /^(\d{1,2}):(\d{2})$/;
-
-/** The minute of the day of an "H:MM" or "HH:MM" text, or null when it is not a valid time. */
-function minutesFromTime(text: string): number | null {
-  const match = TIME.exec(text.trim());
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour <= 23 && minute <= 59 ? hour * 60 + minute : null;
-}
-
-/** Opening hours are one daily range in UTC; equal times mean all day, a later opening crosses midnight. */
-export function isOpenAt(openingTime: string, closingTime: string, temporarilyClosed: boolean, now: Date): boolean {
-  if (temporarilyClosed) return false;
-  const opening = minutesFromTime(openingTime);
-  const closing = minutesFromTime(closingTime);
-  if (opening === null || closing === null) return true;
-  if (opening === closing) return true;
-  const minute = now.getUTCHours() * 60 + now.getUTCMinutes();
-  return opening < closing ? opening <= minute && minute < closing : minute >= opening || minute < closing;
 }
 
 export class RestaurantBusinessInfo {
@@ -98,10 +84,10 @@ export class RestaurantBusinessInfo {
       snapshot.id,
       readText(data, 'name', 'Restaurant'),
       businessLocation(data),
-      readNumber(data, 'maxDeliveryKm', 8),
+      readNumber(data, 'maxDeliveryKm', DEFAULT_MAX_DELIVERY_KM),
       readBoolean(data, 'temporarilyClosed', false),
-      readText(data, 'openingTime', '08:00'),
-      readText(data, 'closingTime', '22:00'),
+      readText(data, 'openingTime', DEFAULT_OPENING_TIME),
+      readText(data, 'closingTime', DEFAULT_CLOSING_TIME),
       readInteger(data, 'preparationMinutes', 25),
       readBoolean(data, 'acceptsCash', true),
       readBoolean(data, 'acceptsMomo', true),
@@ -121,27 +107,18 @@ export class RestaurantBusinessInfo {
 
   /** The sentence shown wherever a closed business refuses an action. */
   get closedMessage(): string {
-    return this.temporarilyClosed ? CLOSED_NOW : `${CLOSED_NOW} Opening hours: ${this.hoursLabel}.`;
+    return closedMessage(this.openingTime, this.closingTime, this.temporarilyClosed);
   }
 }
 
 /** The status of a menu item document: "status" as stored (trimmed), else from "isAvailable". */
 export function menuItemStatus(map: DocumentMap): string {
-  const status = textOf(map.status).trim();
-  if (status !== '') return status;
-  return map.isAvailable === false ? MENU_ITEM_HIDDEN : MENU_ITEM_AVAILABLE;
+  return itemStatus(map.status, map.isAvailable);
 }
 
 /** Exactly "available", and "isAvailable" not false. */
 export function menuItemCanBeOrdered(map: DocumentMap): boolean {
-  return menuItemStatus(map) === MENU_ITEM_AVAILABLE && map.isAvailable !== false;
-}
-
-/** Cedis for a delivery over `distanceKm`: up to 2 km 8, up to 5 km 12, beyond 18. */
-export function deliveryFeeForDistanceKm(distanceKm: number): number {
-  if (distanceKm <= 2) return 8;
-  if (distanceKm <= 5) return 12;
-  return 18;
+  return itemCanBeOrdered(map.status, map.isAvailable);
 }
 
 export class DeliveryBusinessService {
@@ -164,8 +141,7 @@ export class DeliveryBusinessService {
     if (!location) throw new DeliveryBusinessException(NO_PICKUP_LOCATION);
     if (!info.isOpenNow) throw new DeliveryBusinessException(info.closedMessage);
     const distanceKm = distanceBetweenMeters(location, point) / 1000;
-    // A point exactly on the radius is served.
-    if (distanceKm > info.maxDeliveryKm) throw new DeliveryBusinessException(OUTSIDE_DELIVERY_AREA);
+    if (!isWithinDeliveryRadius(distanceKm, info.maxDeliveryKm)) throw new DeliveryBusinessException(OUTSIDE_DELIVERY_AREA);
     return { distanceKm, fee: deliveryFeeForDistanceKm(distanceKm), maxDeliveryKm: info.maxDeliveryKm };
   }
 }
