@@ -8,7 +8,7 @@
 // the photo addresses are the server's, and the counters, rating, featuring and moderation
 // fields of a stored listing are kept as they are.
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
-import { validateListing } from './listing_rules.js';
+import { validateListing } from '../../src/core/contracts/listing_rules';
 import { checkedPhotoPaths, photoAddresses } from './listing_photos.js';
 import { refusal, standIn } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';

@@ -9,7 +9,7 @@ import { of, type Observable } from 'rxjs';
 import type { ServerCall } from '../core/callable';
 import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
 import { LISTINGS_COLLECTION, listingNumber, MarketplaceListing, type ListingFields } from './listing';
-import { validateListing } from './listing_rules';
+import { validateListing } from '../core/contracts/listing_rules';
 import { marketplaceAction, MarketplaceRefusal, marketplaceStage } from './marketplace_api';
 
 /** A picked photo not yet stored; its type was decided from its first bytes. */

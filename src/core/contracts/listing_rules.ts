@@ -1,5 +1,5 @@
-// The rules a listing's fields must pass before the app sends a save. The backend keeps its
-// own copy (functions/src/listing_rules.ts); one test table runs both.
+// The rules a listing's fields must pass: the app checks them before it sends a save, and the
+// backend checks them again from this same module.
 // Values of another type than the field's count as missing: a text as empty, a number as
 // no number, a flag as not set.
 

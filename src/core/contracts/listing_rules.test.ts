@@ -1,8 +1,6 @@
-// One table for both copies of the listing rules: the app's, which checks a save before it is
-// sent, and the backend's, which checks it again.
+// The listing rules, as the app checks a save before it is sent and the backend checks it again.
 import { describe, expect, it } from 'vitest';
-import { validateListing as backendRules } from '../../functions/src/listing_rules';
-import { validateListing as appRules } from './listing_rules';
+import { validateListing } from './listing_rules';
 
 const VALID = {
   title: 'Kente stole',
@@ -62,10 +60,7 @@ const CASES: [string, Record<string, unknown>, string | null][] = [
   ['valid contact details without consent', { contactPhone: '+233244100101', contactEmail: 'ama@shop.test' }, 'Confirm that your listing contact details may be public.'],
 ];
 
-describe.each([
-  ['the app', appRules],
-  ['the backend', backendRules],
-])('the listing rules of %s', (_side, validateListing) => {
+describe('the listing rules', () => {
   it.each(CASES)('%s', (_case, change, text) => {
     expect(validateListing({ ...VALID, ...change })).toBe(text);
   });
