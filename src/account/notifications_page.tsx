@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { getAuth } from 'firebase/auth';
 import { doc, getDocFromServer, getFirestore, type DocumentData, type DocumentReference } from 'firebase/firestore';
 import { isDocumentId } from '../core/document_paths';
 import type { Navigator } from '../core/navigation';
@@ -14,6 +13,7 @@ import { withTimeLimit } from '../core/time_limit';
 import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope } from '../core/user_roles';
 import { PageAppBar } from '../core/plain_page';
+import { SignInService } from '../core/sign_in_service';
 import type { AccountLinks } from './account_links';
 import {
   canAccessNotificationOrder,
@@ -78,7 +78,7 @@ async function readFromServer(ref: DocumentReference): Promise<DocumentData | nu
 
 export function firebaseNotificationReads(): NotificationReads {
   return {
-    currentUid: () => getAuth().currentUser?.uid ?? null,
+    currentUid: () => SignInService.instance.currentUid(),
     readUser: (uid) => readFromServer(doc(getFirestore(), 'users', uid)),
     readOrder: (path) => readFromServer(doc(getFirestore(), path)),
   };

@@ -5,6 +5,7 @@ import { NotificationInboxService } from '../account/notification_inbox_service'
 import type { AppServices } from '../core/app_services';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
+import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
@@ -26,6 +27,7 @@ export function createAppServices(): HomeServices {
   const userRoles = UserRoleService.instance;
   return {
     userRoles,
+    signIn: SignInService.instance,
     pushTokens: FcmTokenService.instance,
     lifecycle: appLifecycle(),
     homePage: {

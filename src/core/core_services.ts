@@ -3,11 +3,14 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { ServicePorts } from './app_services';
 import type { FcmTokenService } from './fcm_token_service';
 import type { HomePageServices } from './home_page_state';
+import type { SignInService } from './sign_in_service';
 import type { UserRoleService } from './user_roles';
 
 declare module './app_services' {
   interface AppServices {
     readonly userRoles: ServicePorts<UserRoleService>;
+    /** Who is signed in, the ways in, and the one sign-out. */
+    readonly signIn: ServicePorts<SignInService>;
     readonly pushTokens: Pick<FcmTokenService, 'registerForCurrentUser' | 'clearSession'>;
     readonly homePage: HomePageServices;
     /** The page going to the background and coming back. */

@@ -6,7 +6,7 @@ import { Subject } from 'rxjs';
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
-import { fakeServices } from '../test_helpers';
+import { fakeServices, fakeSignIn } from '../test_helpers';
 import { ServicesProvider } from './app_services';
 import { CustomerOrdersTabs, CustomerShell, HomePage, useCustomerShellTabs } from './home_page';
 import type { HomePageServices, NotificationSnapshot } from './home_page_state';
@@ -99,7 +99,7 @@ function homeServices(notifications = new Subject<NotificationSnapshot>()): Home
 
 function renderHome(role: string, notifications?: Subject<NotificationSnapshot>, openNotification = vi.fn()) {
   render(
-    <ServicesProvider services={fakeServices({ homePage: homeServices(notifications) })}>
+    <ServicesProvider services={fakeServices({ homePage: homeServices(notifications), signIn: fakeSignIn() })}>
       <ScreenToolkit>
         <HomePage
           role={role}

@@ -20,7 +20,7 @@ import { HomePageSession, type NotificationData } from './home_page_state';
 import { useNavigator, type Navigator } from './navigation';
 import { RoleBasedAppShell } from './role_navigation';
 import { afterFrame, useIsMounted } from './view_lifecycle';
-import { useSignOutWithFeedback } from './session_sign_out';
+import { useSignOut } from './session_sign_out';
 import { KeptAliveTabs, ShellFrame } from './shell_frame';
 import { useSnackBars, type SnackBars } from './snack_bars';
 
@@ -47,7 +47,7 @@ export function HomePage({ role, restaurantId, customerBuilder, staffBuilder, dr
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const isMounted = useIsMounted();
-  const signOut = useSignOutWithFeedback();
+  const signOut = useSignOut();
   const current = useRef({ role, restaurantId, openNotification });
   current.current = { role, restaurantId, openNotification };
 

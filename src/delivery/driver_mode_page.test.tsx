@@ -12,7 +12,7 @@ import type { DocumentMap } from '../core/tolerant_read';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllableDeviceLocation } from '../platform/device_location';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
-import { deferred } from '../test_helpers';
+import { deferred, fakeSignIn } from '../test_helpers';
 import { deliveryServices } from './delivery_test_fakes';
 import { DriverActionError } from './driver_order_actions';
 import type { DriverOrder } from './driver_orders_query';
@@ -69,12 +69,12 @@ function renderPage({ profile = { role: 'driver' } as DocumentMap, orders = [] a
     orderAt: (path) => doc(db, path),
     actions,
     tracking,
-    signOut: async () => {},
   };
   renderWithServices(
     <DriverModePage />,
     deliveryServices({
       driverMode,
+      signIn: fakeSignIn(),
       clipboard: { writeText: async () => {} },
       lifecycle: new ControllableAppLifecycle(),
       deviceLocation: new ControllableDeviceLocation(),

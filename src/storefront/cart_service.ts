@@ -6,12 +6,11 @@
 // may have been drawn a while ago, and the name and price stored are the catalog's as of now.
 import { getAuth } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import type { ServicePorts } from '../core/app_services';
 import { isDocumentId } from '../core/document_paths';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, type LiveRead } from '../core/live_read';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import type { SnackBarRequest } from '../core/snack_bars';
 import { isAbsent, readNumber, readOptionalNumber, readText, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl } from './catalog_models';
@@ -88,24 +87,17 @@ export function cartSummaryFrom(docs: readonly QueryDocumentSnapshot[]): CartSum
   return { itemCount: confirmed.length, subtotal: cartSubtotal(confirmed.map((d) => ({ price: readOptionalNumber(snapshotData(d), 'price') ?? 0 }))) };
 }
 
-/**
- * The cart's snapshots, again whenever only their confirmation changes: a unit added while
- * the backend is out of reach is listed at once, and confirmed when the backend takes it.
- */
-function cartSnapshots(db: Firestore, uid: string) {
-  return fromRef(collection(db, 'users', uid, 'cart'), LIVE_SNAPSHOT_OPTIONS);
-}
+// The cart's snapshots come again whenever only their confirmation changes: a unit added
+// while the backend is out of reach is listed at once, and confirmed when the backend takes it.
 
 /** The live cart of `uid`, one read per snapshot, in the order the database returns. */
 export function watchCart(db: Firestore, uid: string): Observable<LiveRead<CartItem[]>> {
-  return cartSnapshots(db, uid).pipe(
-    readEachSnapshot((snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d, d.metadata.hasPendingWrites))),
-  );
+  return liveSnapshots(collection(db, 'users', uid, 'cart'), (snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d, d.metadata.hasPendingWrites)));
 }
 
 /** The live count and sum of the cart of `uid`. */
 export function watchCartSummary(db: Firestore, uid: string): Observable<LiveRead<CartSummary>> {
-  return cartSnapshots(db, uid).pipe(readEachSnapshot((snapshot) => cartSummaryFrom(snapshot.docs)));
+  return liveSnapshots(collection(db, 'users', uid, 'cart'), (snapshot) => cartSummaryFrom(snapshot.docs));
 }
 
 /** The ids an add passes along, when it knows them. */
