@@ -16,6 +16,7 @@ import { deferred, fakeSignIn } from '../test_helpers';
 import { deliveryServices } from './delivery_test_fakes';
 import { DriverActionError } from './driver_order_actions';
 import type { DriverOrder } from './driver_orders_query';
+import { DriverProfile } from './driver_profile';
 import { DriverModePage } from './driver_mode_page';
 import type { DriverModeServices } from './driver_mode_service';
 import { DriverTrackingException } from './driver_tracking_error';
@@ -64,7 +65,7 @@ function renderPage({ profile = { role: 'driver' } as DocumentMap, orders = [] a
   };
   const driverMode: DriverModeServices = {
     currentUid: () => uid,
-    watchUser: () => of(readOk(profile)),
+    watchUser: () => of(readOk(DriverProfile.fromMap(profile))),
     orders: () => orders$,
     orderAt: (path) => doc(db, path),
     actions,

@@ -342,8 +342,8 @@ export function DriverModePage() {
     return (
       <LiveContent state={user} loading={<LoadingPanel area="body" />} failed={(error) => <OrdersUnavailable error={error} />}>
         {(profile) => {
-          const role = textOf(profile['role']) || null;
-          const driverStatus = textOf(profile['driverStatus']).trim() || DriverStatus.offline;
+          const role = profile.role;
+          const driverStatus = profile.driverStatus ?? DriverStatus.offline;
           if (!UserRoles.canUseDriverMode(role)) return <DriverAccessRequired />;
           return (
             <DriverOrdersBody

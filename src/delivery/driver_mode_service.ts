@@ -4,16 +4,16 @@ import { doc, getFirestore, type DocumentReference } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 import type { ServicePorts } from '../core/app_services';
 import { liveSnapshots, type LiveRead } from '../core/live_read';
-import { snapshotData, type DocumentMap } from '../core/tolerant_read';
 import { UserRoleService } from '../core/user_roles';
 import { DriverOrderActions } from './driver_order_actions';
 import { DriverOrdersFeed, type DriverOrder } from './driver_orders_query';
+import { DriverProfile } from './driver_profile';
 import { DriverTrackingService } from './driver_tracking_service';
 
 export interface DriverModeServices {
   currentUid(): string | null;
-  /** The user document of `uid`, an empty map while it does not exist. */
-  watchUser(uid: string): Observable<LiveRead<DocumentMap>>;
+  /** The user document of `uid`, read as empty while it does not exist. */
+  watchUser(uid: string): Observable<LiveRead<DriverProfile>>;
   orders(role: string | null, uid: string | null): Observable<LiveRead<readonly DriverOrder[]>>;
   /** The order at a full path the dashboard already holds (from the tracking service or a listed order). */
   orderAt(path: string): DocumentReference;
@@ -26,7 +26,7 @@ export function createDriverModeServices(): DriverModeServices {
   const feed = new DriverOrdersFeed(db);
   return {
     currentUid: () => UserRoleService.instance.currentUserReference?.id ?? null,
-    watchUser: (uid) => liveSnapshots(doc(db, 'users', uid), (snapshot) => snapshotData(snapshot)),
+    watchUser: (uid) => liveSnapshots(doc(db, 'users', uid), (snapshot) => DriverProfile.fromDoc(snapshot)),
     orders: (role, uid) => feed.ordersFor(role, uid),
     orderAt: (path) => doc(db, path),
     actions: new DriverOrderActions(db),
