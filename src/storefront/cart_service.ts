@@ -13,8 +13,8 @@ import { isDocumentId } from '../core/document_paths';
 import { liveSnapshots, type LiveRead } from '../core/live_read';
 import type { SnackBarRequest } from '../core/snack_bars';
 import { isAbsent, readNumber, readOptionalNumber, readText, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
-import { catalogImageUrl } from './catalog_models';
-import { DeliveryBusinessException, DeliveryBusinessService, menuItemCanBeOrdered } from './delivery_business_service';
+import { BraskoMenuItem, catalogImageUrl } from './catalog_models';
+import { DeliveryBusinessException, DeliveryBusinessService } from './delivery_business_service';
 
 export const ITEM_NOT_AVAILABLE = 'This item is not available right now.';
 export const ADD_TO_CART_FAILED = 'This item could not be added to your cart. Check your connection and try again.';
@@ -206,19 +206,12 @@ export class CustomerCart {
         return;
       }
       if (menuItemId !== null && menuItemId !== '') {
-        const fresh = await this.freshMenuItem(restaurantId, menuItemId);
+        const fresh = await this.freshMenuItem(restaurantId, menuItemId, { name, price });
         if (!fresh) {
           this.tell({ message: ITEM_NOT_AVAILABLE, durationMs: ITEM_NOT_AVAILABLE_MS });
           return;
         }
-        item = new CartItem(
-          '',
-          isAbsent(fresh.name) ? name : readText(fresh, 'name', name),
-          isAbsent(fresh.price) ? price : readNumber(fresh, 'price', price),
-          catalogImageUrl(fresh),
-          restaurantId,
-          menuItemId,
-        );
+        item = new CartItem('', fresh.name, fresh.price, fresh.image, restaurantId, menuItemId);
       }
     }
 
@@ -233,13 +226,13 @@ export class CustomerCart {
     await deleteDoc(doc(this.db, 'users', uid, 'cart', item.id));
   };
 
-  /** The item's data when it exists and may be ordered now, else null. */
-  private async freshMenuItem(restaurantId: string, menuItemId: string): Promise<DocumentMap | null> {
+  /** The item as stored when it exists and may be ordered now, else null; a missing name or price stays the one added. */
+  private async freshMenuItem(restaurantId: string, menuItemId: string, added: { name: string; price: number }): Promise<BraskoMenuItem | null> {
     if (!isDocumentId(menuItemId)) return null;
     const snapshot = await getDoc(doc(this.db, 'restaurants', restaurantId, 'menuItems', menuItemId));
-    const data = snapshot.data();
-    if (!snapshot.exists() || !data || !menuItemCanBeOrdered(data)) return null;
-    return data;
+    if (!snapshot.exists()) return null;
+    const item = BraskoMenuItem.fromDoc(snapshot, added);
+    return item.canBeOrdered ? item : null;
   }
 
   private tell(request: SnackBarRequest): void {
