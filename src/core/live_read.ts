@@ -68,6 +68,24 @@ export function readEachSnapshot<S, T>(convert: (snapshot: S) => T): OperatorFun
   });
 }
 
+/**
+ * The values of the reads that answer, for a reader that is no view: an empty read from the
+ * cache is skipped (the server's answer follows), a failed read fails the stream.
+ */
+export function answeredValues<T>(): OperatorFunction<LiveRead<T>, T> {
+  return (source) =>
+    new Observable<T>((subscriber) =>
+      source.subscribe({
+        next: (read) => {
+          if (!read.ok) subscriber.error(read.error);
+          else if (read.emptyFromCache !== true) subscriber.next(read.value);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      }),
+    );
+}
+
 /** A stream of plain values as reads, for `useLiveData`. */
 export function liveValues<T>(): OperatorFunction<T, LiveRead<T>> {
   return map((value) => readOk(value));

@@ -7,10 +7,10 @@
 import type { Auth } from 'firebase/auth';
 import { onAuthStateChanged } from 'firebase/auth';
 import { doc, type DocumentData, type DocumentSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { doc as docSnapshots } from 'rxfire/firestore';
-import { catchError, distinctUntilChanged, EMPTY, map, mergeMap, of, startWith, Subscription, throwError, type Observable } from 'rxjs';
+import { catchError, distinctUntilChanged, map, of, startWith, Subscription, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
+import { answeredValues, liveSnapshots } from '../core/live_read';
 import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope, UserRoles } from '../core/user_roles';
 import { canOperateRestaurantOrder, restaurantStatusMessage } from '../account/notification_access';
@@ -217,9 +217,9 @@ export class RestaurantDashboardState {
     this.stopSession = this.services.session.onChange(() => this.changed());
     this.ticker = setInterval(() => this.tick(), BOARD_TICK_MS);
     if (this.ownerUid === null) return;
-    this.profileSubscription = docSnapshots(doc(this.services.db, 'users', this.ownerUid))
+    this.profileSubscription = liveSnapshots(doc(this.services.db, 'users', this.ownerUid), (snapshot) => BraskoRoleScope.fromProfile(snapshot.data()))
       .pipe(
-        map((snapshot) => BraskoRoleScope.fromProfile(snapshot.data())),
+        answeredValues(),
         distinctUntilChanged((a, b) => a.equals(b)),
       )
       .subscribe({
@@ -314,7 +314,7 @@ export class RestaurantDashboardState {
     if (order === null || scope === null || !this.sessionActive) return null;
     return orderMetadataStream(order.ref, (snapshot) => snapshot).pipe(
       // A missing order read from the cache is no answer: the board's copy stands until the server's.
-      mergeMap((read) => (!read.ok ? throwError(() => read.error) : read.emptyFromCache === true ? EMPTY : of(read.value))),
+      answeredValues(),
       startWith<DocumentSnapshot<DocumentData>>(order),
       distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())),
       map((snapshot): RestaurantOrderDetails => {
@@ -403,8 +403,8 @@ export class RestaurantDashboardState {
     this.feedSubscription = new Subscription();
     this.feedSubscription.add(
       restaurantOrderFeed(this.services.db, scope).subscribe({
-        next: (snapshot) => {
-          this.feed = this.readFeed(snapshot, scope);
+        next: (read) => {
+          this.feed = read.ok ? this.readFeed(read.value, scope) : { status: 'error' };
           this.changed();
         },
         error: () => {
