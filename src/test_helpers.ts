@@ -55,9 +55,8 @@ export function fakeSignIn(overrides: Partial<AppServices['signIn']> = {}): AppS
     signIn: async () => {},
     signUp: async () => ({ emailSent: true }),
     sendPasswordReset: async () => {},
-    startPhoneVerification: () => {
-      throw new Error('The test gives no phone verification.');
-    },
+    // The phone verification screen stays in the moment before its flow has loaded.
+    startPhoneVerification: () => new Promise(() => {}),
     signOut: async () => {},
     ...overrides,
   };

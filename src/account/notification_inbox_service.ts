@@ -2,7 +2,8 @@
 import { getAuth } from 'firebase/auth';
 import { collection, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { liveSnapshots, type LiveRead } from '../core/live_read';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { BraskoNotification } from '../core/notification_record';
 import { notificationVisibleToSession } from './notification_access';
 

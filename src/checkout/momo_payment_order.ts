@@ -2,7 +2,8 @@
 // payment fields; the screen reads every snapshot of the document as it comes.
 import { doc, getFirestore, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { liveSnapshots, type LiveRead } from '../core/live_read';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
 
 /** An order document `users/{uid}/orders/{orderId}`: a database reference, or its id and full path. */

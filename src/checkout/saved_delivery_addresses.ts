@@ -22,7 +22,8 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
-import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { firstPresent, isAbsent, readOptionalNumber, readText, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { deliveryPinAccuracyDetail, hasUsableLocationCoordinates, savedLocationDisplayName } from './location_display';
 

@@ -1,7 +1,7 @@
 // The account screens before they reach the service: their checks, the eye button, the
 // pages they open and the privacy link. Flows against the service run in e2e/accounts.e2e.ts.
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { initializeApp } from 'firebase/app';
@@ -130,6 +130,8 @@ describe('PhoneVerificationPage', () => {
   ])('"%s" signed out and before any code explains: %s', async (button, message) => {
     const user = show(<PhoneVerificationPage popOnSuccess phone="024 123 4567" />);
     expect(screen.getByLabelText<HTMLInputElement>('Phone number').value).toBe('024 123 4567');
+    // Its flow loads with the screen.
+    await waitFor(() => expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Send code' }).disabled).toBe(false));
     await user.type(screen.getByLabelText('Verification code'), '123456');
     await user.click(screen.getByRole('button', { name: button }));
     await snackBar(message);

@@ -18,6 +18,7 @@ import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';
 import { useSnackBars } from './snack_bars';
+import type { PhoneVerificationFlow, PhoneVerificationSession } from './phone_verification';
 import { useIsMounted } from './view_lifecycle';
 
 export interface PhoneVerificationPageProps {
@@ -28,6 +29,10 @@ export interface PhoneVerificationPageProps {
 }
 
 const spinner = <CircularProgress size={18} thickness={4.4} sx={{ color: '#FFFFFF' }} />;
+
+// What the screen shows in the moment before its flow has loaded: nothing running, no wait.
+const IDLE = { sending: false, verifying: false };
+const noChanges = () => () => {};
 
 export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerificationPageProps) {
   const { signIn } = useServices();
@@ -42,25 +47,35 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
   const screen = useRef({ popOnSuccess, navigator, showSnackBar });
   screen.current = { popOnSuccess, navigator, showSnackBar };
 
-  const [session] = useState(() =>
-    signIn.startPhoneVerification(() => recaptchaHost.current, {
+  const [flow, setFlow] = useState<PhoneVerificationFlow | null>(null);
+  useEffect(() => {
+    let open = true;
+    let started: PhoneVerificationSession | null = null;
+    const screenPorts = {
       isOpen: () => mounted(),
-      showMessage: (message) => screen.current.showSnackBar({ message }),
+      showMessage: (message: string) => screen.current.showSnackBar({ message }),
       finish: () => {
         const { navigator: nav, popOnSuccess: pop } = screen.current;
         if (pop) nav.pop(true);
         else nav.popToFirst();
       },
-    }),
-  );
-  const { flow } = session;
-  const state = useSyncExternalStore(flow.subscribe, flow.snapshot);
-  const cooldown = useSyncExternalStore(flow.countdown.subscribe, flow.countdown.snapshot);
+    };
+    void signIn.startPhoneVerification(() => recaptchaHost.current, screenPorts).then((session) => {
+      if (!open) return session.dispose();
+      started = session;
+      setFlow(session.flow);
+    });
+    return () => {
+      open = false;
+      started?.dispose();
+    };
+  }, [signIn, mounted]);
+  const state = useSyncExternalStore(flow?.subscribe ?? noChanges, flow?.snapshot ?? (() => IDLE));
+  const cooldown = useSyncExternalStore(flow?.countdown.subscribe ?? noChanges, flow?.countdown.snapshot ?? (() => 0));
+  const ready = flow !== null;
 
-  useEffect(() => () => session.dispose(), [session]);
-
-  const sendCode = (forceResend: boolean) => void flow.sendCode({ forceResend, typedNumber: number });
-  const verify = () => void flow.verifyCode(code);
+  const sendCode = (forceResend: boolean) => void flow?.sendCode({ forceResend, typedNumber: number });
+  const verify = () => void flow?.verifyCode(code);
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
@@ -100,7 +115,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
           <Button
             variant="contained"
             fullWidth
-            disabled={state.sending}
+            disabled={!ready || state.sending}
             onClick={() => sendCode(false)}
             startIcon={state.sending ? spinner : <SendToMobile />}
             sx={{ height: 52 }}
@@ -119,7 +134,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
           <Button
             variant="contained"
             fullWidth
-            disabled={state.verifying}
+            disabled={!ready || state.verifying}
             onClick={verify}
             startIcon={state.verifying ? spinner : <VerifiedUserOutlined />}
             sx={{ height: 52 }}
@@ -129,7 +144,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
           <Button
             variant="outlined"
             fullWidth
-            disabled={cooldown > 0 || state.sending}
+            disabled={!ready || cooldown > 0 || state.sending}
             onClick={() => sendCode(true)}
             startIcon={<Refresh />}
             sx={{ height: 48 }}

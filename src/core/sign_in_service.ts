@@ -2,43 +2,16 @@
 // user document, the password reset e-mail, the phone verification of the signed-in user
 // and the one sign-out every shell and page uses. Views reach it through the services
 // provider (`signIn`); nothing else in a view talks to the authentication service.
-import {
-  createUserWithEmailAndPassword,
-  getAuth,
-  onAuthStateChanged,
-  sendEmailVerification,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  updateProfile,
-  type Auth,
-  type RecaptchaVerifier,
-} from 'firebase/auth';
-import { doc, getFirestore, setDoc, type Firestore } from 'firebase/firestore';
-import { isAuthError } from './account_forms';
+import { getAuth, onAuthStateChanged, type Auth } from 'firebase/auth';
+import { getFirestore, type Firestore } from 'firebase/firestore';
 import type { BuildSettings } from './build_settings';
 import { buildSettings } from './build_settings';
-import { debugLog } from './debug_log';
 import { FcmTokenService } from './fcm_token_service';
-import { firebaseErrorCode } from './firebase_error_code';
-import { browserPhoneCodeRequest, createAppVerifier, PhoneVerificationFlow, type PhoneVerificationScreen } from './phone_verification';
-import { signUpUserFields } from './user_document_writes';
-import { UserRoleService } from './user_roles';
+import type { PhoneVerificationScreen, PhoneVerificationSession } from './phone_verification';
+import type { SignUpRequest } from './sign_in_flows';
 
-export interface SignUpRequest {
-  /** Trimmed. */
-  readonly name: string;
-  /** Trimmed. */
-  readonly email: string;
-  readonly password: string;
-  /** The phone value of the user document (see `signUpPhoneValue`). */
-  readonly phone: string | null;
-}
-
-/** One phone verification screen's flow, and the release of its app verifier when the screen closes. */
-export interface PhoneVerificationSession {
-  readonly flow: PhoneVerificationFlow;
-  dispose(): void;
-}
+/** The steps beyond the signed-in state, loaded with the first screen that takes one. */
+const flows = () => import('./sign_in_flows');
 
 export class SignInService {
   private static single: SignInService | null = null;
@@ -65,50 +38,25 @@ export class SignInService {
 
   /** Signs in, then creates the user document when it is missing. */
   async signIn(email: string, password: string): Promise<void> {
-    await signInWithEmailAndPassword(this.auth, email, password);
-    await new UserRoleService(this.auth, this.db).ensureCurrentUserDocument();
+    await (await flows()).signInWithPassword(this.auth, this.db, email, password);
   }
 
   /**
    * Creates the account, names it and merges its user document, then asks for the
-   * verification e-mail. Answers whether that e-mail went out: an account whose e-mail could
-   * not be sent is still created.
+   * verification e-mail. Answers whether that e-mail went out.
    */
-  async signUp({ name, email, password, phone }: SignUpRequest): Promise<{ readonly emailSent: boolean }> {
-    const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
-    await updateProfile(user, { displayName: name });
-    await setDoc(doc(this.db, 'users', user.uid), signUpUserFields(name, email, phone), { merge: true });
-    try {
-      await sendEmailVerification(user);
-      return { emailSent: true };
-    } catch (error) {
-      if (!isAuthError(error)) throw error;
-      debugLog(`[Auth] verification email unavailable: ${firebaseErrorCode(error)}`);
-      return { emailSent: false };
-    }
+  async signUp(request: SignUpRequest): Promise<{ readonly emailSent: boolean }> {
+    return (await flows()).createAccount(this.auth, this.db, request);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
-    await sendPasswordResetEmail(this.auth, email);
+    await (await flows()).sendPasswordReset(this.auth, email);
   }
 
-  /** The phone verification of one screen, whose app verifier is placed in `verifierHost`. */
-  startPhoneVerification(verifierHost: () => HTMLElement | null, screen: PhoneVerificationScreen): PhoneVerificationSession {
-    let verifier: RecaptchaVerifier | null = null;
-    const appVerifier = () => {
-      const host = verifierHost();
-      if (!host) throw new Error('The app verifier has no place on the screen.');
-      return (verifier ??= createAppVerifier(this.auth, host, this.settings));
-    };
-    const flow = new PhoneVerificationFlow(this.auth, this.db, browserPhoneCodeRequest(this.auth, appVerifier), screen);
-    return {
-      flow,
-      dispose: () => {
-        flow.dispose();
-        verifier?.clear();
-        verifier = null;
-      },
-    };
+  /** The phone verification of one screen, whose app verifier is placed in `verifierHost`; loaded with its first use. */
+  async startPhoneVerification(verifierHost: () => HTMLElement | null, screen: PhoneVerificationScreen): Promise<PhoneVerificationSession> {
+    const { startPhoneVerificationSession } = await import('./phone_verification');
+    return startPhoneVerificationSession(this.auth, this.db, this.settings, verifierHost, screen);
   }
 
   /**

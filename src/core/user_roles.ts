@@ -12,7 +12,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
-import { answeredValues, liveSnapshots } from './live_read';
+import { answeredValues } from './live_read';
+import { liveSnapshots } from './live_snapshots';
 import { isAbsent, readText, snapshotData } from './tolerant_read';
 
 /** The role strings, compared exactly: no trimming, no change of letter case. */

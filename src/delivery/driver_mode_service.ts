@@ -3,7 +3,8 @@
 import { doc, getFirestore, type DocumentReference } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 import type { ServicePorts } from '../core/app_services';
-import { liveSnapshots, type LiveRead } from '../core/live_read';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { UserRoleService } from '../core/user_roles';
 import { DriverOrderActions } from './driver_order_actions';
 import { DriverOrdersFeed, type DriverOrder } from './driver_orders_query';

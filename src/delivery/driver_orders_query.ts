@@ -13,7 +13,8 @@ import {
   type QuerySnapshot,
 } from 'firebase/firestore';
 import { of, shareReplay, type Observable } from 'rxjs';
-import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { firstPresent, isAbsent, isFieldMap, textOf, type DocumentMap } from '../core/tolerant_read';
 import { UserRoles } from '../core/user_roles';
 import { DriverDeliveryFlow } from './driver_delivery_flow';

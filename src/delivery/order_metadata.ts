@@ -3,7 +3,8 @@
 // screen that does not draw the driver.
 import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { liveSnapshots, type LiveRead } from '../core/live_read';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { isFieldMap, type DocumentMap } from '../core/tolerant_read';
 
 /** The fields the driver's position sharing writes. */

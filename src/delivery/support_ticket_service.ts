@@ -3,7 +3,8 @@
 import { getAuth } from 'firebase/auth';
 import { addDoc, collection, doc, getFirestore, orderBy, query, serverTimestamp, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { liveSnapshots, type LiveRead } from '../core/live_read';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 import { isOrderDocumentPath } from '../core/document_paths';
 import type { OrderRecord } from './order_record';

@@ -2,7 +2,8 @@
 // collection group `orders` (administrators only, by the access rules).
 import { collectionGroup, getFirestore, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { liveSnapshots, type LiveRead } from '../core/live_read';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { OrderRecord } from '../delivery/order_record';
 
 export class BusinessDashboardService {

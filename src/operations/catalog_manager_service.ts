@@ -21,7 +21,8 @@ import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase
 import { appStorage } from '../core/app_storage';
 import { catchError, of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { snapshotData, textOf } from '../core/tolerant_read';
 import { UserRoleService } from '../core/user_roles';
 import type { CatalogAccess, CatalogDocument } from './admin_menu_manager_state';

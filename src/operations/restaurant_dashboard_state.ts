@@ -10,7 +10,8 @@ import { doc, type DocumentData, type DocumentSnapshot, type Firestore, type Que
 import { catchError, distinctUntilChanged, map, of, startWith, Subscription, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
-import { answeredValues, liveSnapshots } from '../core/live_read';
+import { answeredValues } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope, UserRoles } from '../core/user_roles';
 import { canOperateRestaurantOrder, restaurantStatusMessage } from '../account/notification_access';

@@ -3,7 +3,8 @@
 // that can change the board are passed on.
 import { collectionGroup, query, where, type DocumentData, type Firestore, type QuerySnapshot } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import { liveSnapshots, untilServerAnswers, type LiveRead } from '../core/live_read';
+import { untilServerAnswers, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { UserRoles, type BraskoRoleScope } from '../core/user_roles';
 import { sameOrderMetadata } from '../delivery/order_metadata';
 

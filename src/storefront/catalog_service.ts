@@ -7,7 +7,8 @@
 import { collection, collectionGroup, getFirestore, type Firestore } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { liveSnapshots, readFailed, type LiveRead } from '../core/live_read';
+import { readFailed, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { firstPresent, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoMenuItem, BraskoRestaurant, catalogStringList } from './catalog_models';
 import { MENU_ITEM_HIDDEN, systemClock, type Clock } from './delivery_business_service';

@@ -15,7 +15,8 @@ import {
 } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { readText, snapshotData, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl, type BraskoRestaurant } from './catalog_models';
 
