@@ -1,9 +1,9 @@
 // The order document the MoMo payment status screen follows. The backend alone writes the
 // payment fields; the screen reads every snapshot of the document as it comes.
-import { doc as documentAt, getFirestore, type Firestore } from 'firebase/firestore';
-import { doc } from 'rxfire/firestore';
-import { map, type Observable } from 'rxjs';
-import { liveValues, type LiveRead } from '../core/live_read';
+import { doc, getFirestore, type Firestore } from 'firebase/firestore';
+import type { Observable } from 'rxjs';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
 
 /** An order document `users/{uid}/orders/{orderId}`: a database reference, or its id and full path. */
@@ -21,9 +21,6 @@ export class MomoPaymentOrders {
    * while the document does not exist. A refused or lost listener errors the stream.
    */
   watch(order: OrderReference): Observable<LiveRead<DocumentMap | null>> {
-    return doc(documentAt(this.db, order.path)).pipe(
-      map((snapshot) => (snapshot.exists() ? snapshot.data() : null)),
-      liveValues(),
-    );
+    return liveSnapshots(doc(this.db, order.path), (snapshot) => (snapshot.exists() ? snapshot.data() : null));
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, map } from 'rxjs';
 import { FirebaseError } from 'firebase/app';
 import type { DocumentReference } from 'firebase/firestore';
+import { readOk } from '../core/live_read';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { deferred, fakeServices } from '../test_helpers';
 import { BraskoPaymentAvailability, MOMO_NOT_LIVE_MESSAGE } from './momo_payment_service';
@@ -16,7 +17,7 @@ function openPage({ availability = Promise.resolve(LIVE), stored = 'cash' as Pay
   const stored$ = new BehaviorSubject<PaymentMethod>(stored);
   const paymentSettings = {
     settingsRef: () => (signedIn ? ({ path: 'users/u1/settings/payment' } as DocumentReference) : null),
-    watchStoredDefaultMethod: () => stored$,
+    watchStoredDefaultMethod: () => stored$.pipe(map((method) => readOk(method))),
     readStoredDefaultMethod: async () => stored$.value,
     setDefaultMethod: save,
   };

@@ -18,7 +18,6 @@ import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { liveValueOr, useLiveData } from '../core/live_data';
-import { liveValues } from '../core/live_read';
 import { PlainPage } from '../core/plain_page';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
@@ -67,7 +66,7 @@ function PaymentChoices() {
   const isMounted = useIsMounted();
   const saving = useBusyWork();
   const { availability, loading } = usePaymentAvailability();
-  const stored = liveValueOr(useLiveData(paymentSettings.watchStoredDefaultMethod().pipe(liveValues()), [paymentSettings]), 'cash');
+  const stored = liveValueOr(useLiveData(paymentSettings.watchStoredDefaultMethod(), [paymentSettings]), 'cash');
   const effective = effectiveDefaultMethod(stored, availability);
 
   const setDefault = (method: PaymentMethod) => {

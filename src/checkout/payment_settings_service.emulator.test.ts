@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { disableNetwork, enableNetwork, terminate, type Firestore } from 'firebase/firestore';
 import { filter, firstValueFrom, shareReplay, timeout, toArray, take } from 'rxjs';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
+import { answeredValues } from '../core/live_read';
 import { PaymentSettingsService } from './payment_settings_service';
 
 const ALICE = 'alice';
@@ -13,6 +14,9 @@ async function waitFor(done: () => boolean, what: string): Promise<void> {
   }
 }
 const SETTINGS = `users/${ALICE}/settings/payment`;
+
+/** The stored defaults the server has answered with. */
+const answers = (service: PaymentSettingsService) => service.watchStoredDefaultMethod().pipe(answeredValues());
 
 describe('PaymentSettingsService against the local backend', () => {
   let db: Firestore;
@@ -37,12 +41,12 @@ describe('PaymentSettingsService against the local backend', () => {
     expect((await admin.doc(SETTINGS).get()).data()).toMatchObject({ defaultMethod: 'mtn_momo', note: 'kept' });
   });
 
-  it('follows the stored default live, cash before the first snapshot', async () => {
+  it('follows the stored default live', async () => {
     await (await adminFirestore()).doc(SETTINGS).set({ defaultMethod: 'mtn_momo' });
-    const stored = service.watchStoredDefaultMethod().pipe(shareReplay(1));
+    const stored = answers(service).pipe(shareReplay(1));
     const kept = stored.subscribe();
     try {
-      expect(await firstValueFrom(stored.pipe(take(2), toArray(), timeout(10_000)))).toEqual(['cash', 'mtn_momo']);
+      expect(await firstValueFrom(stored.pipe(take(1), toArray(), timeout(10_000)))).toEqual(['mtn_momo']);
       const back = firstValueFrom(stored.pipe(filter((method) => method === 'cash'), timeout(10_000)));
       await service.setDefaultMethod('cash');
       expect(await back).toBe('cash');
@@ -53,7 +57,7 @@ describe('PaymentSettingsService against the local backend', () => {
 
   it('a choice shows as the default only once the backend has stored it', async () => {
     const seen: string[] = [];
-    const kept = service.watchStoredDefaultMethod().subscribe((method) => seen.push(method));
+    const kept = answers(service).subscribe((method) => seen.push(method));
     try {
       await waitFor(() => seen.length === 1, 'the first snapshot');
       await disableNetwork(db);
@@ -72,7 +76,7 @@ describe('PaymentSettingsService against the local backend', () => {
 
   it('with nobody signed in, reads cash and writes nothing', async () => {
     const signedOut = new PaymentSettingsService(db, () => null);
-    expect(await firstValueFrom(signedOut.watchStoredDefaultMethod())).toBe('cash');
+    expect(await firstValueFrom(answers(signedOut))).toBe('cash');
     expect(await signedOut.setDefaultMethod('mtn_momo')).toBe(false);
   });
 });

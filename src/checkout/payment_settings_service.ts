@@ -3,8 +3,9 @@
 // and is always written merged so that other fields survive.
 import { getAuth } from 'firebase/auth';
 import { doc, getDoc, getFirestore, serverTimestamp, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
-import { doc as documentSnapshots } from 'rxfire/firestore';
-import { distinctUntilChanged, filter, map, of, startWith, type Observable } from 'rxjs';
+import { distinctUntilChanged, filter, map, of, type Observable } from 'rxjs';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
 import { MTN_MOMO, type BraskoPaymentAvailability } from './momo_payment_service';
 
@@ -36,18 +37,17 @@ export class PaymentSettingsService {
   }
 
   /**
-   * The stored default, live: cash until the first snapshot, and while nobody is signed in.
-   * A change this phone has written counts once the backend has stored it, so a choice that
-   * is still on its way (or is refused) never shows as the default.
+   * The stored default, live; cash while nobody is signed in. A change this phone has written
+   * counts once the backend has stored it, so a choice that is still on its way (or is
+   * refused) never shows as the default.
    */
-  watchStoredDefaultMethod(): Observable<PaymentMethod> {
+  watchStoredDefaultMethod(): Observable<LiveRead<PaymentMethod>> {
     const ref = this.settingsRef();
-    if (!ref) return of('cash');
-    return documentSnapshots(ref).pipe(
-      filter((snapshot) => !snapshot.metadata.hasPendingWrites),
-      map((snapshot) => storedDefaultMethod(snapshot.data())),
-      startWith<PaymentMethod>('cash'),
-      distinctUntilChanged(),
+    if (!ref) return of(readOk<PaymentMethod>('cash'));
+    return liveSnapshots(ref, (snapshot) => ({ pending: snapshot.metadata.hasPendingWrites, method: storedDefaultMethod(snapshot.data()) })).pipe(
+      filter((read) => !read.ok || !read.value.pending),
+      map((read): LiveRead<PaymentMethod> => (read.ok ? { ...read, value: read.value.method } : read)),
+      distinctUntilChanged((a, b) => a.ok && b.ok && a.value === b.value && a.emptyFromCache === b.emptyFromCache),
     );
   }
 

@@ -10,7 +10,8 @@
 //       {(mine) => <ListingGrid listings={mine} />}
 //     </LiveContent>
 //   );
-// The stream emits one LiveRead per snapshot (see live_read): a failed read shows the error
+// The service builds the stream with `liveSnapshots(ref, convert)` (live_snapshots), which
+// emits one LiveRead per snapshot (see live_read): a failed read shows the error
 // panel and the next good one the content again; a stream that errors stays failed. A stream
 // of plain values goes through `liveValues()` first. An empty snapshot from the device cache
 // is no answer: the spinner stays until the server answers, and the error panel shows when it

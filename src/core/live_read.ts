@@ -11,7 +11,9 @@
 // Without a connection the database hands a listener an empty snapshot from the device cache.
 // That is not an answer: nothing says the list is really empty. Such a read is marked
 // `emptyFromCache`, and `untilServerAnswers` holds it back until the server has answered, or
-// turns the wait into a failed read once the limit has passed.
+// turns the wait into a failed read once the limit has passed. Every live read of the app
+// listens through `liveSnapshots` (live_snapshots.ts), so that the server's answer always
+// follows the cache's.
 import { map, Observable, type MonoTypeOperatorFunction, type OperatorFunction } from 'rxjs';
 import { TimeLimitError } from './time_limit';
 
@@ -21,13 +23,6 @@ export type LiveRead<T> =
 
 /** How long a live view waits for the server's first answer before it shows its unavailable panel. */
 export const SERVER_ANSWER_LIMIT_MS = 15_000;
-
-/**
- * Listen options of every converted stream: the snapshot that only changes where it came from
- * (the cache, then the server) must reach the stream, or an empty list the server confirms
- * would never count as an answer.
- */
-export const LIVE_SNAPSHOT_OPTIONS = { includeMetadataChanges: true } as const;
 
 export function readOk<T>(value: T): LiveRead<T> {
   return { ok: true, value };
@@ -62,6 +57,24 @@ export function readEachSnapshot<S, T>(convert: (snapshot: S) => T): OperatorFun
       return readFailed<T>(error);
     }
   });
+}
+
+/**
+ * The values of the reads that answer, for a reader that is no view: an empty read from the
+ * cache is skipped (the server's answer follows), a failed read fails the stream.
+ */
+export function answeredValues<T>(): OperatorFunction<LiveRead<T>, T> {
+  return (source) =>
+    new Observable<T>((subscriber) =>
+      source.subscribe({
+        next: (read) => {
+          if (!read.ok) subscriber.error(read.error);
+          else if (read.emptyFromCache !== true) subscriber.next(read.value);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      }),
+    );
 }
 
 /** A stream of plain values as reads, for `useLiveData`. */

@@ -80,6 +80,37 @@ export function createAppVerifier(auth: Auth, container: HTMLElement, settings: 
   return new RecaptchaVerifier(auth, container, { size: 'invisible' });
 }
 
+/** One phone verification screen's flow, and the release of its app verifier when the screen closes. */
+export interface PhoneVerificationSession {
+  readonly flow: PhoneVerificationFlow;
+  dispose(): void;
+}
+
+/** The phone verification of one screen, whose app verifier is placed in `verifierHost`. */
+export function startPhoneVerificationSession(
+  auth: Auth,
+  db: Firestore,
+  settings: Pick<BuildSettings, 'emulators'>,
+  verifierHost: () => HTMLElement | null,
+  screen: PhoneVerificationScreen,
+): PhoneVerificationSession {
+  let verifier: RecaptchaVerifier | null = null;
+  const appVerifier = () => {
+    const host = verifierHost();
+    if (!host) throw new Error('The app verifier has no place on the screen.');
+    return (verifier ??= createAppVerifier(auth, host, settings));
+  };
+  const flow = new PhoneVerificationFlow(auth, db, browserPhoneCodeRequest(auth, appVerifier), screen);
+  return {
+    flow,
+    dispose: () => {
+      flow.dispose();
+      verifier?.clear();
+      verifier = null;
+    },
+  };
+}
+
 export interface PhoneVerificationScreen {
   /** Whether the screen is still open. */
   isOpen(): boolean;

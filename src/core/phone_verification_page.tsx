@@ -11,16 +11,14 @@ import Refresh from '@mui/icons-material/Refresh';
 import SendToMobile from '@mui/icons-material/SendToMobile';
 import Sms from '@mui/icons-material/Sms';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import { getAuth, type RecaptchaVerifier } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 import { AccountColumn, AccountTextField } from './account_fields';
 import { resendCodeLabel } from './account_forms';
+import { useServices } from './app_services';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
-import { buildSettings } from './build_settings';
 import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';
-import { browserPhoneCodeRequest, createAppVerifier, PhoneVerificationFlow } from './phone_verification';
 import { useSnackBars } from './snack_bars';
+import type { PhoneVerificationFlow, PhoneVerificationSession } from './phone_verification';
 import { useIsMounted } from './view_lifecycle';
 
 export interface PhoneVerificationPageProps {
@@ -32,50 +30,52 @@ export interface PhoneVerificationPageProps {
 
 const spinner = <CircularProgress size={18} thickness={4.4} sx={{ color: '#FFFFFF' }} />;
 
+// What the screen shows in the moment before its flow has loaded: nothing running, no wait.
+const IDLE = { sending: false, verifying: false };
+const noChanges = () => () => {};
+
 export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerificationPageProps) {
+  const { signIn } = useServices();
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
   const mounted = useIsMounted();
   const [number, setNumber] = useState(phone ?? '');
   const [code, setCode] = useState('');
   const recaptchaHost = useRef<HTMLDivElement>(null);
-  const verifier = useRef<RecaptchaVerifier | null>(null);
 
   // The screen's callbacks read the latest navigator and messenger through this ref.
   const screen = useRef({ popOnSuccess, navigator, showSnackBar });
   screen.current = { popOnSuccess, navigator, showSnackBar };
 
-  const [flow] = useState(() => {
-    const auth = getAuth();
-    const appVerifier = () => {
-      const host = recaptchaHost.current;
-      if (!host) throw new Error('The app verifier has no place on the screen.');
-      return (verifier.current ??= createAppVerifier(auth, host, buildSettings));
-    };
-    return new PhoneVerificationFlow(auth, getFirestore(), browserPhoneCodeRequest(auth, appVerifier), {
+  const [flow, setFlow] = useState<PhoneVerificationFlow | null>(null);
+  useEffect(() => {
+    let open = true;
+    let started: PhoneVerificationSession | null = null;
+    const screenPorts = {
       isOpen: () => mounted(),
-      showMessage: (message) => screen.current.showSnackBar({ message }),
+      showMessage: (message: string) => screen.current.showSnackBar({ message }),
       finish: () => {
         const { navigator: nav, popOnSuccess: pop } = screen.current;
         if (pop) nav.pop(true);
         else nav.popToFirst();
       },
+    };
+    void signIn.startPhoneVerification(() => recaptchaHost.current, screenPorts).then((session) => {
+      if (!open) return session.dispose();
+      started = session;
+      setFlow(session.flow);
     });
-  });
-  const state = useSyncExternalStore(flow.subscribe, flow.snapshot);
-  const cooldown = useSyncExternalStore(flow.countdown.subscribe, flow.countdown.snapshot);
+    return () => {
+      open = false;
+      started?.dispose();
+    };
+  }, [signIn, mounted]);
+  const state = useSyncExternalStore(flow?.subscribe ?? noChanges, flow?.snapshot ?? (() => IDLE));
+  const cooldown = useSyncExternalStore(flow?.countdown.subscribe ?? noChanges, flow?.countdown.snapshot ?? (() => 0));
+  const ready = flow !== null;
 
-  useEffect(
-    () => () => {
-      flow.dispose();
-      verifier.current?.clear();
-      verifier.current = null;
-    },
-    [flow],
-  );
-
-  const sendCode = (forceResend: boolean) => void flow.sendCode({ forceResend, typedNumber: number });
-  const verify = () => void flow.verifyCode(code);
+  const sendCode = (forceResend: boolean) => void flow?.sendCode({ forceResend, typedNumber: number });
+  const verify = () => void flow?.verifyCode(code);
 
   return (
     <Box sx={{ minHeight: '100dvh', overflowY: 'auto' }}>
@@ -115,7 +115,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
           <Button
             variant="contained"
             fullWidth
-            disabled={state.sending}
+            disabled={!ready || state.sending}
             onClick={() => sendCode(false)}
             startIcon={state.sending ? spinner : <SendToMobile />}
             sx={{ height: 52 }}
@@ -134,7 +134,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
           <Button
             variant="contained"
             fullWidth
-            disabled={state.verifying}
+            disabled={!ready || state.verifying}
             onClick={verify}
             startIcon={state.verifying ? spinner : <VerifiedUserOutlined />}
             sx={{ height: 52 }}
@@ -144,7 +144,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
           <Button
             variant="outlined"
             fullWidth
-            disabled={cooldown > 0 || state.sending}
+            disabled={!ready || cooldown > 0 || state.sending}
             onClick={() => sendCode(true)}
             startIcon={<Refresh />}
             sx={{ height: 48 }}

@@ -116,7 +116,9 @@ describe('UserRoleService', () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       expect(seen).toEqual([]);
       await enableNetwork(db);
-      await expect(firstValueFrom(service.watchRoleScope(uid))).resolves.toEqual(new BraskoRoleScope('customer', null));
+      // The listener that heard nothing offline is given the server's answer.
+      for (let i = 0; i < 200 && seen.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 25));
+      expect(seen).toEqual([new BraskoRoleScope('customer', null)]);
     } finally {
       subscription.unsubscribe();
     }

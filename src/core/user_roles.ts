@@ -11,9 +11,9 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { doc as docSnapshots } from 'rxfire/firestore';
-import { filter, map, of, type Observable } from 'rxjs';
-import { isEmptyFromCache } from './live_read';
+import { of, type Observable } from 'rxjs';
+import { answeredValues } from './live_read';
+import { liveSnapshots } from './live_snapshots';
 import { isAbsent, readText, snapshotData } from './tolerant_read';
 
 /** The role strings, compared exactly: no trimming, no change of letter case. */
@@ -136,10 +136,7 @@ export class UserRoleService {
    * answer (offline, every document is missing there), so that snapshot is skipped.
    */
   watchRoleScope(uid: string): Observable<BraskoRoleScope> {
-    return docSnapshots(doc(this.db, 'users', uid)).pipe(
-      filter((snapshot) => !isEmptyFromCache(snapshot)),
-      map((snapshot) => BraskoRoleScope.fromProfile(snapshot.data())),
-    );
+    return liveSnapshots(doc(this.db, 'users', uid), (snapshot) => BraskoRoleScope.fromProfile(snapshot.data())).pipe(answeredValues());
   }
 
   /**
@@ -149,11 +146,9 @@ export class UserRoleService {
   watchCurrentRole(): Observable<string | null> {
     const ref = this.currentUserReference;
     if (!ref) return of(null);
-    return docSnapshots(ref).pipe(
-      map((snapshot) => {
-        const data = snapshotData(snapshot);
-        return isAbsent(data['role']) ? null : readText(data, 'role', '');
-      }),
-    );
+    return liveSnapshots(ref, (snapshot) => {
+      const data = snapshotData(snapshot);
+      return isAbsent(data['role']) ? null : readText(data, 'role', '');
+    }).pipe(answeredValues());
   }
 }

@@ -11,16 +11,16 @@
 // that a newer start or a stop superseded ends quietly and never publishes.
 import {
   getDoc,
-  onSnapshot,
   serverTimestamp,
   Timestamp,
   updateDoc,
   type DocumentReference,
-  type DocumentSnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import { debugLog } from '../core/debug_log';
+import { answeredValues } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { mapPoint, type MapPoint } from '../core/geo_distance';
 import { BrowserDeviceLocation, LocationError, type DeviceLocation, type LocationFix } from '../platform/device_location';
 import { hasUsableLocationCoordinates } from '../checkout/location_display';
@@ -253,20 +253,22 @@ export class DriverTrackingService {
 
   private watchOrder(order: DocumentReference, driverUid: string, generation: number): void {
     const active = () => this.isActive(generation, order.path, driverUid);
-    this.orderSubscription = onSnapshot(
-      order,
-      (snapshot: DocumentSnapshot) => {
-        if (!active()) return;
-        const record = OrderRecord.fromDoc(snapshot);
-        const status = record.storedStatus ?? '';
-        if (record.exists && record.assignedDriverId === driverUid && !record.isPickup && DriverDeliveryFlow.canShareLocation(status)) return;
-        if (CLOSING_STATUSES.has(status)) void this.stop();
-        else void this.stopWithError(DriverTrackingException.assignmentRemoved);
-      },
-      (error) => {
-        if (active()) void this.stopWithError(error);
-      },
-    );
+    // A missing order read from the cache alone is no answer: the server's follows.
+    const subscription = liveSnapshots(order, (snapshot) => OrderRecord.fromDoc(snapshot))
+      .pipe(answeredValues())
+      .subscribe({
+        next: (record) => {
+          if (!active()) return;
+          const status = record.storedStatus ?? '';
+          if (record.exists && record.assignedDriverId === driverUid && !record.isPickup && DriverDeliveryFlow.canShareLocation(status)) return;
+          if (CLOSING_STATUSES.has(status)) void this.stop();
+          else void this.stopWithError(DriverTrackingException.assignmentRemoved);
+        },
+        error: (error: unknown) => {
+          if (active()) void this.stopWithError(error);
+        },
+      });
+    this.orderSubscription = () => subscription.unsubscribe();
   }
 
   private async writeFix(order: DocumentReference, driverUid: string, fix: LocationFix): Promise<void> {

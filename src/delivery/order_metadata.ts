@@ -3,9 +3,10 @@
 // screen that does not draw the driver. The same holds for the server's remaining road route
 // that follows him: no screen fed by these snapshots shows it (the order list, which does,
 // reads every snapshot).
-import type { DocumentData, DocumentReference, DocumentSnapshot } from 'firebase/firestore';
-import { doc as docSnapshots } from 'rxfire/firestore';
-import { distinctUntilChanged, type Observable } from 'rxjs';
+import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
+import type { Observable } from 'rxjs';
+import { type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { isFieldMap, type DocumentMap } from '../core/tolerant_read';
 
 /** The fields the driver's position sharing writes. */
@@ -53,7 +54,7 @@ export function sameOrderMetadata(a: DocumentMap | null | undefined, b: Document
   return sameMap(a, b, UNSHOWN_FIELDS);
 }
 
-/** The order document's live snapshots, each dropped when its data equals that of the last one passed on. */
-export function orderMetadataStream(order: DocumentReference): Observable<DocumentSnapshot<DocumentData>> {
-  return docSnapshots(order).pipe(distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())));
+/** The order document's live reads, a snapshot dropped when its data equals that of the last one passed on. */
+export function orderMetadataStream<T>(order: DocumentReference, convert: (snapshot: DocumentSnapshot) => T): Observable<LiveRead<T>> {
+  return liveSnapshots(order, convert, { sameAs: (previous, next) => sameOrderMetadata(previous.data(), next.data()) });
 }

@@ -4,10 +4,10 @@
 // paths to the backend. It holds no state of its own.
 import { getAuth } from 'firebase/auth';
 import { collection, doc, getFirestore, limit, orderBy, query, startAfter, where, type Firestore } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
 import { of, type Observable } from 'rxjs';
 import type { ServerCall } from '../core/callable';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { LISTINGS_COLLECTION, listingNumber, MarketplaceListing, type ListingFields } from './listing';
 import { validateListing } from '../core/contracts/listing_rules';
 import { marketplaceAction, MarketplaceRefusal, marketplaceStage } from './marketplace_api';
@@ -92,28 +92,24 @@ export class ListingService {
   /** The published listings, newest first, 40 at a time from after `after` (a page cursor). */
   published(after: MarketplaceListing | null = null): Observable<LiveRead<MarketplaceListing[]>> {
     const page = query(this.collectionRef, where('status', '==', 'active'), orderBy('createdAt', 'desc'), ...(after ? [startAfter(after.snapshot)] : []), limit(PAGE_SIZE));
-    return fromRef(page, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => MarketplaceListing.fromDoc(d))));
+    return liveSnapshots(page, (snapshot) => snapshot.docs.map((d) => MarketplaceListing.fromDoc(d)));
   }
 
   /** One seller's listings but the removed ones, newest first; undated ones last. */
   mine(uid: string): Observable<LiveRead<MarketplaceListing[]>> {
     const own = query(this.collectionRef, where('sellerId', '==', uid));
-    return fromRef(own, LIVE_SNAPSHOT_OPTIONS).pipe(
-      readEachSnapshot((snapshot) =>
-        snapshot.docs
-          .map((d) => MarketplaceListing.fromDoc(d))
-          .filter((listing) => listing.status !== 'removed')
-          .sort(newestFirst),
-      ),
+    return liveSnapshots(own, (snapshot) =>
+      snapshot.docs
+        .map((d) => MarketplaceListing.fromDoc(d))
+        .filter((listing) => listing.status !== 'removed')
+        .sort(newestFirst),
     );
   }
 
   /** One listing, live; none when it does not exist or the id is not a listing id. */
   watch(listingId: string): Observable<LiveRead<MarketplaceListing | null>> {
     if (!LISTING_ID.test(listingId)) return of(readOk(null));
-    return fromRef(doc(this.collectionRef, listingId), LIVE_SNAPSHOT_OPTIONS).pipe(
-      readEachSnapshot((snapshot) => (snapshot.exists() ? MarketplaceListing.fromDoc(snapshot) : null)),
-    );
+    return liveSnapshots(doc(this.collectionRef, listingId), (snapshot) => (snapshot.exists() ? MarketplaceListing.fromDoc(snapshot) : null));
   }
 
   /** Refuses unless `uid` is the signed-in user. */

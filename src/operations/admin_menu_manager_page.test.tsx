@@ -19,7 +19,7 @@ const MENU: CatalogDocument[] = [
 
 function renderManager(access: Partial<CatalogAccess>, businesses: CatalogDocument[] = [KOFI, AMA]) {
   const manager = {
-    watchAccess: () => of({ uid: 'u1', role: null, restaurantId: null, ...access }),
+    watchAccess: () => of(readOk({ uid: 'u1', role: null, restaurantId: null, ...access })),
     watchBusinesses: vi.fn(() => new BehaviorSubject<LiveRead<CatalogDocument[]>>(readOk(businesses))),
     watchMenu: vi.fn(() => of(readOk(MENU))),
     saveBusiness: vi.fn(async () => 'new-id'),

@@ -26,7 +26,6 @@ import LockClock from '@mui/icons-material/LockClock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Storefront from '@mui/icons-material/Storefront';
-import { liveValues } from '../core/live_read';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, EmptyState, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { braskoErrorMessage } from '../core/app_error_messages';
@@ -94,7 +93,7 @@ function ConfirmDeleteDialog({ title, message, close }: { title: string; message
 export function AdminMenuManagerPage() {
   const { catalogManager } = useServices();
   const access = useLiveData(
-    useMemo(() => catalogManager.watchAccess().pipe(liveValues()), [catalogManager]),
+    useMemo(() => catalogManager.watchAccess(), [catalogManager]),
     [catalogManager],
   );
   return (

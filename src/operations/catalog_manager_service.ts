@@ -19,10 +19,10 @@ import {
 } from 'firebase/firestore';
 import { getDownloadURL, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { appStorage } from '../core/app_storage';
-import { collection as collectionSnapshots, doc as docSnapshots } from 'rxfire/firestore';
-import { catchError, map, of, type Observable } from 'rxjs';
+import { catchError, of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { snapshotData, textOf } from '../core/tolerant_read';
 import { UserRoleService } from '../core/user_roles';
 import type { CatalogAccess, CatalogDocument } from './admin_menu_manager_state';
@@ -82,17 +82,14 @@ export class CatalogManagerService {
    * The signed-in user's `role` and `restaurantId` as stored, live. Signed out, a missing
    * document or a failed read count as a document without them.
    */
-  watchAccess(): Observable<CatalogAccess> {
+  watchAccess(): Observable<LiveRead<CatalogAccess>> {
     const user = this.userRoles.currentUserReference;
-    if (!user) return of({ uid: null, role: null, restaurantId: null });
+    if (!user) return of(readOk({ uid: null, role: null, restaurantId: null }));
     const empty: CatalogAccess = { uid: user.id, role: null, restaurantId: null };
-    return docSnapshots(user).pipe(
-      map((snapshot) => {
-        const data = snapshotData(snapshot);
-        return { uid: user.id, role: presentText(data.role), restaurantId: presentText(data.restaurantId) };
-      }),
-      catchError(() => of(empty)),
-    );
+    return liveSnapshots(user, (snapshot): CatalogAccess => {
+      const data = snapshotData(snapshot);
+      return { uid: user.id, role: presentText(data.role), restaurantId: presentText(data.restaurantId) };
+    }).pipe(catchError(() => of(readOk(empty))));
   }
 
   /** Every business for an administrator; for staff only the document of his restaurant. */
@@ -100,12 +97,12 @@ export class CatalogManagerService {
     const businesses = collection(this.db, 'restaurants');
     if (!administrator && !isDocumentId(restaurantId)) return of(readOk([]));
     const source = administrator ? businesses : query(businesses, where(documentId(), '==', restaurantId));
-    return collectionSnapshots(source).pipe(readEachSnapshot((docs) => docs.map(documentOf)));
+    return liveSnapshots(source, (snapshot) => snapshot.docs.map(documentOf));
   }
 
   /** Every item of the business, hidden and sold-out ones included. */
   watchMenu(restaurantId: string): Observable<LiveRead<CatalogDocument[]>> {
-    return collectionSnapshots(this.menuItems(restaurantId)).pipe(readEachSnapshot((docs) => docs.map(documentOf)));
+    return liveSnapshots(this.menuItems(restaurantId), (snapshot) => snapshot.docs.map(documentOf));
   }
 
   /** Writes the business form's result; answers the business id (new for a new business). */

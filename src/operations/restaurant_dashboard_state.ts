@@ -7,10 +7,11 @@
 import type { Auth } from 'firebase/auth';
 import { onAuthStateChanged } from 'firebase/auth';
 import { doc, type DocumentData, type DocumentSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { doc as docSnapshots } from 'rxfire/firestore';
 import { catchError, distinctUntilChanged, map, of, startWith, Subscription, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
+import { answeredValues } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope, UserRoles } from '../core/user_roles';
 import { canOperateRestaurantOrder, restaurantStatusMessage } from '../account/notification_access';
@@ -217,9 +218,9 @@ export class RestaurantDashboardState {
     this.stopSession = this.services.session.onChange(() => this.changed());
     this.ticker = setInterval(() => this.tick(), BOARD_TICK_MS);
     if (this.ownerUid === null) return;
-    this.profileSubscription = docSnapshots(doc(this.services.db, 'users', this.ownerUid))
+    this.profileSubscription = liveSnapshots(doc(this.services.db, 'users', this.ownerUid), (snapshot) => BraskoRoleScope.fromProfile(snapshot.data()))
       .pipe(
-        map((snapshot) => BraskoRoleScope.fromProfile(snapshot.data())),
+        answeredValues(),
         distinctUntilChanged((a, b) => a.equals(b)),
       )
       .subscribe({
@@ -312,7 +313,9 @@ export class RestaurantDashboardState {
     const order = this.feedDocument(path);
     const scope = this.profile.status === 'scope' ? this.profile.scope : null;
     if (order === null || scope === null || !this.sessionActive) return null;
-    return orderMetadataStream(order.ref).pipe(
+    return orderMetadataStream(order.ref, (snapshot) => snapshot).pipe(
+      // A missing order read from the cache is no answer: the board's copy stands until the server's.
+      answeredValues(),
       startWith<DocumentSnapshot<DocumentData>>(order),
       distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())),
       map((snapshot): RestaurantOrderDetails => {
@@ -401,8 +404,8 @@ export class RestaurantDashboardState {
     this.feedSubscription = new Subscription();
     this.feedSubscription.add(
       restaurantOrderFeed(this.services.db, scope).subscribe({
-        next: (snapshot) => {
-          this.feed = this.readFeed(snapshot, scope);
+        next: (read) => {
+          this.feed = read.ok ? this.readFeed(read.value, scope) : { status: 'error' };
           this.changed();
         },
         error: () => {

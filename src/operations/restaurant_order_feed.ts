@@ -1,9 +1,10 @@
 // The restaurant board's live order feed: one collection-group query on `orders` per scope
-// (by `restaurantId` for staff, every order for administrators), with metadata changes, of
-// which only the snapshots that can change the board are passed on.
+// (by `restaurantId` for staff, every order for administrators), of which only the snapshots
+// that can change the board are passed on.
 import { collectionGroup, query, where, type DocumentData, type Firestore, type QuerySnapshot } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
-import { distinctUntilChanged, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+import { untilServerAnswers, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import { UserRoles, type BraskoRoleScope } from '../core/user_roles';
 import { sameOrderMetadata } from '../delivery/order_metadata';
 
@@ -28,11 +29,14 @@ export function sameOrderFeedSnapshot(previous: OrderFeedSnapshot, next: OrderFe
   });
 }
 
-/** The live feed for `scope`: unordered, without a limit. */
-export function restaurantOrderFeed(db: Firestore, scope: BraskoRoleScope): Observable<OrderFeedSnapshot> {
+/**
+ * The live feed for `scope`: unordered, without a limit. An empty feed from the device cache
+ * waits for the server's answer, and turns into a failed read when none has come in time.
+ */
+export function restaurantOrderFeed(db: Firestore, scope: BraskoRoleScope): Observable<LiveRead<OrderFeedSnapshot>> {
   const orders = collectionGroup(db, 'orders');
   const feed = UserRoles.canManageAllRestaurants(scope.role) ? orders : query(orders, where('restaurantId', '==', scope.restaurantId));
-  return fromRef(feed, { includeMetadataChanges: true }).pipe(distinctUntilChanged(sameOrderFeedSnapshot));
+  return liveSnapshots(feed, (snapshot) => snapshot, { sameAs: sameOrderFeedSnapshot }).pipe(untilServerAnswers());
 }
 
 /** The header's badge: "Live" while the feed comes from the backend, "Saved view" from the phone's cache. */

@@ -9,10 +9,12 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
 import { BraskoTheme } from '../../../src/core/app_theme';
 import { useNavigator } from '../../../src/core/navigation';
 import { PhoneVerificationPage } from '../../../src/core/phone_verification_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { SignInService } from '../../../src/core/sign_in_service';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 
 const query = new URLSearchParams(location.search);
@@ -38,11 +40,14 @@ function FirstPage() {
 }
 
 createDefaultFirebaseApp();
+const services: Pick<AppServices, 'signIn'> = { signIn: SignInService.instance };
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={query.get('dark') === '1' ? BraskoTheme.dark : BraskoTheme.light}>
     <CssBaseline />
-    <ScreenToolkit>
-      <FirstPage />
-    </ScreenToolkit>
+    <ServicesProvider services={services as AppServices}>
+      <ScreenToolkit>
+        <FirstPage />
+      </ScreenToolkit>
+    </ServicesProvider>
   </ThemeProvider>,
 );
