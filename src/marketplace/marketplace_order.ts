@@ -4,23 +4,7 @@
 import { callableFailure } from '../core/callable';
 import type { DocumentMap } from '../core/tolerant_read';
 import { listingText } from './listing';
-
-export const MARKETPLACE_ORDERS_COLLECTION = 'marketplaceOrders';
-
-/** The statuses exactly as stored: note the capitals, unlike the food order's. */
-export const ORDER_STATUS = {
-  pending: 'Pending',
-  accepted: 'Accepted',
-  rejected: 'Rejected',
-  preparing: 'Preparing',
-  readyForPickup: 'Ready for Pickup',
-  outForDelivery: 'Out for Delivery',
-  completed: 'Completed',
-  cancelled: 'Cancelled',
-} as const;
-
-/** The statuses that end an order. */
-export const FINAL_ORDER_STATUSES: ReadonlySet<string> = new Set([ORDER_STATUS.completed, ORDER_STATUS.cancelled, ORDER_STATUS.rejected]);
+import { FINAL_ORDER_STATUSES, ORDER_STATUS, orderStatus } from './marketplace_order_steps';
 
 /** One loaded order: its document id and data. */
 export interface MarketplaceOrderRow {
@@ -28,38 +12,9 @@ export interface MarketplaceOrderRow {
   readonly data: DocumentMap;
 }
 
-/** The status as stored; a value that is not a text shows as nothing. */
-export const orderStatus = (order: DocumentMap): string => (typeof order.status === 'string' ? order.status : '');
+export const MARKETPLACE_ORDERS_COLLECTION = 'marketplaceOrders';
 
 const { pending, accepted, rejected, preparing, readyForPickup, outForDelivery, completed, cancelled } = ORDER_STATUS;
-
-/** The statuses `uid` may ask for next, in the order their buttons show. */
-export function marketplaceOrderActions(order: DocumentMap, uid: string, adminView: boolean): string[] {
-  const status = orderStatus(order);
-  if (FINAL_ORDER_STATUSES.has(status)) return [];
-  if (adminView) return [cancelled];
-  if (uid !== '' && listingText(order.buyerId) === uid) {
-    if (status === pending) return [cancelled];
-    if (status === readyForPickup || status === outForDelivery) return [completed];
-    return [];
-  }
-  if (uid !== '' && listingText(order.sellerId) === uid) {
-    switch (status) {
-      case pending:
-        return [accepted, rejected];
-      case accepted:
-        return [preparing, cancelled];
-      case preparing:
-        return [order.method === 'pickup' ? readyForPickup : outForDelivery, cancelled];
-      case readyForPickup:
-      case outForDelivery:
-        return [cancelled];
-      default:
-        return [];
-    }
-  }
-  return [];
-}
 
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   [accepted]: 'Accept order',
