@@ -2,7 +2,7 @@
 // backend's), the button texts, the failure texts, the buyer's written address and the list filters.
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from 'firebase/functions';
-import { FirestoreError } from 'firebase/firestore';
+import { FirebaseError } from 'firebase/app';
 import { marketplaceOrderActions as backendSteps } from '../../functions/src/marketplace_order_steps';
 import { MarketplaceRefusal } from './marketplace_api';
 import { marketplaceActionLabel, marketplaceOrderErrorText, marketplaceWrittenAddress, ORDER_FAILURE_TEXT, passesOrderFilter, type OrderFilter } from './marketplace_order';
@@ -67,7 +67,7 @@ describe('marketplaceOrderErrorText', () => {
     ['a refusal without a text', new FunctionsError('permission-denied', ' [403]'), 'Unable to complete this action. Try again.'],
     ["the client's own time-out", new FunctionsError('deadline-exceeded', 'deadline-exceeded'), ORDER_FAILURE_TEXT],
     ['a lost connection', new FunctionsError('internal', 'internal'), ORDER_FAILURE_TEXT],
-    ['a refused read', new FirestoreError('permission-denied', 'Missing or insufficient permissions.'), ORDER_FAILURE_TEXT],
+    ['a refused read', new FirebaseError('permission-denied', 'Missing or insufficient permissions.'), ORDER_FAILURE_TEXT],
     ["the app's own refusal", new MarketplaceRefusal('Sign-in changed.'), ORDER_FAILURE_TEXT],
   ])('%s', (_case, error, text) => {
     expect(marketplaceOrderErrorText(error)).toBe(text);
