@@ -1,7 +1,7 @@
 // The order lists: which orders each use asks for, the filter chips over the loaded orders,
 // growing by 50 while a page comes back full, the empty text and a failed read.
 import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import { readOk } from '../core/live_read';
@@ -41,13 +41,14 @@ describe('the marketplace order lists', () => {
 
   it('grows by 50 while a page comes back full, with no cap: 50, 100, then 120 and no button', async () => {
     const { orders, answer } = await openList({ seller: true });
-    const user = userEvent.setup();
+    // Plain clicks: the pointer checks of a user's click are slow over a few hundred rows.
+    const loadMore = () => fireEvent.click(screen.getByText('Load more orders'));
     answer(rows(50));
     expect(shownTitles()).toHaveLength(50);
-    await user.click(screen.getByRole('button', { name: 'Load more orders' }));
+    loadMore();
     answer(rows(100));
     expect(shownTitles()).toHaveLength(100);
-    await user.click(screen.getByRole('button', { name: 'Load more orders' }));
+    loadMore();
     answer(rows(120));
     expect(shownTitles()).toHaveLength(120);
     expect(screen.queryByRole('button', { name: 'Load more orders' })).toBeNull();
