@@ -128,6 +128,7 @@ describe('marketplace orders', () => {
     const changed = 'The price of this listing changed. Check the new price and place your order again.';
     await page.getByRole('button', { name: 'Place order' }).click();
     await page.getByText(changed).waitFor();
+    await page.screenshot({ path: path.join(ROOT, '.run', 'marketplace-buy-refused.png'), fullPage: true });
     await page.getByRole('button', { name: 'Place order' }).click();
     await expect.poll(() => ids.length).toBe(2);
     await page.getByRole('button', { name: 'Place order' }).and(page.locator(':enabled')).waitFor();
