@@ -1,6 +1,7 @@
-// A marketplace order, one document of marketplaceOrders, as the app reads it: its statuses,
-// who may move it where, the texts of its failures and the buyer's written address. Only the
-// backend writes these documents ("createMarketplaceOrder", "updateMarketplaceOrder").
+// A marketplace order, one document of marketplaceOrders, as the app reads it: the button
+// texts of its status changes, the texts of its failures, the buyer's written address, the
+// kept request id and the list filters (who may move it where: marketplace_order_steps). Only
+// the backend writes these documents ("createMarketplaceOrder", "updateMarketplaceOrder").
 import { callableFailure } from '../core/callable';
 import type { DocumentMap } from '../core/tolerant_read';
 import { listingText } from './listing';
