@@ -9,3 +9,4 @@ export { createBraskoOrder } from './brasko_order.js';
 export { checkMomoPayment, getBraskoPaymentAvailability, requestMomoPayment } from './momo_payments.js';
 export { getBraskoRoute } from './brasko_route.js';
 export { marketplaceAction } from './marketplace_action.js';
+export { createMarketplaceOrder, updateMarketplaceOrder } from './marketplace_orders.js';

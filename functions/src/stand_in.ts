@@ -129,7 +129,8 @@ export interface StandInOptions {
   beforeControls?: (caller: Caller) => Promise<unknown>;
 }
 
-async function storedRole(uid: string): Promise<string | null> {
+/** The `role` of users/{uid} as stored; null when there is none or it is not a text. */
+export async function storedRole(uid: string): Promise<string | null> {
   const role = (await getFirestore().doc(`users/${uid}`).get()).get('role');
   return typeof role === 'string' ? role : null;
 }

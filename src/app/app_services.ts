@@ -9,6 +9,7 @@ import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
+import { MarketplaceOrderService } from '../marketplace/marketplace_order_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
@@ -19,7 +20,7 @@ import { FavoritesService } from '../storefront/favorites_service';
 import type { CheckoutAreaServices } from './checkout_area_services';
 import type { DeliveryAreaServices } from './delivery_area_services';
 import type { OperationsAreaServices } from './operations_area_services';
-import { accountLinks, deliveryLinks, storefrontLinks } from './subsystem_links';
+import { accountLinks, deliveryLinks, marketplaceLinks, storefrontLinks } from './subsystem_links';
 
 /** Every service but those of the areas loaded with their pages; a new service belongs here or to one of them. */
 export type HomeServices = Omit<AppServices, keyof CheckoutAreaServices | keyof DeliveryAreaServices | keyof OperationsAreaServices>;
@@ -44,6 +45,8 @@ export function createAppServices(): HomeServices {
       now: () => Date.now(),
     },
     listings: new ListingService({ call: serverCall }),
+    marketplaceOrders: new MarketplaceOrderService({ call: serverCall }),
+    marketplaceLinks,
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

@@ -54,6 +54,7 @@ export class PageStack implements Navigator {
   private entries: readonly PageEntry[] = [{ id: nextEntryId++, page: FIRST_PAGE, settle: () => {} }];
   private readonly listeners = new Set<() => void>();
   private discarded = false;
+  private readonly held = new Set<number>();
   /** The stack whose page holds this one, and that page. */
   readonly parent: PageStack | null;
   readonly parentEntryId: number | null;
@@ -125,6 +126,7 @@ export class PageStack implements Navigator {
   pop = (result?: unknown): boolean => {
     if (!this.canPop) return false;
     const top = this.entries[this.entries.length - 1];
+    if (this.held.has(top.id)) return false;
     this.commit(this.entries.slice(0, -1));
     top.settle(result);
     return true;
@@ -144,6 +146,12 @@ export class PageStack implements Navigator {
     const entries = [...this.entries].reverse();
     this.entries = this.entries.slice(0, 1);
     for (const entry of entries) entry.settle(undefined);
+  }
+
+  /** Until the returned release runs, `pop` (the back button and the system back) leaves the page `entryId` in place. */
+  hold(entryId: number): () => void {
+    this.held.add(entryId);
+    return () => this.held.delete(entryId);
   }
 
   private commit(entries: readonly PageEntry[]): void {
@@ -513,6 +521,12 @@ export function usePageShown(): boolean {
     };
   });
   return useSyncExternalStore(watch.subscribe, watch.shown, watch.shown);
+}
+
+/** While `held` is true the calling view's page cannot be left by going back (its work must finish first). */
+export function useHoldPage(held: boolean): void {
+  const page = useContext(PageContext);
+  useEffect(() => (held && page ? page.stack.hold(page.entryId) : undefined), [held, page]);
 }
 
 /** The app's outermost stack, the one a session change clears. */

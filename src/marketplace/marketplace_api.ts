@@ -1,6 +1,7 @@
-// The marketplace's one way to the backend: the "marketplaceAction" callable, which routes on
-// the action named in its payload, the marking of which step of a longer operation failed, and
-// the one reading of any marketplace error as a sentence the user can act on.
+// The marketplace's one way to the backend: its callables under one time limit, among them
+// "marketplaceAction", which routes on the action named in its payload; the marking of which
+// step of a longer operation failed; and the one reading of any marketplace error as a
+// sentence the user can act on.
 import { callableFailure, type ServerCall } from '../core/callable';
 import { firebaseErrorClient, firebaseErrorCode } from '../core/firebase_error_code';
 import type { DocumentMap } from '../core/tolerant_read';
@@ -28,10 +29,15 @@ export class MarketplaceRefusal extends Error {
   override name = 'MarketplaceRefusal';
 }
 
-/** Sends `action` with a copy of `payload`; the result's data. The name in "action" wins over the payload's own. */
-export async function marketplaceAction(call: ServerCall, action: string, payload: DocumentMap = {}): Promise<DocumentMap> {
-  const result = await call(MARKETPLACE_ACTION_CALLABLE, { ...payload, action }, { timeLimitMs: MARKETPLACE_CALL_TIME_LIMIT_MS });
+/** Calls the marketplace callable `name` under the marketplace's limit; the result's data as a map (empty for any other answer). */
+export async function marketplaceCall(call: ServerCall, name: string, payload: DocumentMap): Promise<DocumentMap> {
+  const result = await call(name, payload, { timeLimitMs: MARKETPLACE_CALL_TIME_LIMIT_MS });
   return typeof result === 'object' && result !== null && !Array.isArray(result) ? (result as DocumentMap) : {};
+}
+
+/** Sends `action` with a copy of `payload`; the result's data. The name in "action" wins over the payload's own. */
+export function marketplaceAction(call: ServerCall, action: string, payload: DocumentMap = {}): Promise<DocumentMap> {
+  return marketplaceCall(call, MARKETPLACE_ACTION_CALLABLE, { ...payload, action });
 }
 
 /** Runs `step`; whatever it fails with comes back as a `MarketplaceFailure` of `stage`. */

@@ -1,0 +1,60 @@
+// A page for the browser tests that shows the marketplace's order screens over the real order
+// service, until the listing details open the buy screen in the app: ?email=&password= sign
+// the member in; &listing= opens the buy screen of that listing, &orders=seller the seller's
+// orders, &order= one order's details.
+import '../../../src/fonts.css';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { doc, getDoc, getFirestore } from 'firebase/firestore';
+import { BraskoTheme } from '../../../src/core/app_theme';
+import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
+import { firebaseServerCall } from '../../../src/core/callable';
+import { PlainPage } from '../../../src/core/plain_page';
+import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { createDefaultFirebaseApp } from '../../../src/core/startup';
+import { MarketplaceListing } from '../../../src/marketplace/listing';
+import { MarketplaceBuyPage } from '../../../src/marketplace/marketplace_buy_page';
+import { MarketplaceOrderDetailsPage } from '../../../src/marketplace/marketplace_order_details';
+import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
+import { MarketplaceOrdersPage } from '../../../src/marketplace/marketplace_orders';
+
+const query = new URLSearchParams(location.search);
+
+createDefaultFirebaseApp();
+const services = {
+  marketplaceOrders: new MarketplaceOrderService({ call: firebaseServerCall() }),
+  marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" /> },
+} as Partial<AppServices> as AppServices;
+
+async function firstScreen(): Promise<ReactNode> {
+  const listingId = query.get('listing');
+  if (listingId) return <MarketplaceBuyPage listing={MarketplaceListing.fromDoc(await getDoc(doc(getFirestore(), 'marketplaceListings', listingId)))} />;
+  const orderId = query.get('order');
+  if (orderId) return <MarketplaceOrderDetailsPage orderId={orderId} adminView={false} />;
+  return <MarketplaceOrdersPage seller={query.get('orders') === 'seller'} all={false} embedded={false} />;
+}
+
+function Host() {
+  const [screen, setScreen] = useState<ReactNode>(<Typography>Signing in…</Typography>);
+  useEffect(() => {
+    signInWithEmailAndPassword(getAuth(), query.get('email') ?? '', query.get('password') ?? '')
+      .then(firstScreen)
+      .then(setScreen, (error: unknown) => setScreen(<Typography>{String(error)}</Typography>));
+  }, []);
+  return (
+    <ServicesProvider services={services}>
+      <ScreenToolkit>{screen}</ScreenToolkit>
+    </ServicesProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={BraskoTheme.light}>
+    <CssBaseline />
+    <Host />
+  </ThemeProvider>,
+);
