@@ -1,12 +1,10 @@
-// The order rules: the steps each member may ask for (one table for the app's copy and the
-// backend's), the button texts, the failure texts, the buyer's written address and the list filters.
+// The order rules: the steps each member may ask for (the app's and the backend's), the button texts, the failure texts, the buyer's written address and the list filters.
 import { describe, expect, it } from 'vitest';
 import { FunctionsError } from 'firebase/functions';
 import { FirebaseError } from 'firebase/app';
-import { marketplaceOrderActions as backendSteps } from '../../functions/src/marketplace_order_steps';
 import { MarketplaceRefusal } from './marketplace_api';
 import { marketplaceActionLabel, marketplaceOrderErrorText, marketplaceWrittenAddress, ORDER_FAILURE_TEXT, passesOrderFilter, type OrderFilter } from './marketplace_order';
-import { marketplaceOrderActions as appSteps } from './marketplace_order_steps';
+import { marketplaceOrderActions as steps } from '../core/contracts/marketplace_order_steps';
 
 const BUYER = 'efua';
 const SELLER = 'abena';
@@ -26,10 +24,7 @@ const STEPS: [string, unknown, string, { buyer: string[]; seller: string[]; admi
   ['no status at all', undefined, 'delivery', { buyer: [], seller: [], admin: ['Cancelled'] }],
 ];
 
-describe.each([
-  ['the app', appSteps],
-  ['the backend', backendSteps],
-])('the order steps of %s', (_side, steps) => {
+describe('the order steps', () => {
   it.each(STEPS)('from %s', (_case, status, method, expected) => {
     const stored = order(status, method);
     expect({

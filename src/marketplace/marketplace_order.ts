@@ -5,7 +5,7 @@
 import { callableFailure } from '../core/callable';
 import type { DocumentMap } from '../core/tolerant_read';
 import { listingText } from './listing';
-import { FINAL_ORDER_STATUSES, ORDER_STATUS, orderStatus } from './marketplace_order_steps';
+import { FINAL_ORDER_STATUSES, ORDER_STATUS, orderStatus } from '../core/contracts/marketplace_order_steps';
 
 /** One loaded order: its document id and data. */
 export interface MarketplaceOrderRow {

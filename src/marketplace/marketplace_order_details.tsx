@@ -32,7 +32,7 @@ import { TouchTooltip } from '../core/touch_tooltip';
 import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { listingMoney, listingNumber, listingText } from './listing';
 import { marketplaceActionLabel, marketplaceOrderErrorText } from './marketplace_order';
-import { marketplaceOrderActions, ORDER_STATUS, orderStatus } from './marketplace_order_steps';
+import { marketplaceOrderActions, ORDER_STATUS, orderStatus } from '../core/contracts/marketplace_order_steps';
 
 /** A stored value shown as it is: texts and numbers as written, anything else as nothing. */
 const asStored = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');

@@ -4,10 +4,10 @@
 // for again under the same id and cannot make a second order.
 import { getAuth } from 'firebase/auth';
 import { collection, doc, getDocs, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
 import { of, type Observable } from 'rxjs';
 import { callableFailure, detailsText, type ServerCall } from '../core/callable';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
+import { readOk, type LiveRead } from '../core/live_read';
+import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
 import { BrowserClipboard, type Clipboard } from '../platform/clipboard';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
@@ -78,14 +78,19 @@ export class MarketplaceOrderService {
   /** One order, live; none when it does not exist or the id is not an order id. */
   watchOrder(orderId: string): Observable<LiveRead<DocumentMap | null>> {
     if (!ORDER_ID.test(orderId)) return of(readOk(null));
-    return fromRef(doc(this.collectionRef, orderId), LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => (snapshot.exists() ? snapshot.data() : null)));
+    return liveSnapshots(doc(this.collectionRef, orderId), (snapshot) => (snapshot.exists() ? snapshot.data() : null));
   }
 
   /** The newest `count` orders of a list, live: the user's purchases, his sales, or every order. */
   watchOrders(mode: OrderListMode, uid: string, count: number): Observable<LiveRead<MarketplaceOrderRow[]>> {
-    const own = mode === 'all' ? [] : [where(mode === 'seller' ? 'sellerId' : 'buyerId', '==', uid)];
-    const newest = query(this.collectionRef, ...own, orderBy('createdAt', 'desc'), limit(count));
-    return fromRef(newest, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))));
+    const newest = orderBy('createdAt', 'desc');
+    const list =
+      mode === 'all'
+        ? query(this.collectionRef, newest, limit(count))
+        : mode === 'seller'
+          ? query(this.collectionRef, where('sellerId', '==', uid), newest, limit(count))
+          : query(this.collectionRef, where('buyerId', '==', uid), newest, limit(count));
+    return liveSnapshots(list, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
   }
 
   /** The user's default saved delivery address, read once; none when he has not chosen one. */

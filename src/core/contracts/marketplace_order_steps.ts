@@ -1,7 +1,5 @@
 // Which member may move a marketplace order from which status to which. The app offers only
-// these steps and the backend allows only these. This module imports nothing: the functions
-// package keeps a copy of it (functions/src/marketplace_order_steps.ts), and one test table
-// runs both.
+// these steps and the backend allows only these, both from this module, which imports nothing.
 
 type OrderMap = Readonly<Record<string, unknown>>;
 
