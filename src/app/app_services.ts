@@ -9,6 +9,8 @@ import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { BrowserClipboard } from '../platform/clipboard';
+import { BrowserImagePicker } from '../platform/image_picker';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
@@ -32,6 +34,8 @@ export function createAppServices(): HomeServices {
     userRoles,
     pushTokens: FcmTokenService.instance,
     lifecycle: appLifecycle(),
+    clipboard: new BrowserClipboard(),
+    imagePicker: new BrowserImagePicker(),
     homePage: {
       currentUid: () => userRoles.currentUserReference?.id ?? null,
       ensureCurrentUserDocument: () => userRoles.ensureCurrentUserDocument(),

@@ -7,7 +7,9 @@
 // overlay layer; it keeps one browser history entry for each step that the back action
 // can take (a pushed page of any stack, an open dialog or sheet), and turns the browser's
 // back (popstate) into one such step: the top overlay first (a page pushed on a stack inside
-// it before the overlay itself), then the innermost shown stack that can pop.
+// it before the overlay itself), then the innermost shown stack that can pop. A page may
+// refuse the back action for a while (`useRefuseBack`, while it saves): the step then does
+// nothing, and the page's own code still pops it.
 //
 // Focus follows the pages: a pushed page takes the focus on its title (its first h1), and a
 // popped page hands it back to the control that had it when the page was pushed.
@@ -60,6 +62,8 @@ export class PageStack implements Navigator {
   /** When this stack was last pushed on, focused or mounted; the latest wins among siblings. */
   lastUsed = ++useTick;
   private readonly willChangeListeners = new Set<() => void>();
+  /** The pages that refuse the back action now. */
+  private refusing: ReadonlySet<number> = new Set();
 
   constructor(
     parent: { stack: PageStack; entryId: number } | null = null,
@@ -85,6 +89,23 @@ export class PageStack implements Navigator {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** Whether the back action leaves the top page where it is. */
+  get backRefused(): boolean {
+    return this.refusing.has(this.topId);
+  }
+
+  isRefusingBack = (entryId: number): boolean => this.refusing.has(entryId);
+
+  /** The page `entryId` refuses the back action, or takes it again. */
+  refuseBack(entryId: number, refused: boolean): void {
+    if (this.refusing.has(entryId) === refused) return;
+    const next = new Set(this.refusing);
+    if (refused) next.add(entryId);
+    else next.delete(entryId);
+    this.refusing = next;
+    for (const listener of this.listeners) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -152,6 +173,8 @@ export class PageStack implements Navigator {
     for (const listener of this.listeners) listener();
   }
 }
+
+const popUnlessRefused = (stack: PageStack): boolean => !stack.backRefused && stack.pop();
 
 const HISTORY_KEY = 'morvaneBack';
 
@@ -228,8 +251,12 @@ export class BackCoordinator {
   /** One back step: closes the top overlay (or pops a page pushed inside it), else pops the innermost stack that can pop. */
   handleBack = (): boolean => {
     const topOverlay = this.overlays?.topOpenId ?? null;
-    if (topOverlay !== null) return this.innermostPoppable(null, topOverlay)?.pop() ?? this.overlays!.closeTop();
-    return this.innermostPoppable(null, null)?.pop() ?? false;
+    if (topOverlay !== null) {
+      const inner = this.innermostPoppable(null, topOverlay);
+      return inner ? popUnlessRefused(inner) : this.overlays!.closeTop();
+    }
+    const inner = this.innermostPoppable(null, null);
+    return inner ? popUnlessRefused(inner) : false;
   };
 
   private isShownChild(stack: PageStack, parent: PageStack | null): boolean {
@@ -513,6 +540,29 @@ export function usePageShown(): boolean {
     };
   });
   return useSyncExternalStore(watch.subscribe, watch.shown, watch.shown);
+}
+
+/**
+ * While `refused`, the back action (the system's and the app bar's button) leaves the calling
+ * view's page shown. Its own code may still pop it.
+ */
+export function useRefuseBack(refused: boolean): void {
+  const page = useContext(PageContext);
+  useLayoutEffect(() => {
+    if (!page || !refused) return;
+    page.stack.refuseBack(page.entryId, true);
+    return () => page.stack.refuseBack(page.entryId, false);
+  }, [page, refused]);
+}
+
+/** Whether the calling view's page refuses the back action now. */
+export function useBackRefused(): boolean {
+  const page = useContext(PageContext);
+  const [watch] = useState(() => ({
+    subscribe: (listener: () => void) => page?.stack.subscribe(listener) ?? (() => {}),
+    refused: () => page?.stack.isRefusingBack(page.entryId) ?? false,
+  }));
+  return useSyncExternalStore(watch.subscribe, watch.refused, watch.refused);
 }
 
 /** The app's outermost stack, the one a session change clears. */
