@@ -8,6 +8,7 @@ import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
+import { SavedListingService } from '../marketplace/saved_listings_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserClipboard } from '../platform/clipboard';
 import { BrowserImagePicker } from '../platform/image_picker';
@@ -46,6 +47,7 @@ export function createAppServices(): HomeServices {
       now: () => Date.now(),
     },
     listings: new ListingService({ call: serverCall }),
+    savedListings: new SavedListingService(),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

@@ -11,11 +11,13 @@ import {
   DeliveryAddressesPage,
   LiveTrackingPage,
   MomoPaymentStatusPage,
+  MyListingsPage,
   NotificationsPage,
   OrderTrackingPage,
   PaymentMethodsPage,
   RatingPage,
   RestaurantDashboard,
+  SavedListingsPage,
   SupportInboxPage,
   SupportTicketPage,
 } from './lazy_pages';
@@ -33,6 +35,8 @@ export const accountLinks: AccountLinks = {
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
   supportInboxPage: () => <SupportInboxPage />,
   supportTicketPage: () => <SupportTicketPage />,
+  myListingsPage: () => <MyListingsPage embedded={false} />,
+  savedListingsPage: () => <SavedListingsPage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {
