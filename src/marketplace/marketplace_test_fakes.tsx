@@ -12,6 +12,7 @@ import { readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { fakeServices } from '../test_helpers';
 import { MarketplaceListing } from './listing';
+import type { ListingSave } from './listing_service';
 
 export const SELLER = 'seller-1';
 export const BUYER = 'buyer-1';
@@ -71,9 +72,9 @@ export function fakeListings() {
       published: vi.fn(() => new BehaviorSubject(readOk([]))),
       newListingId: vi.fn(() => `new-${++ids}`),
       requireUser: vi.fn(),
-      save: vi.fn(async () => {}),
-      status: vi.fn(async () => {}),
-      delete: vi.fn(async () => {}),
+      save: vi.fn(async (_save: ListingSave) => {}),
+      status: vi.fn(async (_uid: string, _listing: MarketplaceListing, _status: string) => {}),
+      delete: vi.fn(async (_uid: string, _listing: MarketplaceListing) => {}),
     },
   };
 }
