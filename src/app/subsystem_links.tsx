@@ -4,6 +4,7 @@ import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
 import type { DeliveryLinks } from '../delivery/delivery_links';
+import { MyListingsPage } from '../marketplace/listing_pages';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
@@ -11,7 +12,6 @@ import {
   DeliveryAddressesPage,
   LiveTrackingPage,
   MomoPaymentStatusPage,
-  MyListingsPage,
   NotificationsPage,
   OrderTrackingPage,
   PaymentMethodsPage,
