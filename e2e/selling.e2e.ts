@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { adminFirestore, HOST, testPorts } from '../backend/test_support.ts';
 import { openApp } from './browser';
-import { browserOverDemoData, demoAccount, fillSignIn, snackBar } from './app_session';
+import { browserOverDemoData, demoAccount, eventually, fillSignIn, snackBar } from './app_session';
 
 const SELLER_EMAIL = 'seller@morvane.test';
 const SELLER_UID = 'demo-seller';
@@ -198,7 +198,12 @@ describe('saving a listing', () => {
     await page.getByRole('button', { name: 'Unsave product' }).click();
     await page.getByRole('button', { name: 'Save product' }).click();
     await page.getByRole('button', { name: 'Unsave product' }).waitFor();
-    const favorite = await db.doc(`users/${buyerUid}/marketplaceFavorites/kente-3`).get();
+    // The button follows the phone's own copy at once; the server's comes a moment later.
+    const favorite = await eventually(
+      () => db.doc(`users/${buyerUid}/marketplaceFavorites/kente-3`).get(),
+      (snapshot) => snapshot.exists,
+      'the saved listing',
+    );
     expect(Object.keys(favorite.data() ?? {}).sort()).toEqual(['listingId', 'savedAt']);
 
     await db.doc('marketplaceListings/kente-3').update({ status: 'sold' });
