@@ -129,7 +129,9 @@ function ListingBody({ listing, uid, identity }: { listing: MarketplaceListing; 
         {listingMoney(listing.price, listing.currency)}
       </Typography>
       {listing.soldCount > 0 && <Typography variant="bodyMedium">{`${listing.soldCount} sold`}</Typography>}
-      <Typography variant="bodyMedium">{[listing.condition, listing.category, `${listing.quantity} available`].join('  |  ')}</Typography>
+      <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap' }}>
+        {[listing.condition, listing.category, `${listing.quantity} available`].join('  |  ')}
+      </Typography>
       {!available && <Typography sx={{ color: ERROR_RED, fontWeight: 700 }}>{`This item is ${listing.status}.`}</Typography>}
       <Divider />
       <Typography variant="bodyLarge" sx={{ whiteSpace: 'pre-wrap' }}>
