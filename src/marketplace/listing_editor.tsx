@@ -199,7 +199,6 @@ export function ListingEditorPage({ listing }: { listing: MarketplaceListing | n
         <ToggleButtonGroup
           exclusive
           fullWidth
-          color="primary"
           aria-label="Condition"
           value={choices.condition}
           onChange={(_event, condition: 'New' | 'Used' | null) => condition && choose({ condition })}
