@@ -23,6 +23,7 @@ import {
 } from 'firebase/firestore';
 import { CartItem } from '../src/storefront/cart_service.ts';
 import { BraskoRestaurant } from '../src/storefront/catalog_models.ts';
+import { savedListingDocument } from '../src/marketplace/saved_listings_service.ts';
 import { favoriteDocumentFor } from '../src/storefront/favorites_service.ts';
 import { rulesCallers } from './rules_callers.ts';
 import { adminFirestore, ruleOutcome } from './test_support.ts';
@@ -70,6 +71,7 @@ beforeEach(async () => {
   const admin = await adminFirestore();
   await admin.doc(path('cart', 'unit-1')).set(UNIT);
   await admin.doc(path('favorites', 'kofi-kitchen')).set({ ...favoriteDocumentFor(KOFI), savedAt: new Date() });
+  await admin.doc(path('marketplaceFavorites', 'kente-stole')).set({ listingId: 'kente-stole', savedAt: new Date() });
   await admin.doc(path('addresses', 'home')).set({ label: 'Home', address: 'Ring Road', isDefault: true, formattedAddress: 'Ring Road, Accra', updatedAt: new Date() });
   await admin.doc(path('settings', 'payment')).set({ defaultMethod: 'cash', updatedAt: new Date() });
   await admin.doc(path('orders', 'order-1')).set(ORDER);
@@ -135,6 +137,27 @@ describe('users/{uid}/favorites', () => {
     ['guest', 'removing one', (db) => deleteDoc(favorite(db)), 'denied'],
     ['staff', 'rewriting one', (db) => setDoc(favorite(db), favoriteDocumentFor(KOFI), { merge: true }), 'denied'],
     ['administrator', 'removing one', (db) => deleteDoc(favorite(db)), 'denied'],
+  ]);
+});
+
+describe('users/{uid}/marketplaceFavorites', () => {
+  const saved = (db: Firestore, id = 'kente-stole') => doc(db, path('marketplaceFavorites', id));
+  table([
+    ['owner', 'reading one', (db) => getDoc(saved(db)), 'allowed'],
+    ['owner', 'listing them', (db) => getDocs(collection(db, path('marketplaceFavorites'))), 'allowed'],
+    ['owner', 'saving a listing', (db) => setDoc(saved(db, 'shea-butter'), savedListingDocument('shea-butter')), 'allowed'],
+    ['owner', 'saving a saved listing again', (db) => setDoc(saved(db), savedListingDocument('kente-stole')), 'allowed'],
+    ['owner', 'unsaving one', (db) => deleteDoc(saved(db)), 'allowed'],
+    ['owner', 'saving under another listing id', (db) => setDoc(saved(db, 'other'), savedListingDocument('kente-stole')), 'denied'],
+    ['owner', 'saving with a time of his own', (db) => setDoc(saved(db), { listingId: 'kente-stole', savedAt: Timestamp.fromMillis(0) }), 'denied'],
+    ['owner', 'saving without the time', (db) => setDoc(saved(db), { listingId: 'kente-stole' }), 'denied'],
+    ['owner', 'saving with a field the app never writes', (db) => setDoc(saved(db), { ...savedListingDocument('kente-stole'), title: 'x'.repeat(1_000_000) }), 'denied'],
+    ['owner', 'changing the listing id of a saved one', (db) => updateDoc(saved(db), { listingId: 'other' }), 'denied'],
+    ...readsOfOthers((db) => getDocs(collection(db, path('marketplaceFavorites')))),
+    ['other user', 'saving a listing for him', (db) => setDoc(saved(db, 'shea-butter'), savedListingDocument('shea-butter')), 'denied'],
+    ['other user', 'unsaving one of his', (db) => deleteDoc(saved(db)), 'denied'],
+    ['guest', 'saving a listing', (db) => setDoc(saved(db, 'shea-butter'), savedListingDocument('shea-butter')), 'denied'],
+    ['administrator', 'unsaving one', (db) => deleteDoc(saved(db)), 'denied'],
   ]);
 });
 

@@ -73,6 +73,17 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.getByRole('button', { name: /^Brasko AI/ }).click();
     await page.getByRole('button', { name: 'Who sells jollof?' }).waitFor();
   },
+  'sell tab': async (page) => {
+    await signInAs(page, 'customer');
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
+    await page.getByText('Your published items and drafts will appear here.').waitFor({ timeout: 20_000 });
+  },
+  'listing editor': async (page) => {
+    await signInAs(page, 'customer');
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
+    await page.getByRole('button', { name: 'Sell an item' }).click();
+    await page.getByRole('button', { name: 'Preview listing' }).waitFor();
+  },
   'staff shell': async (page) => {
     await signInAs(page, 'restaurant');
     await heading(page, 'Orders').waitFor({ timeout: 20_000 });

@@ -13,4 +13,8 @@ export interface AccountLinks {
   supportInboxPage(): ReactNode;
   /** A support request not about any one order. */
   supportTicketPage(): ReactNode;
+  /** The seller's own listings, as a page of its own. */
+  myListingsPage(): ReactNode;
+  /** The marketplace listings the user saved. */
+  savedListingsPage(): ReactNode;
 }

@@ -1,5 +1,5 @@
-// The account page of both home shells: who is signed in, the customer's payment methods and
-// support request, the administrators' business dashboard and support inbox, and the sign-out.
+// The account page of both home shells: who is signed in, the customer's listings, saved
+// products, payment methods and support request, the administrators' business dashboard and support inbox, and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -10,6 +10,8 @@ import Insights from '@mui/icons-material/Insights';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Logout from '@mui/icons-material/Logout';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import SellOutlined from '@mui/icons-material/SellOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
@@ -70,6 +72,15 @@ export function ProfilePage({ role }: ProfilePageProps) {
       <Typography variant="bodyMedium">{user?.email ?? 'No email address'}</Typography>
       {customer && (
         <>
+          <SectionLabel label="Personal" />
+          <ProfileTile icon={SellOutlined} title="My listings" subtitle="Manage your products" onTap={() => void navigator.push(accountLinks.myListingsPage())} />
+          <Divider />
+          <ProfileTile
+            icon={BookmarkBorder}
+            title="Saved products"
+            subtitle="Your marketplace finds"
+            onTap={() => void navigator.push(accountLinks.savedListingsPage())}
+          />
           <SectionLabel label="Preferences" />
           <ProfileTile
             icon={PaymentOutlined}

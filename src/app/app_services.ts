@@ -10,7 +10,10 @@ import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
 import { MarketplaceOrderService } from '../marketplace/marketplace_order_service';
+import { SavedListingService } from '../marketplace/saved_listings_service';
 import { appLifecycle } from '../platform/app_lifecycle';
+import { BrowserClipboard } from '../platform/clipboard';
+import { BrowserImagePicker } from '../platform/image_picker';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
 import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
@@ -35,6 +38,8 @@ export function createAppServices(): HomeServices {
     signIn: SignInService.instance,
     pushTokens: FcmTokenService.instance,
     lifecycle: appLifecycle(),
+    clipboard: new BrowserClipboard(),
+    imagePicker: new BrowserImagePicker(),
     homePage: {
       currentUid: () => userRoles.currentUserReference?.id ?? null,
       ensureCurrentUserDocument: () => userRoles.ensureCurrentUserDocument(),
@@ -47,6 +52,7 @@ export function createAppServices(): HomeServices {
     listings: new ListingService({ call: serverCall }),
     marketplaceOrders: new MarketplaceOrderService({ call: serverCall }),
     marketplaceLinks,
+    savedListings: new SavedListingService(),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

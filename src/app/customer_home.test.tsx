@@ -19,8 +19,11 @@ function renderHome(items: CartItem[]) {
   const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
     restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
+    myListingsPage: () => null, savedListingsPage: () => null,
   };
-  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, marketplaceOrders: fakeMarketplaceOrders().service }));
+  // The Sell tab's list of own listings stays empty.
+  const listings = { mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'];
+  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, listings, marketplaceOrders: fakeMarketplaceOrders().service }));
 }
 
 describe("the customer home's cart", () => {

@@ -5,6 +5,7 @@ import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { MarketplaceLinks } from '../marketplace/marketplace_links';
+import { MyListingsPage } from '../marketplace/listing_pages';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
@@ -17,6 +18,7 @@ import {
   PaymentMethodsPage,
   RatingPage,
   RestaurantDashboard,
+  SavedListingsPage,
   SupportInboxPage,
   SupportTicketPage,
 } from './lazy_pages';
@@ -34,6 +36,8 @@ export const accountLinks: AccountLinks = {
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
   supportInboxPage: () => <SupportInboxPage />,
   supportTicketPage: () => <SupportTicketPage />,
+  myListingsPage: () => <MyListingsPage embedded={false} />,
+  savedListingsPage: () => <SavedListingsPage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {

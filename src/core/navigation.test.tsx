@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NavigationStack, useNavigator, type Navigator } from './navigation';
+import { NavigationStack, useNavigator, useRefuseBack, type Navigator } from './navigation';
+import { PageAppBar } from './plain_page';
 import { ScreenToolkit } from './screen_toolkit';
 import { pressBack, settle } from '../test_helpers';
 
@@ -260,6 +261,49 @@ describe('the browser back action', () => {
 
     await pressBack();
     expect(shownTitles()).toEqual(['Home']);
+  });
+
+  it("leaves a page that refuses it where it is, with its bar's back button disabled, until it takes it again", async () => {
+    let nav!: Navigator;
+    let setRefused!: (refused: boolean) => void;
+    function SavingPage() {
+      const [refused, set] = useState(true);
+      setRefused = set;
+      useRefuseBack(refused);
+      return <PageAppBar title="Saving" />;
+    }
+    renderApp(<Page title="Home" grab={(n) => (nav = n)} />);
+    let saved: Promise<unknown> | undefined;
+    act(() => void (saved = nav.push(<SavingPage />)));
+    await settle();
+
+    await pressBack();
+    await pressBack();
+    expect(shownTitles()).toEqual(['Saving']);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Back' }).disabled).toBe(true);
+
+    act(() => setRefused(false));
+    await settle();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Back' }).disabled).toBe(false);
+    await pressBack();
+    expect(shownTitles()).toEqual(['Home']);
+    await expect(saved).resolves.toBeUndefined();
+  });
+
+  it('lets a refusing page pop itself in code', async () => {
+    let nav!: Navigator;
+    function SavingPage() {
+      useRefuseBack(true);
+      return <Page title="Saving" />;
+    }
+    renderApp(<Page title="Home" grab={(n) => (nav = n)} />);
+    let saved: Promise<unknown> | undefined;
+    act(() => void (saved = nav.push(<SavingPage />)));
+    await settle();
+    act(() => void nav.pop('done'));
+    await settle();
+    expect(shownTitles()).toEqual(['Home']);
+    await expect(saved).resolves.toBe('done');
   });
 
   it('forgets the entries of a discarded stack', async () => {

@@ -7,7 +7,9 @@
 // overlay layer; it keeps one browser history entry for each step that the back action
 // can take (a pushed page of any stack, an open dialog or sheet), and turns the browser's
 // back (popstate) into one such step: the top overlay first (a page pushed on a stack inside
-// it before the overlay itself), then the innermost shown stack that can pop.
+// it before the overlay itself), then the innermost shown stack that can pop. A page may
+// refuse the back action for a while (`useRefuseBack`, while it saves): the step then does
+// nothing, and the page's own code still pops it.
 //
 // Focus follows the pages: a pushed page takes the focus on its title (its first h1), and a
 // popped page hands it back to the control that had it when the page was pushed.
@@ -54,13 +56,14 @@ export class PageStack implements Navigator {
   private entries: readonly PageEntry[] = [{ id: nextEntryId++, page: FIRST_PAGE, settle: () => {} }];
   private readonly listeners = new Set<() => void>();
   private discarded = false;
-  private readonly held = new Set<number>();
   /** The stack whose page holds this one, and that page. */
   readonly parent: PageStack | null;
   readonly parentEntryId: number | null;
   /** When this stack was last pushed on, focused or mounted; the latest wins among siblings. */
   lastUsed = ++useTick;
   private readonly willChangeListeners = new Set<() => void>();
+  /** The pages that refuse the back action now. */
+  private refusing: ReadonlySet<number> = new Set();
 
   constructor(
     parent: { stack: PageStack; entryId: number } | null = null,
@@ -86,6 +89,23 @@ export class PageStack implements Navigator {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** Whether the back action leaves the top page where it is. */
+  get backRefused(): boolean {
+    return this.refusing.has(this.topId);
+  }
+
+  isRefusingBack = (entryId: number): boolean => this.refusing.has(entryId);
+
+  /** The page `entryId` refuses the back action, or takes it again. */
+  refuseBack(entryId: number, refused: boolean): void {
+    if (this.refusing.has(entryId) === refused) return;
+    const next = new Set(this.refusing);
+    if (refused) next.add(entryId);
+    else next.delete(entryId);
+    this.refusing = next;
+    for (const listener of this.listeners) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -126,7 +146,6 @@ export class PageStack implements Navigator {
   pop = (result?: unknown): boolean => {
     if (!this.canPop) return false;
     const top = this.entries[this.entries.length - 1];
-    if (this.held.has(top.id)) return false;
     this.commit(this.entries.slice(0, -1));
     top.settle(result);
     return true;
@@ -148,18 +167,14 @@ export class PageStack implements Navigator {
     for (const entry of entries) entry.settle(undefined);
   }
 
-  /** Until the returned release runs, `pop` (the back button and the system back) leaves the page `entryId` in place. */
-  hold(entryId: number): () => void {
-    this.held.add(entryId);
-    return () => this.held.delete(entryId);
-  }
-
   private commit(entries: readonly PageEntry[]): void {
     for (const listener of this.willChangeListeners) listener();
     this.entries = entries;
     for (const listener of this.listeners) listener();
   }
 }
+
+const popUnlessRefused = (stack: PageStack): boolean => !stack.backRefused && stack.pop();
 
 const HISTORY_KEY = 'morvaneBack';
 
@@ -236,8 +251,12 @@ export class BackCoordinator {
   /** One back step: closes the top overlay (or pops a page pushed inside it), else pops the innermost stack that can pop. */
   handleBack = (): boolean => {
     const topOverlay = this.overlays?.topOpenId ?? null;
-    if (topOverlay !== null) return this.innermostPoppable(null, topOverlay)?.pop() ?? this.overlays!.closeTop();
-    return this.innermostPoppable(null, null)?.pop() ?? false;
+    if (topOverlay !== null) {
+      const inner = this.innermostPoppable(null, topOverlay);
+      return inner ? popUnlessRefused(inner) : this.overlays!.closeTop();
+    }
+    const inner = this.innermostPoppable(null, null);
+    return inner ? popUnlessRefused(inner) : false;
   };
 
   private isShownChild(stack: PageStack, parent: PageStack | null): boolean {
@@ -523,10 +542,27 @@ export function usePageShown(): boolean {
   return useSyncExternalStore(watch.subscribe, watch.shown, watch.shown);
 }
 
-/** While `held` is true the calling view's page cannot be left by going back (its work must finish first). */
-export function useHoldPage(held: boolean): void {
+/**
+ * While `refused`, the back action (the system's and the app bar's button) leaves the calling
+ * view's page shown. Its own code may still pop it.
+ */
+export function useRefuseBack(refused: boolean): void {
   const page = useContext(PageContext);
-  useEffect(() => (held && page ? page.stack.hold(page.entryId) : undefined), [held, page]);
+  useLayoutEffect(() => {
+    if (!page || !refused) return;
+    page.stack.refuseBack(page.entryId, true);
+    return () => page.stack.refuseBack(page.entryId, false);
+  }, [page, refused]);
+}
+
+/** Whether the calling view's page refuses the back action now. */
+export function useBackRefused(): boolean {
+  const page = useContext(PageContext);
+  const [watch] = useState(() => ({
+    subscribe: (listener: () => void) => page?.stack.subscribe(listener) ?? (() => {}),
+    refused: () => page?.stack.isRefusingBack(page.entryId) ?? false,
+  }));
+  return useSyncExternalStore(watch.subscribe, watch.refused, watch.refused);
 }
 
 /** The app's outermost stack, the one a session change clears. */

@@ -8,7 +8,7 @@ import { TouchTooltip } from './touch_tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { MainLandmark } from './main_landmark';
-import { useNavigator } from './navigation';
+import { useBackRefused, useNavigator } from './navigation';
 
 /**
  * A sticky bar with the back button (when the stack can pop), the title and the actions. A
@@ -16,12 +16,13 @@ import { useNavigator } from './navigation';
  */
 export function PageAppBar({ title, actions, backButton = true }: { title?: string; actions?: ReactNode; backButton?: boolean }) {
   const navigator = useNavigator();
+  const backRefused = useBackRefused();
   return (
     <AppBar position="sticky">
       <Toolbar>
         {backButton && navigator.canPop && (
           <TouchTooltip title="Back">
-            <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <IconButton edge="start" aria-label="Back" disabled={backRefused} onClick={() => navigator.pop()} sx={{ mr: 1 }}>
               <ArrowBack />
             </IconButton>
           </TouchTooltip>

@@ -3,6 +3,7 @@ import {
   FieldTypeError,
   firstText,
   parseNumberText,
+  parseWholeNumber,
   readBoolean,
   readInteger,
   readNumber,
@@ -83,5 +84,20 @@ describe('untyped reads', () => {
     expect(parseNumberText(`${'1'.repeat(1_000_000)}a`)).toBeNull();
     expect(parseNumberText(`${'1'.repeat(500_000)}.${'1'.repeat(500_000)}e`)).toBeNull();
     expect(performance.now() - start).toBeLessThan(200);
+  });
+});
+
+describe('parseWholeNumber', () => {
+  it.each([
+    [' 25 ', 25],
+    ['-3', -3],
+    ['+7', 7],
+    ['2.0', null],
+    ['1.5', null],
+    ['1e3', null],
+    ['', null],
+    ['9007199254740993', null],
+  ])('%j is %s', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
   });
 });

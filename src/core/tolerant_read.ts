@@ -162,3 +162,13 @@ export function parseNumberText(text: string): number | null {
   if (!DECIMAL.test(trimmed) && !SPECIAL.test(trimmed)) return null;
   return Number(trimmed);
 }
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** A typed whole number ("25", "-3"); null for anything else, "25.5" and "2.0" included. */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!WHOLE_NUMBER.test(trimmed)) return null;
+  const number = Number(trimmed);
+  return Number.isSafeInteger(number) ? number : null;
+}

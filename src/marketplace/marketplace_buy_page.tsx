@@ -17,7 +17,7 @@ import Remove from '@mui/icons-material/Remove';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useServices } from '../core/app_services';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
-import { useHoldPage, useNavigator, usePageShown } from '../core/navigation';
+import { useNavigator, usePageShown, useRefuseBack } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
@@ -49,7 +49,7 @@ export function MarketplaceBuyPage({ listing }: { listing: MarketplaceListing })
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useHoldPage(busy);
+  useRefuseBack(busy);
 
   const maxQuantity = quantityLimit(listing.quantity);
   const images = listing.images;

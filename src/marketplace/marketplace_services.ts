@@ -3,11 +3,13 @@ import type { ServicePorts } from '../core/app_services';
 import type { ListingService } from './listing_service';
 import type { MarketplaceLinks } from './marketplace_links';
 import type { MarketplaceOrderService } from './marketplace_order_service';
+import type { SavedListingService } from './saved_listings_service';
 
 declare module '../core/app_services' {
   interface AppServices {
     readonly listings: ServicePorts<ListingService>;
     readonly marketplaceOrders: ServicePorts<MarketplaceOrderService>;
     readonly marketplaceLinks: MarketplaceLinks;
+    readonly savedListings: ServicePorts<SavedListingService>;
   }
 }

@@ -33,3 +33,14 @@ export function MarketplaceMessagesPage() {
     </PlainPage>
   );
 }
+
+/** The conversation with the seller of one listing. */
+export function ListingChatPage(_props: { listingId: string }) {
+  return (
+    <PlainPage title="Chat with Seller">
+      <Typography variant="bodyMedium" sx={{ p: 2 }}>
+        Your messages with this seller will appear here.
+      </Typography>
+    </PlainPage>
+  );
+}

@@ -1,8 +1,8 @@
 // The business form's values: what it starts with for a stored business document, what Save
 // makes of the fields, and the keys the write sets on restaurants/{restaurantId}.
-import { firstPresent, textOf, type DocumentMap } from '../core/tolerant_read';
+import { firstPresent, parseWholeNumber, textOf, type DocumentMap } from '../core/tolerant_read';
 import { BraskoBusinessType, braskoBusinessTypeFromValue, catalogDeliveryFee, catalogImageUrl } from '../storefront/catalog_models';
-import { parseDecimal, parseWholeNumber, stringValue, type PickedPhoto } from './catalog_form_state';
+import { parseDecimal, stringValue, type PickedPhoto } from './catalog_form_state';
 
 /** The form's text fields, as typed. */
 export interface RestaurantFormTexts {

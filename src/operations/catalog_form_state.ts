@@ -30,16 +30,6 @@ export function parseDecimal(text: string): number | null {
   return number !== null && Number.isFinite(number) ? number : null;
 }
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** A typed whole number ("25", "-3"); null for anything else, "25.5" included. */
-export function parseWholeNumber(text: string): number | null {
-  const trimmed = text.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return null;
-  const number = Number(trimmed);
-  return Number.isSafeInteger(number) ? number : null;
-}
-
 export const IMAGE_ADDRESS_REFUSED = 'Enter an image address that starts with https://, or upload an image.';
 
 /**

@@ -1,8 +1,8 @@
 // The menu item form's values: what it starts with for a stored item document, what Save makes
 // of the fields, and the keys the write sets on restaurants/{restaurantId}/menuItems/{menuItemId}.
-import { firstPresent, textOf, type DocumentMap } from '../core/tolerant_read';
+import { firstPresent, parseWholeNumber, textOf, type DocumentMap } from '../core/tolerant_read';
 import { catalogImageUrl, catalogStringList } from '../storefront/catalog_models';
-import { parseDecimal, parseWholeNumber, stringValue, type PickedPhoto } from './catalog_form_state';
+import { parseDecimal, stringValue, type PickedPhoto } from './catalog_form_state';
 
 export const MENU_ITEM_STATUSES = [
   { value: 'available', label: 'Available' },

@@ -1,4 +1,4 @@
-// The system clipboard as a port: the driver's dashboard copies phone numbers and addresses.
+// The system clipboard as a port: drivers copy phone numbers and addresses, buyers a seller's contact.
 export interface Clipboard {
   /** Puts `text` on the clipboard; fails when the browser refuses. */
   writeText(text: string): Promise<void>;

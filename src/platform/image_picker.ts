@@ -1,7 +1,7 @@
-// Choosing one photo from the phone's gallery. In the browser the gallery is the file input;
-// the chosen picture is drawn on a canvas and re-encoded as JPEG at the asked quality (and at
-// most the asked width), as the phone's picker does. A controllable picker lets tests say
-// what the user chose.
+// Choosing photos from the phone's gallery, one or several at once. In the browser the gallery
+// is the file input; each chosen picture is drawn on a canvas and re-encoded as JPEG at the
+// asked quality (and at most the asked width), as the phone's picker does. A controllable
+// picker lets tests say what the user chose, handing their bytes on as they are.
 
 export interface PickedImage {
   readonly bytes: Uint8Array;
@@ -22,6 +22,11 @@ export interface ImagePicker {
    * tap's handler: the browser opens its chooser only for a user's gesture.
    */
   pickImage(options: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * Lets the user choose up to `limit` images, in the order he chose them; none when he
+   * cancels. Call it straight from the tap's handler, as `pickImage`.
+   */
+  pickImages(options: ImagePickOptions & { readonly limit: number }): Promise<PickedImage[]>;
 }
 
 /** The picture could not be read as an image (a format the browser cannot draw, or a broken file). */
@@ -39,18 +44,19 @@ export function jpegFileName(name: string): string {
   return `${stem === '' ? 'photo' : stem}.jpg`;
 }
 
-function chooseFile(): Promise<File | null> {
+function chooseFiles(multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     input.hidden = true;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.append(input);
     input.click();
   });
@@ -81,25 +87,49 @@ async function reencodeAsJpeg(file: File, { quality, maxWidth }: ImagePickOption
 
 export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
-    const file = await chooseFile();
+    const [file] = await chooseFiles(false);
     if (!file) return null;
     return { bytes: await reencodeAsJpeg(file, options), fileName: jpegFileName(file.name) };
   }
+
+  async pickImages({ limit, ...options }: ImagePickOptions & { readonly limit: number }): Promise<PickedImage[]> {
+    // The file chooser cannot cap the number chosen: the pictures past the limit are left out.
+    const files = (await chooseFiles(true)).slice(0, limit);
+    const picked: PickedImage[] = [];
+    for (const file of files) picked.push({ bytes: await reencodeAsJpeg(file, options), fileName: jpegFileName(file.name) });
+    return picked;
+  }
 }
 
-/** A picker whose answers the test queues: a picture, null (nothing chosen) or an error. */
+/**
+ * A picker whose answers the test queues: a picture, null (nothing chosen) or an error for a
+ * pick of one; a list of pictures (empty: cancelled) or an error for a pick of several.
+ */
 export class ControllableImagePicker implements ImagePicker {
-  readonly requests: ImagePickOptions[] = [];
+  readonly requests: (ImagePickOptions & { readonly limit?: number })[] = [];
   private readonly answers: (PickedImage | null | Error)[] = [];
+  private readonly severalAnswers: (PickedImage[] | Error)[] = [];
 
-  /** Queues the answer of the next pick. */
+  /** Queues the answer of the next pick of one. */
   willPick(answer: PickedImage | null | Error): void {
     this.answers.push(answer);
+  }
+
+  /** Queues the answer of the next pick of several. */
+  willPickSeveral(answer: PickedImage[] | Error): void {
+    this.severalAnswers.push(answer);
   }
 
   async pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
     this.requests.push(options);
     const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  async pickImages(options: ImagePickOptions & { readonly limit: number }): Promise<PickedImage[]> {
+    this.requests.push(options);
+    const answer = this.severalAnswers.shift() ?? [];
     if (answer instanceof Error) throw answer;
     return answer;
   }
