@@ -1,6 +1,7 @@
 // "marketplaceAction": the marketplace's one callable, routing on the payload's "action". The
 // caller is the call's signed-in user; every refusal is a sentence the seller may read as it
-// stands. Served here: "checkSeller", "saveListing" and "listingAction"; any other action is
+// stands. Served here: "checkSeller", "saveListing", "listingAction", "report", "submitReview"
+// and "saveSeller", each but the listing's own in a module of its own; any other action is
 // refused.
 //
 // A listing document is written only here. "saveListing" takes the listing field map and the
@@ -10,6 +11,9 @@
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import { validateListing } from './listing_rules.js';
 import { checkedPhotoPaths, photoAddresses } from './listing_photos.js';
+import { report } from './marketplace_report.js';
+import { submitReview } from './marketplace_review.js';
+import { saveSeller } from './seller_profile.js';
 import { refusal, standIn } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';
 
@@ -173,6 +177,12 @@ export const marketplaceAction = standIn(
         return saveListing(caller.uid, data);
       case 'listingAction':
         return listingAction(caller.uid, data);
+      case 'report':
+        return report(caller.uid, data);
+      case 'submitReview':
+        return submitReview(caller, data);
+      case 'saveSeller':
+        return saveSeller(caller.uid, data);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }

@@ -13,4 +13,6 @@ export interface AccountLinks {
   supportInboxPage(): ReactNode;
   /** A support request not about any one order. */
   supportTicketPage(): ReactNode;
+  /** The official support contacts and help. */
+  supportContactsPage(): ReactNode;
 }

@@ -8,6 +8,10 @@ import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
+import { SellerService } from '../marketplace/seller_service';
+import { TrustService } from '../marketplace/trust_service';
+import { BrowserClipboard } from '../platform/clipboard';
+import { BrowserImagePicker } from '../platform/image_picker';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
@@ -18,7 +22,7 @@ import { FavoritesService } from '../storefront/favorites_service';
 import type { CheckoutAreaServices } from './checkout_area_services';
 import type { DeliveryAreaServices } from './delivery_area_services';
 import type { OperationsAreaServices } from './operations_area_services';
-import { accountLinks, deliveryLinks, storefrontLinks } from './subsystem_links';
+import { accountLinks, deliveryLinks, marketplaceLinks, storefrontLinks } from './subsystem_links';
 
 /** Every service but those of the areas loaded with their pages; a new service belongs here or to one of them. */
 export type HomeServices = Omit<AppServices, keyof CheckoutAreaServices | keyof DeliveryAreaServices | keyof OperationsAreaServices>;
@@ -32,6 +36,8 @@ export function createAppServices(): HomeServices {
     userRoles,
     pushTokens: FcmTokenService.instance,
     lifecycle: appLifecycle(),
+    imagePicker: new BrowserImagePicker(),
+    clipboard: new BrowserClipboard(),
     homePage: {
       currentUid: () => userRoles.currentUserReference?.id ?? null,
       ensureCurrentUserDocument: () => userRoles.ensureCurrentUserDocument(),
@@ -42,6 +48,8 @@ export function createAppServices(): HomeServices {
       now: () => Date.now(),
     },
     listings: new ListingService({ call: serverCall }),
+    trust: new TrustService({ call: serverCall }),
+    sellers: new SellerService({ call: serverCall }),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),
@@ -57,5 +65,6 @@ export function createAppServices(): HomeServices {
     notificationInbox,
     accountLinks,
     deliveryLinks,
+    marketplaceLinks,
   };
 }

@@ -5,12 +5,11 @@ import { createDriverModeServices } from '../delivery/driver_mode_service';
 import { LiveTrackingService } from '../delivery/live_tracking_service';
 import { RatingService } from '../delivery/rating_service';
 import { SupportTicketService } from '../delivery/support_ticket_service';
-import { BrowserClipboard } from '../platform/clipboard';
 import { orderAgainFromItems } from '../storefront/repeat_order_service';
 
 export type DeliveryAreaServices = Pick<
   AppServices,
-  'customerOrders' | 'repeatOrder' | 'liveTracking' | 'ratings' | 'supportTickets' | 'driverMode' | 'clipboard'
+  'customerOrders' | 'repeatOrder' | 'liveTracking' | 'ratings' | 'supportTickets' | 'driverMode'
 >;
 
 export function createDeliveryServices({ serverCall }: Pick<AppServices, 'serverCall'>): DeliveryAreaServices {
@@ -21,6 +20,5 @@ export function createDeliveryServices({ serverCall }: Pick<AppServices, 'server
     ratings: new RatingService(),
     supportTickets: new SupportTicketService(),
     driverMode: createDriverModeServices(),
-    clipboard: new BrowserClipboard(),
   };
 }

@@ -9,6 +9,7 @@ export const RestaurantPage = lazyPage(() => import('../storefront/restaurant_pa
 export const LoginPage = lazyPage(() => import('../core/login_page').then((module) => module.LoginPage));
 export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').then((module) => module.StaffAppShell));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
+export const MarketplaceSupportPage = lazyPage(() => import('../marketplace/marketplace_support').then((module) => module.MarketplaceSupportPage));
 
 export const CheckoutPage = areaPage('checkout', () => import('../checkout/checkout_page').then((module) => module.CheckoutPage));
 export const PaymentMethodsPage = areaPage('checkout', () => import('../checkout/payment_methods_page').then((module) => module.PaymentMethodsPage));

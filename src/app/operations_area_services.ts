@@ -5,15 +5,13 @@ import type { AppServices } from '../core/app_services';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { authBoardSession } from '../operations/restaurant_dashboard_state';
-import { BrowserImagePicker } from '../platform/image_picker';
 
-export type OperationsAreaServices = Pick<AppServices, 'catalogManager' | 'businessDashboard' | 'imagePicker' | 'restaurantBoard'>;
+export type OperationsAreaServices = Pick<AppServices, 'catalogManager' | 'businessDashboard' | 'restaurantBoard'>;
 
 export function createOperationsServices(): OperationsAreaServices {
   return {
     catalogManager: new CatalogManagerService(),
     businessDashboard: new BusinessDashboardService(),
-    imagePicker: new BrowserImagePicker(),
     restaurantBoard: { db: getFirestore(), session: authBoardSession(getAuth()), now: () => new Date() },
   };
 }

@@ -31,8 +31,8 @@ const AREA_MEMBERS: {
     checkoutAccount: true,
     deliveryBusiness: true,
   },
-  delivery: { customerOrders: true, repeatOrder: true, liveTracking: true, ratings: true, supportTickets: true, driverMode: true, clipboard: true },
-  operations: { catalogManager: true, businessDashboard: true, imagePicker: true, restaurantBoard: true },
+  delivery: { customerOrders: true, repeatOrder: true, liveTracking: true, ratings: true, supportTickets: true, driverMode: true },
+  operations: { catalogManager: true, businessDashboard: true, restaurantBoard: true },
 };
 
 function areaOf(member: PropertyKey): ServiceArea | null {

@@ -3,13 +3,16 @@
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
+import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
+import type { MarketplaceLinks } from '../marketplace/marketplace_links';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
   CheckoutPage,
   DeliveryAddressesPage,
   LiveTrackingPage,
+  MarketplaceSupportPage,
   MomoPaymentStatusPage,
   NotificationsPage,
   OrderTrackingPage,
@@ -33,6 +36,12 @@ export const accountLinks: AccountLinks = {
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
   supportInboxPage: () => <SupportInboxPage />,
   supportTicketPage: () => <SupportTicketPage />,
+  supportContactsPage: () => <MarketplaceSupportPage foodHelpPage={() => <PlainPage title="Help Center" />} />,
+};
+
+export const marketplaceLinks: MarketplaceLinks = {
+  supportTicketPage: () => <SupportTicketPage />,
+  listingDetailsPage: () => <PlainPage title="Listing details" />,
 };
 
 export const deliveryLinks: DeliveryLinks = {

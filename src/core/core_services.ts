@@ -1,5 +1,7 @@
 // The services the core's views take from the services provider (app_services).
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { Clipboard } from '../platform/clipboard';
+import type { ImagePicker } from '../platform/image_picker';
 import type { ServicePorts } from './app_services';
 import type { ServerCall } from './callable';
 import type { FcmTokenService } from './fcm_token_service';
@@ -15,5 +17,8 @@ declare module './app_services' {
     readonly homePage: HomePageServices;
     /** The page going to the background and coming back. */
     readonly lifecycle: AppLifecycle;
+    /** One photo from the gallery: the catalog's and the marketplace's photos. */
+    readonly imagePicker: ImagePicker;
+    readonly clipboard: Clipboard;
   }
 }

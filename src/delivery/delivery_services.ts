@@ -1,6 +1,5 @@
 // The services the delivery area's views take from the services provider (core/app_services).
 import type { ServicePorts } from '../core/app_services';
-import type { Clipboard } from '../platform/clipboard';
 import type { RepeatOrderContext } from '../storefront/repeat_order_service';
 import type { CustomerOrderService } from './customer_order_service';
 import type { DeliveryLinks } from './delivery_links';
@@ -22,6 +21,5 @@ declare module '../core/app_services' {
     readonly ratings: ServicePorts<RatingService>;
     readonly supportTickets: ServicePorts<SupportTicketService>;
     readonly driverMode: DriverModeServices;
-    readonly clipboard: Clipboard;
   }
 }

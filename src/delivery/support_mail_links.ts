@@ -1,17 +1,9 @@
 // The e-mail links of support requests: the customer's mail to the support address, and the
 // staff's follow-up mail to a customer. Subject and body are encoded as URI components; the
 // customer's address goes into the link only when it is a plain address.
+import { plainMailAddress } from '../core/mail_address';
 
 const SUBJECT = 'Brasko Dozur support';
-
-// Marks that would add headers or recipients to a mailto link, or change how it is read.
-const NOT_IN_PLAIN_ADDRESS = /[?&%,\s\u0000-\u001f\u007f]/;
-
-/** The address trimmed when it can stand alone after "mailto:"; null for an empty or unsafe one. */
-export function plainMailAddress(address: string): string | null {
-  const trimmed = address.trim();
-  return trimmed !== '' && !NOT_IN_PLAIN_ADDRESS.test(trimmed) ? trimmed : null;
-}
 
 function mailtoUrl(address: string, bodyLines: readonly string[]): string {
   return `mailto:${address}?subject=${encodeURIComponent(SUBJECT)}&body=${encodeURIComponent(bodyLines.join('\n'))}`;
