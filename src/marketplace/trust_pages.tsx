@@ -43,7 +43,8 @@ export interface ReportOpener {
 
 /** The calling view's `ReportOpener`. */
 export function useReportOpener(): ReportOpener {
-  const identity = useMarketplaceIdentityContext();
+  const { trust } = useServices();
+  const identity = useMarketplaceIdentityContext(trust.signedIn);
   const navigator = useNavigator();
   return useMemo(() => ({ identity, navigator }), [identity, navigator]);
 }

@@ -1,6 +1,7 @@
 // What members send and read to keep the marketplace safe: reports, purchase reviews and the
 // official support contacts. It writes no document: reports and reviews are "marketplaceAction"
 // calls, and the backend stores them.
+import { getAuth } from 'firebase/auth';
 import { collection, doc, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import { fromRef } from 'rxfire/firestore';
 import type { Observable } from 'rxjs';
@@ -49,11 +50,16 @@ const REVIEW_LIST_SIZE = 10;
 export class TrustService {
   private readonly call: ServerCall;
   private readonly db: () => Firestore;
+  private readonly currentUid: () => string | null;
 
-  constructor(options: { call: ServerCall; db?: () => Firestore }) {
+  constructor(options: { call: ServerCall; db?: () => Firestore; currentUid?: () => string | null }) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
+    this.currentUid = options.currentUid ?? (() => getAuth().currentUser?.uid ?? null);
   }
+
+  /** Whether someone is signed in: a guest is asked to sign in before he may report. */
+  readonly signedIn = (): boolean => this.currentUid() !== null;
 
   /** The 10 newest published reviews of one listing or one seller, live. */
   reviews(field: ReviewFilterField, value: string): Observable<LiveRead<MarketplaceReview[]>> {
