@@ -11,6 +11,7 @@
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import { validateListing } from './listing_rules.js';
 import { checkedPhotoPaths, photoAddresses } from './listing_photos.js';
+import { isDocumentId } from './marketplace_ids.js';
 import { report } from './marketplace_report.js';
 import { submitReview } from './marketplace_review.js';
 import { saveSeller } from './seller_profile.js';
@@ -19,7 +20,6 @@ import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stor
 
 export const LISTINGS = 'marketplaceListings';
 const MARKETPLACE_SETTINGS = 'publicSettings/marketplace';
-const LISTING_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** The moderation states under which a listing may not be published. */
 const MODERATION_HOLDS: ReadonlySet<string> = new Set(['pending_review', 'changes_requested', 'rejected', 'hidden']);
 const OPERATIONS = ['delete', 'draft', 'active', 'unavailable', 'sold', 'out_of_stock'] as const;
@@ -36,7 +36,7 @@ const held = () =>
 
 function listingIdOf(data: unknown): string {
   const id = fieldOf(data, 'listingId');
-  if (typeof id !== 'string' || !LISTING_ID.test(id)) throw unreadable();
+  if (!isDocumentId(id)) throw unreadable();
   return id;
 }
 
