@@ -6,7 +6,6 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -59,9 +58,18 @@ const HELP_SECTIONS = [
   },
 ] as const;
 
-function LinkRow({ icon, title, secondary, trailing, onTap }: { icon?: ReactNode; title: string; secondary?: ReactNode; trailing?: ReactNode; onTap: () => void }) {
+interface LinkRowProps {
+  icon?: ReactNode;
+  title: string;
+  secondary?: ReactNode;
+  trailing?: ReactNode;
+  divider?: boolean;
+  onTap: () => void;
+}
+
+function LinkRow({ icon, title, secondary, trailing, divider = false, onTap }: LinkRowProps) {
   return (
-    <ListItem disablePadding secondaryAction={trailing}>
+    <ListItem disablePadding divider={divider} secondaryAction={trailing}>
       <ListItemButton onClick={onTap}>
         {icon && <ListItemIcon>{icon}</ListItemIcon>}
         <ListItemText primary={title} secondary={secondary} slotProps={{ secondary: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } } }} />
@@ -109,22 +117,21 @@ export function MarketplaceSupportPage({ foodHelpPage }: { foodHelpPage: () => R
             const address = contacts.contactEmail(key);
             const viaGeneral = key !== 'generalEmail' && contacts.email(key) === '';
             return (
-              <Box key={key}>
-                <LinkRow
-                  icon={<EmailOutlined />}
-                  title={title}
-                  secondary={`${description}\n${address}${viaGeneral ? '\nVia general support' : ''}`}
-                  onTap={() => void open(supportMailUrl(address, `Morvane ${title}`))}
-                  trailing={
-                    <TouchTooltip title="Copy email">
-                      <IconButton edge="end" aria-label={`Copy email of ${title}`} onClick={() => void copy(address).catch(() => undefined)}>
-                        <ContentCopy />
-                      </IconButton>
-                    </TouchTooltip>
-                  }
-                />
-                <Divider component="li" />
-              </Box>
+              <LinkRow
+                key={key}
+                divider
+                icon={<EmailOutlined />}
+                title={title}
+                secondary={`${description}\n${address}${viaGeneral ? '\nVia general support' : ''}`}
+                onTap={() => void open(supportMailUrl(address, `Morvane ${title}`))}
+                trailing={
+                  <TouchTooltip title="Copy email">
+                    <IconButton edge="end" aria-label={`Copy email of ${title}`} onClick={() => void copy(address).catch(() => undefined)}>
+                      <ContentCopy />
+                    </IconButton>
+                  </TouchTooltip>
+                }
+              />
             );
           })}
           <LinkRow icon={<SupportAgent />} title="Send a support request" onTap={() => void navigator.push(marketplaceLinks.supportTicketPage())} />
