@@ -2,7 +2,7 @@
 // (`showMarketplaceReport`), the review list that listings and storefronts embed
 // (`MarketplaceReviews`) and the buyer's review of a completed purchase (`PurchaseReviewPage`).
 // Each sends a "marketplaceAction" and writes nothing itself.
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -170,19 +170,16 @@ export function PurchaseReviewPage({ orderId }: { orderId: string }) {
   const [consent, setConsent] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const submit = useCallback(
-    () =>
-      publishing.run(async () => {
-        setError(null);
-        try {
-          await trust.submitReview({ orderId, rating, text });
-          if (isShown()) navigator.pop();
-        } catch (failure) {
-          if (isShown()) setError(marketplaceErrorMessage(failure));
-        }
-      }),
-    [publishing, trust, orderId, rating, text, isShown, navigator],
-  );
+  const submit = () =>
+    publishing.run(async () => {
+      setError(null);
+      try {
+        await trust.submitReview({ orderId, rating, text });
+        if (isShown()) navigator.pop();
+      } catch (failure) {
+        if (isShown()) setError(marketplaceErrorMessage(failure));
+      }
+    });
 
   return (
     <PlainPage title="Review your purchase">
