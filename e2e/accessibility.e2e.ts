@@ -84,6 +84,12 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
     await page.getByRole('button', { name: 'Sell an item' }).click();
     await page.getByRole('button', { name: 'Preview listing' }).waitFor();
   },
+  'help and support': async (page) => {
+    await signInAs(page, 'customer');
+    await page.getByRole('navigation').getByRole('button', { name: 'Account' }).click({ timeout: 20_000 });
+    await page.getByRole('button', { name: /^Help & support/ }).click();
+    await page.getByRole('button', { name: /^General Support/ }).waitFor();
+  },
   'staff shell': async (page) => {
     await signInAs(page, 'restaurant');
     await heading(page, 'Orders').waitFor({ timeout: 20_000 });

@@ -1,6 +1,7 @@
 // "marketplaceAction": the marketplace's one callable, routing on the payload's "action". The
 // caller is the call's signed-in user; every refusal is a sentence the seller may read as it
-// stands. Served here: "checkSeller", "saveListing" and "listingAction"; any other action is
+// stands. Served here: "checkSeller", "saveListing", "listingAction", "report", "submitReview"
+// and "saveSeller", each but the listing's own in a module of its own; any other action is
 // refused.
 //
 // A listing document is written only here. "saveListing" takes the listing field map and the
@@ -10,12 +11,15 @@
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import { validateListing } from '../../src/core/contracts/listing_rules';
 import { checkedPhotoPaths, photoAddresses } from './listing_photos.js';
+import { isDocumentId } from './marketplace_ids.js';
+import { report } from './marketplace_report.js';
+import { submitReview } from './marketplace_review.js';
+import { saveSeller } from './seller_profile.js';
 import { refusal, standIn } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';
 
 export const LISTINGS = 'marketplaceListings';
 const MARKETPLACE_SETTINGS = 'publicSettings/marketplace';
-const LISTING_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** The moderation states under which a listing may not be published. */
 const MODERATION_HOLDS: ReadonlySet<string> = new Set(['pending_review', 'changes_requested', 'rejected', 'hidden']);
 const OPERATIONS = ['delete', 'draft', 'active', 'unavailable', 'sold', 'out_of_stock'] as const;
@@ -32,7 +36,7 @@ const held = () =>
 
 function listingIdOf(data: unknown): string {
   const id = fieldOf(data, 'listingId');
-  if (typeof id !== 'string' || !LISTING_ID.test(id)) throw unreadable();
+  if (!isDocumentId(id)) throw unreadable();
   return id;
 }
 
@@ -173,6 +177,12 @@ export const marketplaceAction = standIn(
         return saveListing(caller.uid, data);
       case 'listingAction':
         return listingAction(caller.uid, data);
+      case 'report':
+        return report(caller.uid, data);
+      case 'submitReview':
+        return submitReview(caller, data);
+      case 'saveSeller':
+        return saveSeller(caller.uid, data);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }

@@ -17,4 +17,6 @@ export interface AccountLinks {
   myListingsPage(): ReactNode;
   /** The marketplace listings the user saved. */
   savedListingsPage(): ReactNode;
+  /** The official support contacts and help. */
+  supportContactsPage(): ReactNode;
 }

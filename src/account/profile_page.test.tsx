@@ -18,6 +18,7 @@ const accountLinks = {
   supportTicketPage: page('Support'),
   myListingsPage: page('Sell & My listings'),
   savedListingsPage: page('Saved products'),
+  supportContactsPage: page('Help & support'),
 } satisfies AppServices['accountLinks'];
 
 function show(role: string) {

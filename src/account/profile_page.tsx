@@ -6,6 +6,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import Insights from '@mui/icons-material/Insights';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Logout from '@mui/icons-material/Logout';
@@ -114,6 +115,13 @@ export function ProfilePage({ role }: ProfilePageProps) {
           />
         </>
       )}
+      <SectionLabel label="Support" />
+      <ProfileTile
+        icon={HelpOutlineRounded}
+        title="Help & support"
+        subtitle="Answers and customer support"
+        onTap={() => void navigator.push(accountLinks.supportContactsPage())}
+      />
       <Divider sx={{ mt: 3 }} />
       <ButtonBase
         onClick={() => void signOut()}

@@ -11,6 +11,8 @@ import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
 import { MarketplaceOrderService } from '../marketplace/marketplace_order_service';
 import { SavedListingService } from '../marketplace/saved_listings_service';
+import { SellerService } from '../marketplace/seller_service';
+import { TrustService } from '../marketplace/trust_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserClipboard } from '../platform/clipboard';
 import { BrowserImagePicker } from '../platform/image_picker';
@@ -51,8 +53,9 @@ export function createAppServices(): HomeServices {
     },
     listings: new ListingService({ call: serverCall }),
     marketplaceOrders: new MarketplaceOrderService({ call: serverCall }),
-    marketplaceLinks,
     savedListings: new SavedListingService(),
+    trust: new TrustService({ call: serverCall }),
+    sellers: new SellerService({ call: serverCall }),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),
@@ -68,5 +71,6 @@ export function createAppServices(): HomeServices {
     notificationInbox,
     accountLinks,
     deliveryLinks,
+    marketplaceLinks,
   };
 }

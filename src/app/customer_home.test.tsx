@@ -19,7 +19,7 @@ function renderHome(items: CartItem[]) {
   const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
     restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
-    myListingsPage: () => null, savedListingsPage: () => null,
+    myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null,
   };
   // The Sell tab's list of own listings stays empty.
   const listings = { mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'];

@@ -3,6 +3,7 @@
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
+import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { MarketplaceLinks } from '../marketplace/marketplace_links';
 import { MyListingsPage } from '../marketplace/listing_pages';
@@ -12,6 +13,7 @@ import {
   CheckoutPage,
   DeliveryAddressesPage,
   LiveTrackingPage,
+  MarketplaceSupportPage,
   MomoPaymentStatusPage,
   NotificationsPage,
   OrderTrackingPage,
@@ -21,6 +23,7 @@ import {
   SavedListingsPage,
   SupportInboxPage,
   SupportTicketPage,
+  ListingDetailsPage,
 } from './lazy_pages';
 
 export const storefrontLinks: StorefrontLinks = {
@@ -38,6 +41,7 @@ export const accountLinks: AccountLinks = {
   supportTicketPage: () => <SupportTicketPage />,
   myListingsPage: () => <MyListingsPage embedded={false} />,
   savedListingsPage: () => <SavedListingsPage />,
+  supportContactsPage: () => <MarketplaceSupportPage foodHelpPage={() => <PlainPage title="Help Center" />} />,
 };
 
 export const deliveryLinks: DeliveryLinks = {
@@ -50,4 +54,5 @@ export const deliveryLinks: DeliveryLinks = {
 
 export const marketplaceLinks: MarketplaceLinks = {
   supportTicketPage: () => <SupportTicketPage />,
+  listingDetailsPage: (listingId) => <ListingDetailsPage listingId={listingId} />,
 };

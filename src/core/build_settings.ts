@@ -35,6 +35,12 @@ export interface BuildSettings {
   privacyPolicyUrl: string;
   /** The platform's support e-mail address, shown on receipts. */
   supportEmail: string;
+  /** The platform's website. */
+  websiteAddress: string;
+  /** The platform's terms page. */
+  termsPageAddress: string;
+  /** The start of a WhatsApp click-to-chat link, ending in "/": the number follows it. */
+  chatLinkEndpoint: string;
   /** The origin of the map-services geocoding endpoint ("/maps/api/geocode/json" lies below it). */
   geocodingBaseUrl: string;
   /** The map-services key sent with each geocoding request; empty: address look-up is unavailable. */
@@ -76,6 +82,9 @@ export function readBuildSettings(): BuildSettings {
     webPushVapidKey: text('VITE_FIREBASE_VAPID_KEY', '') || null,
     privacyPolicyUrl: text('VITE_PRIVACY_POLICY_URL', `https://${projectId}.web.app/privacy.html`),
     supportEmail: text('VITE_SUPPORT_EMAIL', 'support@morvane.app'),
+    websiteAddress: text('VITE_WEBSITE_ADDRESS', 'https://morvane.app'),
+    termsPageAddress: text('VITE_TERMS_PAGE_ADDRESS', `https://${projectId}.web.app/terms.html`),
+    chatLinkEndpoint: text('VITE_CHAT_LINK_ENDPOINT', 'https://wa.me/'),
     geocodingBaseUrl: text('VITE_GEOCODING_BASE_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
     mapsApiKey: text('VITE_MAPS_API_KEY', ''),
     map: {

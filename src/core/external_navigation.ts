@@ -42,15 +42,6 @@ export function phoneCallUrl(number: string): string {
   return PHONE_LINK_NUMBER.test(compact) ? `tel:${compact}` : '';
 }
 
-// Marks that would add headers or recipients to a mailto link, or change how it is read.
-const NOT_IN_PLAIN_ADDRESS = /[?&%,\s\u0000-\u001f\u007f]/;
-
-/** The address trimmed when it can stand alone after "mailto:"; null for an empty or unsafe one. */
-export function plainMailAddress(address: string): string | null {
-  const trimmed = address.trim();
-  return trimmed !== '' && !NOT_IN_PLAIN_ADDRESS.test(trimmed) ? trimmed : null;
-}
-
 /**
  * Asks the host to open `url` outside the app; true when it did. A host that answers
  * nothing counts as false. Only web links (https and http; the chat link is one), tel: and

@@ -4,13 +4,13 @@
 import { buildSettings, type BuildSettings } from './build_settings';
 
 /** The start of the download addresses of the storage service the app writes its photos to. */
-function storageOrigins(settings: BuildSettings): string[] {
+function storageOrigins(settings: Pick<BuildSettings, 'emulators'>): string[] {
   const emulators = settings.emulators;
   return emulators ? [`http://${emulators.host}:${emulators.storagePort}/`] : [];
 }
 
 /** Whether the address may be stored and shown as a photo. */
-export function isAcceptedImageAddress(address: string, settings: BuildSettings = buildSettings): boolean {
+export function isAcceptedImageAddress(address: string, settings: Pick<BuildSettings, 'emulators'> = buildSettings): boolean {
   if (storageOrigins(settings).some((origin) => address.startsWith(origin))) return true;
   let url: URL;
   try {

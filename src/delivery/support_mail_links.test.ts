@@ -1,6 +1,6 @@
 // The support e-mail links and the inbox's status and time texts.
 import { describe, expect, it } from 'vitest';
-import { plainMailAddress } from '../core/external_navigation';
+import { plainMailAddress } from '../core/mail_address';
 import { customerFollowUpMailUrl, supportRequestMailUrl } from './support_mail_links';
 import { supportStatusColor, supportStatusLabel, supportTimeLabel } from './support_ticket_display';
 

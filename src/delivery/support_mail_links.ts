@@ -1,7 +1,7 @@
 // The e-mail links of support requests: the customer's mail to the support address, and the
 // staff's follow-up mail to a customer. Subject and body are encoded as URI components; the
 // customer's address goes into the link only when it is a plain address.
-import { plainMailAddress } from '../core/external_navigation';
+import { plainMailAddress } from '../core/mail_address';
 
 const SUBJECT = 'Brasko Dozur support';
 

@@ -2,7 +2,8 @@
 // from a safe form: a call link from "+" and digits, a mail link from a plain address, so a
 // stored contact can add no header, recipient or other scheme. For anything else the link is
 // empty and opening it fails with the row's advice to copy the contact instead.
-import { openExternalUrl, phoneCallUrl, plainMailAddress } from '../core/external_navigation';
+import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
+import { plainMailAddress } from '../core/mail_address';
 import { DEFAULT_SNACK_BAR_MS, type SnackBars } from '../core/snack_bars';
 
 export const CONTACT_NOT_OPENED = 'Could not open this contact. Use the copy button instead.';

@@ -34,7 +34,7 @@ import { marketplaceErrorMessage } from './marketplace_api';
 import { MarketplaceBuyPage } from './marketplace_buy_page';
 import { ListingChatPage } from './messages_page';
 import { SellerPage } from './seller_page';
-import { MarketplaceReportPage } from './trust_pages';
+import { MarketplaceReviews, showMarketplaceReport, useReportOpener } from './trust_pages';
 
 const NO_LONGER_AVAILABLE = 'This listing is no longer available. Please browse other products.';
 
@@ -110,6 +110,7 @@ function Notice() {
 
 function ListingBody({ listing, uid, identity }: { listing: MarketplaceListing; uid: string | null; identity: ReturnType<typeof useMarketplaceIdentityContext> }) {
   const navigator = useNavigator();
+  const reportOpener = useReportOpener();
   const ownListing = uid !== null && uid === listing.sellerId;
   const available = listing.available;
   const contactPhone = listing.text('contactPhone');
@@ -166,7 +167,7 @@ function ListingBody({ listing, uid, identity }: { listing: MarketplaceListing; 
       {contactEmail !== '' && <ContactRow value={contactEmail} icon={EmailOutlined} link={listingMailLink(contactEmail, listing.title)} enabled={available} />}
       <Divider />
       {!ownListing && (
-        <Button variant="text" startIcon={<FlagOutlined />} sx={{ alignSelf: 'flex-start' }} onClick={gated(<MarketplaceReportPage kind="listing" targetId={listing.id} />)}>
+        <Button variant="text" startIcon={<FlagOutlined />} sx={{ alignSelf: 'flex-start' }} onClick={() => void showMarketplaceReport(reportOpener, 'listing', listing.id)}>
           Report listing
         </Button>
       )}
@@ -175,6 +176,7 @@ function ListingBody({ listing, uid, identity }: { listing: MarketplaceListing; 
       <Typography variant="titleLarge" component="h3">
         Purchase reviews
       </Typography>
+      <MarketplaceReviews filterField="listingId" filterValue={listing.id} />
     </Box>
   );
 }

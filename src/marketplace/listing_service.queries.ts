@@ -16,3 +16,14 @@ export const OWN_LISTINGS_QUERY: FirestoreQueryShape = {
   filters: [{ field: 'sellerId', op: '==' }],
   orderBy: [],
 };
+
+/** A storefront's published listings, newest first. */
+export const STOREFRONT_LISTINGS_QUERY: FirestoreQueryShape = {
+  collection: 'marketplaceListings',
+  group: false,
+  filters: [
+    { field: 'sellerId', op: '==' },
+    { field: 'status', op: '==' },
+  ],
+  orderBy: [{ field: 'createdAt', direction: 'desc' }],
+};

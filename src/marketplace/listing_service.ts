@@ -106,6 +106,12 @@ export class ListingService {
     );
   }
 
+  /** A seller's published listings for his storefront, newest first, at most 40. */
+  sellerStorefront(sellerId: string): Observable<LiveRead<MarketplaceListing[]>> {
+    const published = query(this.collectionRef, where('sellerId', '==', sellerId), where('status', '==', 'active'), orderBy('createdAt', 'desc'), limit(PAGE_SIZE));
+    return liveSnapshots(published, (snapshot) => snapshot.docs.map((d) => MarketplaceListing.fromDoc(d)));
+  }
+
   /** One listing, live; none when it does not exist or the id is not a listing id. */
   watch(listingId: string): Observable<LiveRead<MarketplaceListing | null>> {
     if (!LISTING_ID.test(listingId)) return of(readOk(null));

@@ -4,6 +4,8 @@ import type { ListingService } from './listing_service';
 import type { MarketplaceLinks } from './marketplace_links';
 import type { MarketplaceOrderService } from './marketplace_order_service';
 import type { SavedListingService } from './saved_listings_service';
+import type { SellerService } from './seller_service';
+import type { TrustService } from './trust_service';
 
 declare module '../core/app_services' {
   interface AppServices {
@@ -11,5 +13,7 @@ declare module '../core/app_services' {
     readonly marketplaceOrders: ServicePorts<MarketplaceOrderService>;
     readonly marketplaceLinks: MarketplaceLinks;
     readonly savedListings: ServicePorts<SavedListingService>;
+    readonly trust: ServicePorts<TrustService>;
+    readonly sellers: ServicePorts<SellerService>;
   }
 }

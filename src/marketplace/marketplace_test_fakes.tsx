@@ -1,7 +1,9 @@
 // Fakes of the marketplace's services for view tests: live listings the test feeds by hand,
-// recorded calls, and an account the test can change while a page is open.
+// recorded calls, an account the test can change while a page is open, and a page opened
+// from a first page.
 import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
@@ -9,6 +11,8 @@ import { vi } from 'vitest';
 import { ServicesProvider, type AppServices } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, type LiveRead } from '../core/live_read';
+import { useNavigator } from '../core/navigation';
+import { PlainPage } from '../core/plain_page';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { fakeServices, fakeSignIn } from '../test_helpers';
 import { MarketplaceListing } from './listing';
@@ -99,15 +103,43 @@ export function fakeSavedListings() {
   };
 }
 
+/** A listing's reviews: none. */
+const NO_REVIEWS = { reviews: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['trust'];
+
 /** Renders `view` over the fakes; a `FakeAccount` given as `userRoles` is the sign-in service's account too. */
 export function renderMarketplace(view: ReactNode, services: Partial<AppServices>) {
   const account = services.userRoles instanceof FakeAccount ? services.userRoles : null;
   const signIn = services.signIn ?? (account ? fakeSignIn({ currentUid: () => account.currentUser?.uid ?? null }) : undefined);
   return render(
     <ThemeProvider theme={BraskoTheme.light}>
-      <ServicesProvider services={fakeServices({ ...services, ...(signIn ? { signIn } : {}) })}>
+      <ServicesProvider services={fakeServices({ trust: NO_REVIEWS, ...services, ...(signIn ? { signIn } : {}) })}>
         <ScreenToolkit>{view}</ScreenToolkit>
       </ServicesProvider>
     </ThemeProvider>,
   );
 }
+
+function PageOpener({ page }: { page: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <PlainPage title="Opener">
+      <button onClick={() => void navigator.push(page)}>Open</button>
+    </PlainPage>
+  );
+}
+
+/** Renders a first page that pushes `page`, pushes it, and answers the test's user; a member is signed in unless `fakes` say otherwise. */
+export async function openPage(page: ReactNode, fakes: Partial<AppServices>) {
+  render(
+    <ServicesProvider services={fakeServices({ signIn: fakeSignIn({ currentUid: () => 'member' }), ...fakes })}>
+      <ScreenToolkit>
+        <PageOpener page={page} />
+      </ScreenToolkit>
+    </ServicesProvider>,
+  );
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Open' }));
+  return user;
+}
+
+export const snackBar = (text: string) => screen.findByText(text, { selector: '.MuiSnackbarContent-message' });

@@ -1,4 +1,4 @@
-// The system clipboard as a port: drivers copy phone numbers and addresses, buyers a seller's contact.
+// The system clipboard as a port: drivers copy phone numbers and addresses, buyers a seller's contact, the support page its e-mail addresses.
 export interface Clipboard {
   /** Puts `text` on the clipboard; fails when the browser refuses. */
   writeText(text: string): Promise<void>;
