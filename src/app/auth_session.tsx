@@ -1,5 +1,7 @@
 // The app after start-up, loaded once the welcome screen is up: the authentication gate with
 // its guest and signed-in worlds.
+import { useCallback, useEffect } from 'react';
+import { useServices, type AppServices } from '../core/app_services';
 import { AuthGate } from '../core/auth_gate';
 import { setDriverSharingStop } from '../core/fcm_token_service';
 import { lazyPage } from '../core/lazy_page';
@@ -11,17 +13,18 @@ export { createAppServices } from './app_services';
 /** The guest area is loaded only for a signed-out user. */
 const GuestWorld = lazyPage(() => import('./guest_world').then((module) => module.GuestWorld));
 
-/** Position sharing belongs to the delivery area, loaded only when it is stopped. */
-async function stopDriverSharing(): Promise<void> {
-  const { DriverTrackingService } = await import('../delivery/driver_tracking_service');
-  await DriverTrackingService.instance.stop();
+/**
+ * Position sharing starts only in the driver's mode, whose services come with the delivery area;
+ * before that area has loaded nothing can be sharing, so nothing is loaded to stop it.
+ */
+function stopDriverSharing(services: AppServices): Promise<void> {
+  return 'driverMode' in services ? services.driverMode.tracking.stop() : Promise.resolve();
 }
 
-setDriverSharingStop(stopDriverSharing);
-
-const stopSharingQuietly = () => void stopDriverSharing().catch(() => {});
-
 export function AuthSession({ openSignInFirst }: { openSignInFirst: boolean }) {
+  const services = useServices();
+  const stopSharingQuietly = useCallback(() => void stopDriverSharing(services).catch(() => {}), [services]);
+  useEffect(() => setDriverSharingStop(() => stopDriverSharing(services)), [services]);
   return (
     <AuthGate
       openSignInFirst={openSignInFirst}
