@@ -1,5 +1,7 @@
 // The app after start-up, loaded once the welcome screen is up: the authentication gate with
-// its guest and signed-in worlds.
+// its guest and signed-in worlds. Roboto comes with it: the welcome screen before it is drawn in
+// the phone's own fonts.
+import '../fonts.css';
 import { useCallback, useEffect } from 'react';
 import { useServices, type AppServices } from '../core/app_services';
 import { AuthGate } from '../core/auth_gate';

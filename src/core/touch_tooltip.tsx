@@ -4,8 +4,6 @@
 // tooltip is asked for, so screens that are only tapped never load it.
 import {
   cloneElement,
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useRef,
@@ -16,13 +14,14 @@ import {
   type Ref,
   type TouchEvent,
 } from 'react';
+import { OnDemand, useOnDemand } from './on_demand';
 
 /** The toolkit's own delays: a hover shows after 100 ms, a press held 700 ms, which lingers 1.5 s after release. */
 const HOVER_DELAY_MS = 100;
 const LONG_PRESS_MS = 700;
 const TOUCH_LINGER_MS = 1500;
 
-const TouchTooltipPopup = lazy(() => import('./touch_tooltip_popup'));
+export const touchTooltipPopup = new OnDemand(() => import('./touch_tooltip_popup'));
 
 interface TouchTooltipChildProps {
   'aria-label'?: string;
@@ -58,6 +57,7 @@ export function TouchTooltip({ title, children, ...forwarded }: TouchTooltipProp
   // Used since it was shown: hidden until the pointer has left.
   const used = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const Popup = useOnDemand(touchTooltipPopup, asked)?.default;
   const props = children.props;
   const childRef = props.ref;
 
@@ -128,11 +128,7 @@ export function TouchTooltip({ title, children, ...forwarded }: TouchTooltipProp
   return (
     <>
       {child}
-      {asked && (
-        <Suspense fallback={null}>
-          <TouchTooltipPopup title={title} anchor={anchor} open={open} />
-        </Suspense>
-      )}
+      {asked && Popup && <Popup title={title} anchor={anchor} open={open} />}
     </>
   );
 }
