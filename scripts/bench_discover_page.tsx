@@ -1,5 +1,5 @@
 // The page that `npm run bench:discover` opens: it signs in, shows the discover screen alone
-// and marks in the page's performance timeline when the business snapshot arrives and when
+// with the customer home's services, and marks in the page's performance timeline when the business snapshot arrives and when
 // the restaurant list is on screen.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -11,6 +11,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, getFirestore, onSnapshot } from 'firebase/firestore';
+import { createAppServices } from '../src/app/app_services';
+import { ServicesProvider, type AppServices } from '../src/core/app_services';
 import { BraskoTheme } from '../src/core/app_theme';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
 import { createDefaultFirebaseApp } from '../src/core/startup';
@@ -57,9 +59,11 @@ async function run(): Promise<{ businesses: number; cardsBuilt: number }> {
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={BraskoTheme.light}>
       <CssBaseline />
-      <ScreenToolkit>
-        <DiscoverScreen addToCart={async () => {}} openStores={() => {}} openCart={() => {}} />
-      </ScreenToolkit>
+      <ServicesProvider services={createAppServices() as AppServices}>
+        <ScreenToolkit>
+          <DiscoverScreen addToCart={async () => {}} openStores={() => {}} openCart={() => {}} />
+        </ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>,
   );
   const cardsBuilt = await rendered;
