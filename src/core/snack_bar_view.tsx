@@ -1,40 +1,45 @@
 // How the shown snack bar is drawn, loaded with the first one asked for (snack_bars).
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { DEFAULT_SNACK_BAR_MS, type SnackBarItem, type SnackBarQueue } from './snack_bars';
 
 export interface SnackBarViewProps {
-  queue: SnackBarQueue;
-  item: SnackBarItem & { readonly open: boolean };
+  message: string;
+  action?: { label: string; onPress: () => void };
+  /** Null keeps it until it is dismissed or its action is used. */
+  durationMs: number | null;
+  open: boolean;
   /** Its distance from the screen's bottom edge, as CSS. */
   bottom: string;
+  /** Starts its closing (its time is up, it was dismissed, or its action was used). */
+  onHide: () => void;
+  /** Its closing transition has ended. */
+  onClosed: () => void;
 }
 
-export default function SnackBarView({ queue, item, bottom }: SnackBarViewProps) {
-  const { request } = item;
+export default function SnackBarView({ message, action, durationMs, open, bottom, onHide, onClosed }: SnackBarViewProps) {
   return (
     <Snackbar
-      open={item.open}
-      message={request.message}
-      autoHideDuration={request.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : request.durationMs}
+      open={open}
+      message={message}
+      autoHideDuration={durationMs}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.hide(item.id);
+        if (reason !== 'clickaway') onHide();
       }}
       action={
-        request.action && (
+        action && (
           <Button
             color="inherit"
             size="small"
             onClick={() => {
-              queue.hide(item.id);
-              request.action?.onPress();
+              onHide();
+              action.onPress();
             }}
           >
-            {request.action.label}
+            {action.label}
           </Button>
         )
       }
-      slotProps={{ transition: { onExited: () => queue.closed(item.id) } }}
+      slotProps={{ transition: { onExited: onClosed } }}
       sx={{ bottom }}
     />
   );

@@ -155,7 +155,16 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
     <SnackBarsContext.Provider value={queue}>
       <BottomBarContext.Provider value={registerBottomBar}>{children}</BottomBarContext.Provider>
       {current && View && (
-        <View key={current.id} queue={queue} item={current} bottom={`calc(${onScreen(lift) + 8}px + env(safe-area-inset-bottom, 0px))`} />
+        <View
+          key={current.id}
+          message={current.request.message}
+          action={current.request.action}
+          durationMs={current.request.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : current.request.durationMs}
+          open={current.open}
+          bottom={`calc(${onScreen(lift) + 8}px + env(safe-area-inset-bottom, 0px))`}
+          onHide={() => queue.hide(current.id)}
+          onClosed={() => queue.closed(current.id)}
+        />
       )}
     </SnackBarsContext.Provider>
   );
