@@ -70,8 +70,13 @@ function emptyPanelTexts(filter: RestaurantOrderFilter): { title: string; messag
 
 /** The rows built in the first commit: more than a tall phone's screen shows. */
 const FIRST_ROWS = 8;
-/** The rows each later step adds, each in a commit of its own, so no commit holds the screen long. */
-const ROWS_PER_STEP = 12;
+/**
+ * How long building the rows of one later step may take: each step is a commit of its own, and
+ * the next step's size follows how long the last one took, so no commit holds the screen long
+ * on a slow phone and a fast one is not held back.
+ */
+const STEP_BUDGET_MS = 40;
+const STEP_ROWS = { first: 8, least: 2, most: 64 };
 /** The key the list's scroll position is kept under in the page's scroll memory. */
 const BOARD_SCROLL_KEY = 'restaurant-operations-orders';
 
@@ -87,10 +92,20 @@ function useRowsBuilt(total: number, filter: RestaurantOrderFilter): number {
     setBuiltFor(filter);
     setBuilt(FIRST_ROWS);
   }
+  const step = useRef({ rows: STEP_ROWS.first, startedAt: 0 });
+  useLayoutEffect(() => {
+    const { rows, startedAt } = step.current;
+    if (startedAt === 0) return;
+    const took = Math.max(1, performance.now() - startedAt);
+    step.current = { rows: Math.round(Math.min(STEP_ROWS.most, Math.max(STEP_ROWS.least, (rows * STEP_BUDGET_MS) / took))), startedAt: 0 };
+  }, [built]);
   useEffect(() => {
     if (built === Infinity) return undefined;
-    const step = setTimeout(() => setBuilt((rows) => (rows + ROWS_PER_STEP >= total ? Infinity : rows + ROWS_PER_STEP)), 0);
-    return () => clearTimeout(step);
+    const next = setTimeout(() => {
+      step.current.startedAt = performance.now();
+      setBuilt((rows) => (rows + step.current.rows >= total ? Infinity : rows + step.current.rows));
+    }, 0);
+    return () => clearTimeout(next);
   }, [built, total]);
   return Math.min(built, total);
 }
@@ -209,7 +224,7 @@ const BoardRow = memo(
         entry.path === next.path &&
         before.busyOrderPaths.has(entry.path) === after.busyOrderPaths.has(next.path) &&
         (entry.path === before.focusedOrderPath) === (next.path === after.focusedOrderPath) &&
-        sameOrderMetadata(entry.data, next.data)
+        (entry === next || sameOrderMetadata(entry.data, next.data))
       );
     }),
 );
