@@ -127,6 +127,10 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   }, [coordinator, layer]);
 
   const Views = useOnDemand(overlayViews, entries.length > 0)?.default;
+  // One closed before its drawing code arrived was never drawn: it has no closing transition to wait for.
+  useEffect(() => {
+    if (!Views) for (const entry of entries) if (!entry.open) layer.remove(entry.id);
+  }, [Views, entries, layer]);
 
   return (
     <OverlaysContext.Provider value={layer}>
