@@ -75,8 +75,9 @@ const FIRST_ROWS = 8;
  * the next step's size follows how long the last one took, so no commit holds the screen long
  * on a slow phone and a fast one is not held back.
  */
-const STEP_BUDGET_MS = 40;
-const STEP_ROWS = { first: 8, least: 2, most: 64 };
+const STEP_BUDGET_MS = 32;
+/** A step's rows: at most twice the last step's, so one misjudged step stays short too. */
+const STEP_ROWS = { first: 8, least: 2, most: 32 };
 /** The key the list's scroll position is kept under in the page's scroll memory. */
 const BOARD_SCROLL_KEY = 'restaurant-operations-orders';
 
@@ -97,7 +98,8 @@ function useRowsBuilt(total: number, filter: RestaurantOrderFilter): number {
     const { rows, startedAt } = step.current;
     if (startedAt === 0) return;
     const took = Math.max(1, performance.now() - startedAt);
-    step.current = { rows: Math.round(Math.min(STEP_ROWS.most, Math.max(STEP_ROWS.least, (rows * STEP_BUDGET_MS) / took))), startedAt: 0 };
+    const fitting = Math.min(2 * rows, STEP_ROWS.most, (rows * STEP_BUDGET_MS) / took);
+    step.current = { rows: Math.max(STEP_ROWS.least, Math.round(fitting)), startedAt: 0 };
   }, [built]);
   useEffect(() => {
     if (built === Infinity) return undefined;
