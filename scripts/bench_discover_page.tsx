@@ -15,6 +15,7 @@ import { createAppServices } from '../src/app/app_services';
 import { ServicesProvider, type AppServices } from '../src/core/app_services';
 import { BraskoTheme } from '../src/core/app_theme';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
+import { bindDataClients } from '../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../src/core/startup';
 import { DiscoverScreen } from '../src/storefront/discover_page';
 
@@ -27,6 +28,7 @@ declare global {
 async function run(): Promise<{ businesses: number; cardsBuilt: number }> {
   const params = new URLSearchParams(location.search);
   const app = createDefaultFirebaseApp();
+  bindDataClients(app);
   await signInWithEmailAndPassword(getAuth(app), params.get('email') ?? '', params.get('password') ?? '');
 
   // Listened to before the screen: the client shares one listener for the same query and

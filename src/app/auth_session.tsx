@@ -5,11 +5,14 @@ import '../fonts.css';
 import { useCallback, useEffect } from 'react';
 import { useServices, type AppServices } from '../core/app_services';
 import { AuthGate } from '../core/auth_gate';
+import { bindDataClients } from '../core/data_clients';
 import { setDriverSharingStop } from '../core/fcm_token_service';
 import { lazyPage } from '../core/lazy_page';
 import { SignedInHome } from './signed_in_home';
 
-// The services come with the session, so both load as one chunk after start-up.
+// The services come with the session, so both load as one chunk after start-up; the data
+// clients they use are bound first, now that the backend has started.
+bindDataClients();
 export { createAppServices } from './app_services';
 
 /** The guest area is loaded only for a signed-out user. */
