@@ -133,7 +133,8 @@ await benchOnLocalBackend(async () => {
     const beforeAll = (await stats()).commits.length;
     const tapped = Date.now();
     await page.getByRole('option', { name: `All (${ORDERS})` }).click();
-    await page.getByRole('article').nth(ORDERS - 1).waitFor({ state: 'attached' });
+    // The cards after the first rows are built in later steps: on a slow machine that takes a while.
+    await page.getByRole('article').nth(ORDERS - 1).waitFor({ state: 'attached', timeout: 5 * 60_000 });
     const everyCardAfter = Date.now() - tapped;
     await sleep(1000);
     const allCommits = (await stats()).commits.slice(beforeAll);
