@@ -40,7 +40,7 @@ describe('the first screen', () => {
     expect(firstContentfulPaint).not.toBeNull();
   });
 
-  it('loads nothing from outside this machine on a phone, and only the fonts its texts need', async () => {
+  it('loads nothing from outside this machine on a phone, no font for the welcome screen, and only the fonts the next screens need', async () => {
     const context = await browser.newContext({
       viewport: PHONE,
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
@@ -48,13 +48,18 @@ describe('the first screen', () => {
     const page = await context.newPage();
     const requested: URL[] = [];
     page.on('request', (request) => void requested.push(new URL(request.url())));
+    const fontsRequested = () => requested.map((url) => url.pathname).filter((name) => /\.(woff2?|ttf)$/.test(name));
     await page.goto(appUrl());
+    await page.getByRole('button', { name: 'Get started' }).waitFor();
+    // Drawn in the phone's own fonts, as it was first painted: no font download, nothing reflows.
+    await page.evaluate(() => document.fonts.ready);
+    expect(fontsRequested()).toEqual([]);
     await page.getByRole('button', { name: 'Get started' }).click();
     // The guest area shows once the start-up has read the first authentication state.
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
 
     expect(requested.filter((url) => url.hostname !== new URL(appUrl()).hostname).map((url) => url.href)).toEqual([]);
-    const fonts = requested.map((url) => url.pathname).filter((name) => /\.(woff2?|ttf)$/.test(name));
+    const fonts = fontsRequested();
     expect(fonts.length).toBeGreaterThan(0);
     for (const font of fonts) expect(font).toMatch(/\/roboto-latin(-ext)?-[4-9]00-normal-[\w-]+\.woff2$/);
     const styles = requested.filter((url) => url.pathname.endsWith('.css'));

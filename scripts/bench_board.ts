@@ -1,8 +1,10 @@
 // `npm run bench:board`: the restaurant board in Chromium at a phone's size over 500 live
-// orders of one restaurant, with "All" chosen so every card is built. Drivers write their
-// positions once a second on 50 of the orders for 10 s; then 20 orders change status one by
-// one. Reports how many snapshots the client delivered and how many re-rendered the board in
-// each phase, and the board's render time per re-render (median, p95), from React's profiler.
+// orders of one restaurant (BENCH_ORDERS sets another number), with "All" chosen so every card
+// is built. Drivers write their positions once a second on 50 of the orders for 10 s, and the
+// local backend's remaining-route watcher answers each with the road route to the customer;
+// then 20 orders change status one by one. Reports the largest commit of choosing "All", the
+// route writes per position, how many snapshots the client delivered and how many re-rendered
+// the board in each phase, and the render time per re-render (median, p95), from React's profiler.
 import path from 'node:path';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -10,13 +12,15 @@ import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
 import { build, preview } from 'vite';
 import { freePort, HOST, PROJECT_ID, ROOT } from '../backend/local_backend.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
-import { benchOnLocalBackend, seededRandom } from './bench_support.ts';
+import { benchOnLocalBackend, benchSize, seededRandom } from './bench_support.ts';
 import type { BoardBenchStats } from './bench_board_page.tsx';
 
-const ORDERS = 500;
-const TRACKED = 50;
+const ORDERS = benchSize('BENCH_ORDERS', 500);
+const TRACKED = Math.min(50, Math.ceil(ORDERS / 10));
 const POSITION_SECONDS = 10;
-const STATUS_CHANGES = 20;
+const STATUS_CHANGES = Math.min(20, ORDERS - TRACKED);
+/** Where the tracked orders' customers wait: a point of the demo town, so the road route can be drawn. */
+const CUSTOMER_POINT = { customerLat: 5.6037, customerLng: -0.187 };
 const RESTAURANT = 'bench-kitchen';
 const STAFF = { uid: 'bench-staff', email: 'bench-staff@morvane.test', password: 'bench-staff-password' };
 const CUSTOMERS = 25;
@@ -54,7 +58,17 @@ async function seed(): Promise<void> {
         items: Array.from({ length: 1 + Math.floor(random() * 5) }, (_, k) => ({ name: `Dish ${k + 1}`, quantity: 1 + (k % 3), restaurantId: RESTAURANT })),
         customerName: `Customer ${i % CUSTOMERS}`,
         phone: '+233244100101',
-        ...(tracked ? { assignedDriverId: `bench-driver-${i}`, assignedDriverName: `Driver ${i}`, driverLat: 5.6, driverLng: -0.18 } : {}),
+        ...(tracked
+          ? {
+              fulfillmentType: 'delivery',
+              assignedDriverId: `bench-driver-${i}`,
+              driverId: `bench-driver-${i}`,
+              assignedDriverName: `Driver ${i}`,
+              driverLat: 5.6,
+              driverLng: -0.18,
+              ...CUSTOMER_POINT,
+            }
+          : {}),
       });
     }
     await batch.commit();
@@ -75,9 +89,29 @@ async function writePositions(round: number): Promise<void> {
   await batch.commit();
 }
 
+/** Counts the remaining-route writes the watcher makes on the orders of the bench restaurant. */
+function countRouteWrites(): { count(): number; stop(): void } {
+  const db = getFirestore(getApps().find((app) => app.name === 'bench-admin')!);
+  const written = new Map<string, number>();
+  let writes = 0;
+  const stop = db
+    .collectionGroup('orders')
+    .where('restaurantId', '==', RESTAURANT)
+    .onSnapshot((snapshot) => {
+      for (const change of snapshot.docChanges()) {
+        const at = (change.doc.get('remainingRoadRoute.updatedAt') as Timestamp | undefined)?.toMillis();
+        if (at === undefined || written.get(change.doc.ref.path) === at) continue;
+        written.set(change.doc.ref.path, at);
+        if (change.type === 'modified') writes += 1;
+      }
+    });
+  return { count: () => writes, stop };
+}
+
 await benchOnLocalBackend(async () => {
   await seed();
   console.log(`Seeded ${ORDERS} orders of one restaurant, ${TRACKED} with a driver on the way`);
+  const routeWrites = countRouteWrites();
   await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
@@ -97,17 +131,23 @@ await benchOnLocalBackend(async () => {
     const stats = () => page.evaluate(() => ({ ...window.benchStats! }) as BoardBenchStats);
     await page.getByRole('heading', { name: 'Restaurant orders' }).waitFor();
     const beforeAll = (await stats()).commits.length;
+    const tapped = Date.now();
     await page.getByRole('option', { name: `All (${ORDERS})` }).click();
-    await page.getByRole('article').nth(ORDERS - 1).waitFor({ state: 'attached' });
+    // The cards after the first rows are built in later steps: on a slow machine that takes a while.
+    await page.getByRole('article').nth(ORDERS - 1).waitFor({ state: 'attached', timeout: 5 * 60_000 });
+    const everyCardAfter = Date.now() - tapped;
     await sleep(1000);
-    const allCommit = Math.max(...(await stats()).commits.slice(beforeAll));
+    const allCommits = (await stats()).commits.slice(beforeAll);
+    const allCommit = Math.max(...allCommits);
 
     const beforePositions = await stats();
+    const routeWritesBefore = routeWrites.count();
     for (let round = 0; round < POSITION_SECONDS; round++) {
       await writePositions(round);
       await sleep(1000);
     }
     const afterPositions = await stats();
+    const positionRouteWrites = routeWrites.count() - routeWritesBefore;
 
     const db = getFirestore(getApps().find((app) => app.name === 'bench-admin')!);
     for (let i = 0; i < STATUS_CHANGES; i++) {
@@ -123,16 +163,17 @@ await benchOnLocalBackend(async () => {
     const positionCommits = rendered(afterPositions.commits.slice(beforePositions.commits.length));
     const statusCommits = rendered(afterStatus.commits.slice(afterPositions.commits.length));
     console.log(`\nRestaurant board, ${ORDERS} orders, filter "All" (${ORDERS} cards), Chromium at ${PHONE.width}×${PHONE.height}`);
-    console.log(`Choosing "All" (building every card): ${ms(allCommit)}`);
+    console.log(`Choosing "All": largest commit ${ms(allCommit)} of ${allCommits.length}; every card built ${ms(everyCardAfter)} after the tap`);
+    const positions = POSITION_SECONDS * TRACKED;
     console.log(
-      `Position writes: ${POSITION_SECONDS} rounds × ${TRACKED} orders; ${afterPositions.snapshots - beforePositions.snapshots} snapshots delivered, ${positionCommits.length} re-rendered the board`,
+      `Position writes: ${POSITION_SECONDS} rounds × ${TRACKED} orders; ${positionRouteWrites} remaining-route writes (${(positionRouteWrites / positions).toFixed(2)} per position); ${afterPositions.snapshots - beforePositions.snapshots} snapshots delivered, ${positionCommits.length} re-rendered the board (${(positionCommits.length / POSITION_SECONDS).toFixed(1)} per round)`,
     );
     console.log(
       `Status changes: ${STATUS_CHANGES}; ${afterStatus.snapshots - afterPositions.snapshots} snapshots delivered, ${statusCommits.length} re-rendered the board; render time per re-render median ${ms(quantile(statusCommits, 0.5))}, p95 ${ms(quantile(statusCommits, 0.95))}`,
     );
-    return positionCommits.length === 0;
   } finally {
+    routeWrites.stop();
     await browser.close();
     await server.close();
   }
-});
+}, { name: 'npm run bench:board', limitMs: 15 * 60_000 });

@@ -14,6 +14,7 @@ import { collectionGroup, getFirestore, onSnapshot, query, where } from 'firebas
 import { ServicesProvider, type AppServices } from '../src/core/app_services';
 import { BraskoTheme } from '../src/core/app_theme';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
+import { bindDataClients } from '../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../src/core/startup';
 import { RestaurantDashboard } from '../src/operations/restaurant_dashboard';
 import { authBoardSession } from '../src/operations/restaurant_dashboard_state';
@@ -35,6 +36,7 @@ declare global {
 async function run(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const app = createDefaultFirebaseApp();
+  bindDataClients(app);
   const auth = getAuth(app);
   await signInWithEmailAndPassword(auth, params.get('email') ?? '', params.get('password') ?? '');
   const db = getFirestore(app);

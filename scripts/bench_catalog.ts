@@ -1,9 +1,9 @@
 // `npm run bench:catalog`: how long the discover screen's ranking takes on a large catalog,
 // and how much memory the result holds. Starts its own local backend on free ports, loads
-// 2,000 businesses with 20,000 menu items, then with the web SDK, signed in as one customer:
+// 2,000 businesses (BENCH_BUSINESSES sets another number) with 10 menu items each, then with the web SDK, signed in as one customer:
 //   - time from the first business snapshot to the ranked list with availability for the
 //     customer's default address (the conversion and ranking the discover screen runs),
-//   - the same for the search terms of all 20,000 menu items,
+//   - the same for the search terms of all the menu items,
 //   - heap used before listening and after, while the results are held.
 // Node's gc is used when it is exposed (`node --expose-gc`), else enabled at run time.
 import { pathToFileURL } from 'node:url';
@@ -20,9 +20,9 @@ import { SavedDeliveryAddressService } from '../src/checkout/saved_delivery_addr
 import { BraskoBusinessType } from '../src/storefront/catalog_models.ts';
 import { activeBusinessesFrom, businessSearchTermsFrom } from '../src/storefront/catalog_service.ts';
 import { rankRestaurantsForAddress, RestaurantAvailabilityState, watchHomeDeliveryAddress } from '../src/storefront/restaurant_availability.ts';
-import { benchOnLocalBackend, seededRandom } from './bench_support.ts';
+import { benchOnLocalBackend, benchSize, seededRandom } from './bench_support.ts';
 
-export const BUSINESSES = 2_000;
+export const BUSINESSES = benchSize('BENCH_BUSINESSES', 2_000);
 export const ITEMS_PER_BUSINESS = 10;
 const BATCH_LIMIT = 500;
 const WARM_RUNS = 5;
@@ -167,5 +167,5 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     await loadCatalog();
     console.log(`Loaded ${BUSINESSES} businesses and ${BUSINESSES * ITEMS_PER_BUSINESS} menu items in ${ms(performance.now() - loadStart)}`);
     await measure(ports.firestore);
-  });
+  }, { name: 'npm run bench:catalog', limitMs: 10 * 60_000 });
 }

@@ -1,11 +1,11 @@
-// `npm run bench:checkout-faults [-- checkouts]`: 200 checkouts (or the number given) through
+// `npm run bench:checkout-faults`: 200 checkouts (BENCH_CHECKOUTS sets another number) through
 // the checkout client against the order stand-in, with a random fault on each step, on a
 // local backend of its own. Prints the order documents created beside the checkouts that
 // ended "created" (they must be equal), the faults taken and the texts the customer read.
-import { benchOnLocalBackend } from './bench_support.ts';
+import { benchOnLocalBackend, benchSize } from './bench_support.ts';
 import { runFaultyCheckouts } from './checkout_fault_runs.ts';
 
-const checkouts = Number(process.argv[2] ?? 200);
+const checkouts = benchSize('BENCH_CHECKOUTS', 200);
 // The checkout's checkpoint lines would bury the figures.
 console.debug = () => {};
 await benchOnLocalBackend(async () => {
@@ -13,4 +13,4 @@ await benchOnLocalBackend(async () => {
   console.log(JSON.stringify(figures, null, 2));
   console.log(`\n${figures.checkouts} checkouts: ${figures.created} ended "created", ${figures.orders} order documents; reported ids are the documents: ${figures.sameOrders}`);
   return figures.orders === figures.created && figures.sameOrders;
-});
+}, { name: 'npm run bench:checkout-faults', limitMs: 15 * 60_000 });

@@ -1,6 +1,6 @@
 // `npm run bench:discover`: how long the discover screen takes, in Chromium at a phone's size,
 // from the first business snapshot to the rendered restaurant list, on the benchmark catalog
-// of bench_catalog.ts (2,000 businesses, 20,000 menu items). Builds a production page that
+// of bench_catalog.ts (2,000 businesses, or BENCH_BUSINESSES, with 10 menu items each). Builds a production page that
 // shows the discover screen alone, signed in as the benchmark customer, and reads the marks it
 // leaves in the page's performance timeline. The first load is reported apart from the
 // median of the loads after it.
@@ -11,9 +11,9 @@ import { build, preview } from 'vite';
 import { freePort, HOST, PROJECT_ID, ROOT } from '../backend/local_backend.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { BUSINESSES, CUSTOMER, ITEMS_PER_BUSINESS, loadCatalog } from './bench_catalog.ts';
-import { benchOnLocalBackend } from './bench_support.ts';
+import { benchOnLocalBackend, benchSize } from './bench_support.ts';
 
-const RUNS = 6;
+const RUNS = benchSize('BENCH_RUNS', 6);
 const EMAIL = 'bench-customer@morvane.test';
 const PASSWORD = 'bench-customer-password';
 const outDir = path.join(ROOT, '.run', 'bench-discover');
@@ -33,8 +33,10 @@ async function measureOnce(url: string): Promise<Run> {
   const browser = await launchBrowser();
   try {
     const page = await (await browser.newContext({ viewport: PHONE })).newPage();
+    // An error on the page ends the run at once, with that error.
+    const pageError = new Promise<never>((_, reject) => page.on('pageerror', (error) => reject(new Error(`The bench page failed: ${error.message}`))));
     await page.goto(url);
-    const { businesses, cardsBuilt } = await page.evaluate(() => window.benchDone!);
+    const { businesses, cardsBuilt } = await Promise.race([page.evaluate(() => window.benchDone!), pageError]);
     const marks = await page.evaluate(() =>
       Object.fromEntries(performance.getEntriesByType('mark').map((mark) => [mark.name, mark.startTime])),
     );
@@ -77,4 +79,4 @@ await benchOnLocalBackend(async () => {
   } finally {
     await server.close();
   }
-});
+}, { name: 'npm run bench:discover', limitMs: 10 * 60_000 });

@@ -1,5 +1,5 @@
 // The page that `npm run bench:discover` opens: it signs in, shows the discover screen alone
-// and marks in the page's performance timeline when the business snapshot arrives and when
+// with the customer home's services, and marks in the page's performance timeline when the business snapshot arrives and when
 // the restaurant list is on screen.
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
@@ -11,8 +11,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, getFirestore, onSnapshot } from 'firebase/firestore';
+import { createAppServices } from '../src/app/app_services';
+import { ServicesProvider, type AppServices } from '../src/core/app_services';
 import { BraskoTheme } from '../src/core/app_theme';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
+import { bindDataClients } from '../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../src/core/startup';
 import { DiscoverScreen } from '../src/storefront/discover_page';
 
@@ -25,6 +28,7 @@ declare global {
 async function run(): Promise<{ businesses: number; cardsBuilt: number }> {
   const params = new URLSearchParams(location.search);
   const app = createDefaultFirebaseApp();
+  bindDataClients(app);
   await signInWithEmailAndPassword(getAuth(app), params.get('email') ?? '', params.get('password') ?? '');
 
   // Listened to before the screen: the client shares one listener for the same query and
@@ -57,9 +61,11 @@ async function run(): Promise<{ businesses: number; cardsBuilt: number }> {
   createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={BraskoTheme.light}>
       <CssBaseline />
-      <ScreenToolkit>
-        <DiscoverScreen addToCart={async () => {}} openStores={() => {}} openCart={() => {}} />
-      </ScreenToolkit>
+      <ServicesProvider services={createAppServices() as AppServices}>
+        <ScreenToolkit>
+          <DiscoverScreen addToCart={async () => {}} openStores={() => {}} openCart={() => {}} />
+        </ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>,
   );
   const cardsBuilt = await rendered;

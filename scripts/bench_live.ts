@@ -1,18 +1,23 @@
 // `npm run bench:live`: how fast a driver's position reaches the customer's live map. A
-// scripted driver writes one position a second for two minutes, along the demo town's roads
-// towards the restaurant, onto an order whose live tracking page is open in Chromium at a
-// phone's size (the production build, signed in as the demo customer). Reports the delay from
-// each write to the courier marker moving on the map (p50, p95, max), and the route requests
-// the "getBraskoRoute" stand-in counted against what the refresh policy allows.
+// scripted driver writes one position a second for two minutes (BENCH_POSITIONS sets another
+// number of positions), along the demo town's roads towards the restaurant, onto an order with
+// the customer's point, whose live tracking page is open in Chromium at a phone's size (the
+// production build, signed in as the demo customer); the local backend's remaining-route
+// watcher answers the positions. Reports the delay from each write to the courier marker moving
+// on the map (p50, p95, max), the route requests the "getBraskoRoute" stand-in counted against
+// what the refresh policy allows, the remaining-route writes per position, and how often the
+// page outside the map was redrawn.
 import path from 'node:path';
 import { build, preview } from 'vite';
 import { demoPassword, DEMO_ACCOUNTS, seedDemoData } from '../backend/demo_data.ts';
 import { KITCHEN_POINT, moveDriver, pointAlong, routeRequestCount, seedLiveOrder, type LivePoint } from '../backend/live_delivery_fixture.ts';
-import { backendEnvironment, freePort, freePorts, HOST, ROOT, startLocalBackend } from '../backend/local_backend.ts';
+import { freePort, HOST, ROOT } from '../backend/local_backend.ts';
+import { adminFirestore } from '../backend/test_support.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { RouteRefreshPolicy } from '../src/delivery/live_delivery_state.ts';
+import { benchOnLocalBackend, benchSize } from './bench_support.ts';
 
-const WRITES = 120;
+const WRITES = benchSize('BENCH_POSITIONS', 120);
 const WRITE_INTERVAL_MS = 1000;
 const outDir = path.join(ROOT, '.run', 'bench-live');
 
@@ -31,6 +36,8 @@ declare global {
   interface Window {
     /** When the courier marker moved, in milliseconds since the epoch. */
     courierMoves?: number[];
+    /** How many times the page changed outside the map. */
+    pageRedraws?: number;
   }
 }
 
@@ -38,15 +45,20 @@ const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sor
 const ms = (value: number) => `${Math.round(value)} ms`;
 const sleepUntil = (time: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
 
-const ports = await freePorts();
-console.log('Starting a local backend on free ports…');
-const backend = await startLocalBackend({ ports });
-let failed = false;
-try {
-  const environment = backendEnvironment(ports);
-  Object.assign(process.env, environment);
+await benchOnLocalBackend(async () => {
+  let failed = false;
   await seedDemoData({ password: demoPassword() });
   const orderPath = await seedLiveOrder('bench', { status: 'On the way to restaurant', driverAt: DRIVE[0] });
+
+  // The watcher's remaining-route writes on the order, told apart by their server time.
+  let routeWrites = 0;
+  let routedAt: number | undefined;
+  const stopCounting = (await adminFirestore()).doc(orderPath).onSnapshot((snapshot) => {
+    const at = (snapshot.get('remainingRoadRoute.updatedAt') as { toMillis(): number } | undefined)?.toMillis();
+    if (at === undefined || at === routedAt) return;
+    routedAt = at;
+    routeWrites += 1;
+  });
 
   await build({ root: ROOT, configFile: path.join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const port = await freePort();
@@ -79,9 +91,17 @@ try {
           moves.push(Date.now());
         }
       }).observe(pane, { attributes: true, attributeFilter: ['style'], subtree: true, childList: true });
+      // Every change outside the map: one batch of mutations is one redraw of the page's views.
+      window.pageRedraws = 0;
+      new MutationObserver((mutations) => {
+        const onMap = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest('.leaflet-container') != null;
+        if (mutations.some((mutation) => !onMap(mutation.target))) window.pageRedraws! += 1;
+      }).observe(document.body, { attributes: true, characterData: true, subtree: true, childList: true });
     });
 
     const requestsBefore = await routeRequestCount();
+    const routeWritesBefore = routeWrites;
+    const redrawsBefore = await page.evaluate(() => window.pageRedraws ?? 0);
     const writes: number[] = [];
     const started = Date.now();
     for (let i = 1; i <= WRITES; i++) {
@@ -92,6 +112,8 @@ try {
     await page.waitForTimeout(2000);
     const requests = (await routeRequestCount()) - requestsBefore;
     const moves = await page.evaluate(() => window.courierMoves ?? []);
+    const redraws = (await page.evaluate(() => window.pageRedraws ?? 0)) - redrawsBefore;
+    const drivenRouteWrites = routeWrites - routeWritesBefore;
 
     // Each write is answered by the first move of the marker after it.
     const delays: number[] = [];
@@ -108,15 +130,14 @@ try {
     console.log(`\nLive tracking: ${writes.length} driver positions, one a second for ${Math.round(seconds)} s, the customer's map open in Chromium`);
     console.log(`Write to courier marker moved: p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1)!)} (${delays.length} moves seen, ${missed} writes without a move)`);
     console.log(`Route requests during the drive: ${requests} (the refresh policy allows at most ${allowed})`);
+    console.log(
+      `Remaining-route writes: ${drivenRouteWrites} (${(drivenRouteWrites / writes.length).toFixed(2)} per position); page redraws outside the map: ${redraws} (${(redraws / writes.length).toFixed(2)} per position)`,
+    );
     if (missed > 0 || requests > allowed) failed = true;
   } finally {
+    stopCounting();
     await browser.close();
     await server.close();
   }
-} catch (error) {
-  failed = true;
-  console.error(error);
-} finally {
-  await backend.stop();
-}
-process.exit(failed ? 1 : 0);
+  return !failed;
+}, { name: 'npm run bench:live', limitMs: WRITES * WRITE_INTERVAL_MS + 10 * 60_000 });

@@ -1,11 +1,29 @@
-// `npm run size`: builds the app and reports how much JavaScript (gzipped) the first
-// screen loads (the entry chunk and every chunk it imports statically), then what the
-// customer home and the discover screen load in all and on top of the screen before, and
-// what each subsystem's screens, loaded on demand, add to the customer home.
+// `npm run size`: how much JavaScript (gzipped) the app loads. The first screen is the entry
+// chunk and every chunk it imports statically (what index.html preloads before the welcome
+// screen is drawn). The customer home is counted as the browser loads it: the production
+// build opened in Chromium at a phone's size against a local backend with the demo data, every
+// script the page requests until the demo customer's home has settled, once for a returning
+// customer (signed in on an earlier visit) and once through the sign-in page. Then, from the
+// build's manifest, what each subsystem's screens, loaded on demand, add to the customer home.
+// Ends with 1 when a figure passes its budget.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { preview } from 'vite';
+import { DEMO_ACCOUNTS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
+import { freePort, HOST } from '../backend/local_backend.ts';
+import { launchBrowser, PHONE } from '../e2e/browser.ts';
+import { benchOnLocalBackend } from './bench_support.ts';
+
+/** The budgets, in KiB of gzipped JavaScript. */
+export const BUDGETS_KIB = {
+  'first screen': 136.8,
+  'customer home, returning customer': 365,
+  'customer home, through the sign-in page': 390,
+} as const;
+type Figure = keyof typeof BUDGETS_KIB;
 
 interface ManifestChunk {
   file: string;
@@ -18,6 +36,8 @@ type Manifest = Record<string, ManifestChunk>;
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, '.run', 'size');
+/** The page has settled when no script was asked for during this long. */
+const SETTLED_MS = 2000;
 
 /** The files a chunk needs before it runs: itself and its static imports, transitively. */
 export function staticClosure(manifest: Manifest, key: string, seen = new Set<string>()): Set<string> {
@@ -33,50 +53,114 @@ function gzipKiB(files: Iterable<string>): number {
   return bytes / 1024;
 }
 
-execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry && key.endsWith('index.html'));
-if (!entry) throw new Error('The build has no entry chunk.');
-const firstScreen = [...staticClosure(manifest, entry)].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
-const all = Object.values(manifest).map((c) => c.file).filter((f) => f.endsWith('.js'));
-console.log(`first screen: ${gzipKiB(firstScreen).toFixed(1)} KiB of JavaScript (gzip) in ${firstScreen.length} file(s)`);
+const describe = (files: ReadonlySet<string>) => `${gzipKiB(files).toFixed(1)} KiB in ${files.size} file(s)`;
 
-/** The JavaScript files of the chunks that `sources` load, with their static imports. */
-function loadedBy(sources: readonly string[]): Set<string> {
-  const keys = new Set<string>();
-  for (const source of sources) {
-    if (!manifest[source]) throw new Error(`The build has no chunk for ${source}: is it still loaded on its own?`);
-    staticClosure(manifest, source, keys);
-  }
-  return new Set([...keys].map((key) => manifest[key].file).filter((file) => file.endsWith('.js')));
+/** Follows the scripts a page of `context` asks for from the app's origin, as files of the build. */
+function scriptsOf(context: BrowserContext, origin: string): { files: Set<string>; settled(): Promise<void> } {
+  const files = new Set<string>();
+  let last = Date.now();
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (request.resourceType() !== 'script' || url.origin !== origin) return;
+    files.add(decodeURIComponent(url.pathname).replace(/^\//, ''));
+    last = Date.now();
+  });
+  return {
+    files,
+    async settled() {
+      while (Date.now() - last < SETTLED_MS) await new Promise((resolve) => setTimeout(resolve, 200));
+    },
+  };
 }
 
-function report(name: string, files: Set<string>, before: Set<string>): void {
-  const added = [...files].filter((file) => !before.has(file));
-  console.log(
-    `${name} ${gzipKiB(files).toFixed(1)} KiB in ${files.size} file(s); ${gzipKiB(added).toFixed(1)} KiB in ${added.length} file(s) on top of the screen before`,
-  );
+async function homeShown(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Food & restaurants' }).waitFor({ timeout: 60_000 });
 }
 
-// After the first frame the welcome screen loads the backend start; then the app after
-// start-up and its services, which hold the customer home. The discover screen is loaded
-// when the food page first opens.
-const firstScreenFiles = new Set(firstScreen);
-const home = loadedBy([entry, 'src/core/startup.ts', 'src/app/auth_session.tsx']);
-const discover = new Set([...home, ...loadedBy(['src/storefront/discover_page.tsx'])]);
-report('customer home:', home, firstScreenFiles);
-report('discover:    ', discover, home);
-
-// Each subsystem's screens: every chunk loaded on demand from its folder (its services, made
-// in src/app, count with it), with what those import, beyond the customer home.
-const SUBSYSTEMS = ['storefront', 'checkout', 'delivery', 'operations', 'account', 'marketplace'] as const;
-const onDemand = Object.keys(manifest).filter((key) => manifest[key].isDynamicEntry);
-for (const subsystem of SUBSYSTEMS) {
-  const screens = onDemand.filter((key) => key.startsWith(`src/${subsystem}/`) || key === `src/app/${subsystem}_area_services.ts`);
-  const added = [...loadedBy(screens)].filter((file) => !home.has(file));
-  console.log(`${`${subsystem} screens:`.padEnd(22)} ${gzipKiB(added).toFixed(1)} KiB in ${added.length} file(s) on top of the customer home`);
+/** The scripts of the customer home through the sign-in page, and the signed-in context's saved state. */
+async function signingIn(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: PHONE });
+  const scripts = scriptsOf(context, new URL(url).origin);
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByLabel('Email address').fill(DEMO_ACCOUNTS.find((account) => account.role === 'customer')!.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword());
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await homeShown(page);
+  await scripts.settled();
+  const state = await context.storageState({ indexedDB: true });
+  await context.close();
+  return { files: scripts.files, state };
 }
-console.log(`whole app:    ${gzipKiB(all).toFixed(1)} KiB of JavaScript (gzip) in ${all.length} file(s)`);
+
+/** The scripts of the customer home for a customer signed in on an earlier visit (a new context: nothing cached). */
+async function returning(browser: Browser, url: string, state: Awaited<ReturnType<BrowserContext['storageState']>>) {
+  const context = await browser.newContext({ viewport: PHONE, storageState: state });
+  const scripts = scriptsOf(context, new URL(url).origin);
+  const page = await context.newPage();
+  await page.goto(url);
+  await homeShown(page);
+  await scripts.settled();
+  await context.close();
+  return scripts.files;
+}
+
+await benchOnLocalBackend(
+  async () => {
+    await seedDemoData({ password: demoPassword() });
+    execFileSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: process.env,
+    });
+    const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+    const entry = Object.keys(manifest).find((key) => manifest[key]!.isEntry && key.endsWith('index.html'));
+    if (!entry) throw new Error('The build has no entry chunk.');
+    const jsOf = (keys: Iterable<string>) => new Set([...keys].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js')));
+    const firstScreen = jsOf(staticClosure(manifest, entry));
+
+    const port = await freePort();
+    const server = await preview({ root, build: { outDir }, preview: { host: HOST, port, strictPort: true }, logLevel: 'warn' });
+    const browser = await launchBrowser();
+    let home: { signingIn: Set<string>; returning: Set<string> };
+    try {
+      const url = `http://${HOST}:${port}/`;
+      const first = await signingIn(browser, url);
+      home = { signingIn: first.files, returning: await returning(browser, url, first.state) };
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+
+    const figures: Record<Figure, ReadonlySet<string>> = {
+      'first screen': firstScreen,
+      'customer home, returning customer': home.returning,
+      'customer home, through the sign-in page': home.signingIn,
+    };
+    let within = true;
+    for (const [figure, files] of Object.entries(figures) as [Figure, ReadonlySet<string>][]) {
+      const kib = gzipKiB(files);
+      const over = kib > BUDGETS_KIB[figure];
+      within &&= !over;
+      console.log(`${`${figure}:`.padEnd(42)} ${describe(files)} (budget ${BUDGETS_KIB[figure]} KiB${over ? ', OVER' : ''})`);
+    }
+
+    // Each subsystem's screens: every chunk loaded on demand from its folder (its services, made
+    // in src/app, count with it), with what those import, beyond the returning customer's home.
+    const SUBSYSTEMS = ['storefront', 'checkout', 'delivery', 'operations', 'account', 'marketplace'] as const;
+    const onDemand = Object.keys(manifest).filter((key) => manifest[key]!.isDynamicEntry);
+    for (const subsystem of SUBSYSTEMS) {
+      const screens = onDemand.filter((key) => key.startsWith(`src/${subsystem}/`) || key === `src/app/${subsystem}_area_services.ts`);
+      const keys = new Set<string>();
+      for (const screen of screens) staticClosure(manifest, screen, keys);
+      const added = new Set([...jsOf(keys)].filter((file) => !home.returning.has(file)));
+      console.log(`${`${subsystem} screens:`.padEnd(42)} ${describe(added)} on top of the customer home`);
+    }
+    const all = new Set(Object.values(manifest).map((chunk) => chunk.file).filter((file) => file.endsWith('.js')));
+    console.log(`${'whole app:'.padEnd(42)} ${describe(all)}`);
+    if (!within) console.error('\nA figure passes its budget (BUDGETS_KIB in scripts/size.ts).');
+    return within;
+  },
+  { name: 'npm run size', limitMs: 6 * 60_000 },
+);

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { preview } from 'vite';
+import { RUNNING_BACKEND_SETTING } from './bench_support.ts';
 import { testProcessEnv } from './test_env.ts';
 import {
   backendEnvironment,
@@ -83,6 +84,22 @@ async function vitestProject(project: string, env: NodeJS.ProcessEnv = testProce
   }
 }
 
+/** Each bench with the settings of a brief run: it must still end well, within its time limit. */
+const BRIEF_BENCHES: readonly [string, Record<string, string>][] = [
+  ['bench_catalog', { BENCH_BUSINESSES: '40' }],
+  ['bench_discover', { BENCH_BUSINESSES: '40', BENCH_RUNS: '2' }],
+  ['bench_checkout_faults', { BENCH_CHECKOUTS: '6' }],
+  ['bench_board', { BENCH_ORDERS: '30' }],
+  ['bench_live', { BENCH_POSITIONS: '8' }],
+];
+
+/** The size budget, then a brief run of every bench, on the running backend (each one empties it first). */
+async function sizeAndBenches(env: NodeJS.ProcessEnv): Promise<void> {
+  const onBackend = { ...env, [RUNNING_BACKEND_SETTING]: '1' };
+  await check('size budget (npm run size)', bin('tsx'), ['scripts/size.ts'], onBackend);
+  for (const [bench, sizes] of BRIEF_BENCHES) await check(`${bench}, a brief run`, bin('tsx'), [`scripts/${bench}.ts`], { ...onBackend, ...sizes });
+}
+
 async function main(): Promise<void> {
   mkdirSync(RUN_DIR, { recursive: true });
   await check('type check (app, backend, tests)', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']);
@@ -110,6 +127,7 @@ async function main(): Promise<void> {
     const env = testProcessEnv(backendEnvironment(ports));
     try {
       await vitestProject('emulator', env);
+      await sizeAndBenches(env);
       const outDir = path.join(RUN_DIR, `app-${ports.auth}`);
       if (await check('app build for the browser tests', bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], env)) {
         const appPort = await freePort();

@@ -1,4 +1,3 @@
-import './fonts.css';
 import { FoodDeliveryApp } from './app/food_delivery_app';
 import { main } from './core/main';
 

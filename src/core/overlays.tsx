@@ -1,11 +1,12 @@
 // Modal dialogs and bottom sheets over the root stack. Each one is shown by a call that
 // settles with the result it is closed with (undefined when it is dismissed, closed by the
-// back action, or cleared with the root stack).
+// back action, or cleared with the root stack). How they are drawn is overlay_views.
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { OverlayIdContext, useBackCoordinator, type BackLayer } from './navigation';
-import { useSheetHeightForSnackBars } from './snack_bars';
+import { useBackCoordinator, type BackLayer } from './navigation';
+import { OnDemand, useOnDemand } from './on_demand';
+
+/** The dialogs' and sheets' drawing code loads with the first one shown; until then they wait in the layer. */
+export const overlayViews = new OnDemand(() => import('./overlay_views'));
 
 /** Builds an overlay's content; `close` closes it with a result (the first call wins). */
 export type OverlayContent<T> = (close: (result?: T) => void) => ReactNode;
@@ -125,50 +126,18 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     };
   }, [coordinator, layer]);
 
+  const Views = useOnDemand(overlayViews, entries.length > 0)?.default;
+  // One closed before its drawing code arrived was never drawn: it has no closing transition to wait for.
+  useEffect(() => {
+    if (!Views) for (const entry of entries) if (!entry.open) layer.remove(entry.id);
+  }, [Views, entries, layer]);
+
   return (
     <OverlaysContext.Provider value={layer}>
       {children}
-      {entries.map((entry) => {
-        const onClose = () => {
-          if (entry.dismissible) entry.close();
-        };
-        const transition = { onExited: () => layer.remove(entry.id) };
-        return entry.kind === 'dialog' ? (
-          <Dialog key={entry.id} open={entry.open} onClose={onClose} slotProps={{ transition }}>
-            <OverlayIdContext.Provider value={entry.id}>{entry.content(entry.close)}</OverlayIdContext.Provider>
-          </Dialog>
-        ) : (
-          <Drawer
-            key={entry.id}
-            anchor="bottom"
-            open={entry.open}
-            onClose={onClose}
-            slotProps={{
-              transition,
-              paper: {
-                sx: {
-                  maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',
-                  pb: 'env(safe-area-inset-bottom, 0px)',
-                  pl: 'env(safe-area-inset-left, 0px)',
-                  pr: 'env(safe-area-inset-right, 0px)',
-                },
-              },
-            }}
-          >
-            <OverlayIdContext.Provider value={entry.id}>
-              <SheetBody open={entry.open}>{entry.content(entry.close)}</SheetBody>
-            </OverlayIdContext.Provider>
-          </Drawer>
-        );
-      })}
+      {Views && <Views layer={layer} entries={entries} />}
     </OverlaysContext.Provider>
   );
-}
-
-/** A sheet's content, measured so that snack bars float above the open sheet. */
-function SheetBody({ open, children }: { open: boolean; children: ReactNode }) {
-  const measured = useSheetHeightForSnackBars(open);
-  return <div ref={measured}>{children}</div>;
 }
 
 /** Dialogs and bottom sheets of the nearest overlay host. */

@@ -1,7 +1,7 @@
 // The frame of the home shells: an optional title bar, the tab bodies, and the bottom bar.
-// Every tab stays mounted (keeping its state, subscriptions and scroll position) and only the
-// selected one is shown.
-import type { ReactNode } from 'react';
+// A tab is built the first time it is selected and stays mounted from then on (keeping its
+// state, subscriptions and scroll position); only the selected one is shown.
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { MainLandmark } from './main_landmark';
 import { useSnackBarsAboveBottomBar } from './snack_bars';
@@ -20,11 +20,17 @@ export function ShellFrame({ appBar, bottom, children }: { appBar?: ReactNode; b
   );
 }
 
-/** The tab bodies, one scrolling area each; hidden ones keep their place and state. */
+/**
+ * The tab bodies, one scrolling area each. A tab never selected is not built, so its pages and
+ * the code they load wait until it is first shown; hidden ones keep their place and state.
+ */
 export function KeptAliveTabs({ selected, tabs }: { selected: number; tabs: readonly ReactNode[] }) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   return (
     <>
       {tabs.map((tab, index) => {
+        if (!built.has(index) && index !== selected) return null;
         const shown = index === selected;
         return (
           <Box

@@ -1,10 +1,12 @@
 // The snack-bar messenger: one floating snack bar at a time, the others wait in line and
 // follow one another as each one goes. A messenger can be nested (a role session has its
-// own); `useSnackBars` reaches the nearest one.
+// own); `useSnackBars` reaches the nearest one. How a snack bar is drawn is snack_bar_view.
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { usePageShown } from './navigation';
+import { OnDemand, useOnDemand } from './on_demand';
+
+/** The snack bar's drawing code loads with the first one asked for; until then it waits in line. */
+export const snackBarView = new OnDemand(() => import('./snack_bar_view'));
 
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
@@ -137,7 +139,6 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
   const [queue] = useState(() => new SnackBarQueue());
   const { current } = useSyncExternalStore(queue.subscribe, queue.snapshot, queue.snapshot);
   const sheet = useSyncExternalStore(openSheets.subscribe, openSheets.snapshot, openSheets.snapshot);
-  const request = current?.request;
   const [bottomBars, setBottomBars] = useState<readonly number[]>([]);
   const registerBottomBar = useCallback<BottomBarRegistry>((height) => {
     setBottomBars((bars) => [...bars, height]);
@@ -148,35 +149,21 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
       });
   }, []);
   const lift = Math.max(sheet, ...bottomBars);
+  const View = useOnDemand(snackBarView, current !== null)?.default;
 
   return (
     <SnackBarsContext.Provider value={queue}>
       <BottomBarContext.Provider value={registerBottomBar}>{children}</BottomBarContext.Provider>
-      {current && request && (
-        <Snackbar
+      {current && View && (
+        <View
           key={current.id}
+          message={current.request.message}
+          action={current.request.action}
+          durationMs={current.request.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : current.request.durationMs}
           open={current.open}
-          message={request.message}
-          autoHideDuration={request.durationMs === undefined ? DEFAULT_SNACK_BAR_MS : request.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') queue.hide(current.id);
-          }}
-          action={
-            request.action && (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  queue.hide(current.id);
-                  request.action?.onPress();
-                }}
-              >
-                {request.action.label}
-              </Button>
-            )
-          }
-          slotProps={{ transition: { onExited: () => queue.closed(current.id) } }}
-          sx={{ bottom: `calc(${onScreen(lift) + 8}px + env(safe-area-inset-bottom, 0px))` }}
+          bottom={`calc(${onScreen(lift) + 8}px + env(safe-area-inset-bottom, 0px))`}
+          onHide={() => queue.hide(current.id)}
+          onClosed={() => queue.closed(current.id)}
         />
       )}
     </SnackBarsContext.Provider>

@@ -1,5 +1,6 @@
-// The backend start of the app: the default Firebase app, its emulator connections, and
-// the first authentication state.
+// The backend start of the app: the default Firebase app, its authentication client and its
+// emulator connection, and the first authentication state. The data clients bind to the
+// emulators with the app after start-up (data_clients), so their code does not load here.
 import { getApp, getApps, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
@@ -12,8 +13,6 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { debugLog } from './debug_log';
 import { TimeLimitError, withTimeLimit } from './time_limit';
@@ -21,7 +20,7 @@ import { FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT, startupFailure } 
 
 export const INITIAL_AUTH_LIMIT_MS = 10_000;
 
-/** Creates the default app and binds every client to the emulators when the build says so. */
+/** Creates the default app and binds its authentication client to the emulator when the build says so. */
 export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings): FirebaseApp {
   // The SDK's warnings name the request addresses, API key included, once the backend is unreachable.
   if (import.meta.env.PROD) setLogLevel('error');
@@ -33,12 +32,7 @@ export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
   });
   const emulators = settings.emulators;
-  if (emulators) {
-    const { host } = emulators;
-    connectAuthEmulator(auth, `http://${host}:${emulators.authPort}`, { disableWarnings: true });
-    connectFirestoreEmulator(getFirestore(app), host, emulators.firestorePort);
-    connectFunctionsEmulator(getFunctions(app), host, emulators.functionsPort);
-  }
+  if (emulators) connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
   return app;
 }
 

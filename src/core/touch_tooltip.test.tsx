@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from './touch_tooltip';
@@ -30,5 +30,25 @@ describe('TouchTooltip', () => {
     await user.unhover(button);
     await user.hover(button);
     await screen.findByRole('tooltip');
+  });
+
+  it('shows on a long press and not on a tap, names its control, and leaves a while after the press ends', async () => {
+    render(
+      <TouchTooltip title="Order details">
+        <IconButton>i</IconButton>
+      </TouchTooltip>,
+    );
+    const button = screen.getByRole('button', { name: 'Order details' });
+    fireEvent.touchStart(button);
+    fireEvent.touchEnd(button);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    fireEvent.touchStart(button);
+    expect(await screen.findByRole('tooltip', {}, { timeout: 1500 })).toHaveProperty('textContent', 'Order details');
+    fireEvent.touchEnd(button);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(screen.queryByRole('tooltip')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull(), { timeout: 2500 });
   });
 });

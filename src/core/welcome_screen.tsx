@@ -24,6 +24,13 @@ export function welcomeHeroHeight(availableHeight: number): number {
   return Math.min(400, Math.max(210, 0.36 * availableHeight));
 }
 
+/**
+ * The phone's own fonts, as index.html paints this screen before any script runs: the app draws
+ * it again in the same ones, so no text moves when the app takes over and the screen waits for
+ * no font download (Roboto loads with the screens after it).
+ */
+const FIRST_PAINT_FONTS = 'system-ui, sans-serif';
+
 const COLOURS = {
   dark: { background: '#07150F', text: '#FFFFFF', secondary: '#B8C9C0', home: '#48D28C' },
   light: { background: '#FAFCF8', text: '#171918', secondary: '#5F6368', home: '#078A55' },
@@ -87,7 +94,15 @@ export function WelcomeScreen({ onGetStarted, onLogin, busy }: WelcomeScreenProp
   const entranceDelay = useEntranceDelayMs();
 
   return (
-    <MainLandmark sx={{ minHeight: '100dvh', bgcolor: colours.background, overflowY: 'auto' }}>
+    <MainLandmark
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: colours.background,
+        overflowY: 'auto',
+        fontFamily: FIRST_PAINT_FONTS,
+        '& .MuiTypography-root, & .MuiButton-root': { fontFamily: 'inherit' },
+      }}
+    >
       <Box
         sx={{
           boxSizing: 'border-box',

@@ -10,7 +10,8 @@ export function orderIsComplete(order: OrderRecord): boolean {
   return order.status === OrderStatus.delivered || order.status === OrderStatus.completed;
 }
 
-const MONTH_DAY = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' });
+/** Built on its first use: a date format costs the main thread a long moment to build. */
+let monthDay: Intl.DateTimeFormat | null = null;
 
 const calendarDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 
@@ -22,7 +23,7 @@ export function orderDateLabel(value: Timestamp | Date | null, now: Date = new D
   if (day === calendarDay(now)) return 'Today';
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1).getTime();
   if (day === yesterday) return 'Yesterday';
-  return MONTH_DAY.format(date);
+  return (monthDay ??= new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' })).format(date);
 }
 
 const DELIVERY_WORDING: ReadonlyMap<string, string> = new Map([

@@ -19,6 +19,7 @@ import Storefront from '@mui/icons-material/Storefront';
 import { useServices } from '../core/app_services';
 import { EmptyState } from '../core/app_widgets';
 import { STATUS_REASON_LIMIT } from '../core/contracts/field_limits';
+import { ScrollMemory } from '../core/layout_hooks';
 import { LoadingPanel } from '../core/live_data';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit, type ScreenToolkitHandle } from '../core/screen_toolkit';
@@ -62,7 +63,12 @@ export function RestaurantDashboard({ focusedOrderPath = null }: { focusedOrderP
     setState(board);
     return () => board.dispose();
   }, [restaurantBoard, toolkit, focusedOrderPath]);
-  return <PlainPage title="Orders">{state === null ? <LoadingPanel /> : <BoardBody state={state} toolkit={toolkit} />}</PlainPage>;
+  return (
+    <PlainPage title="Orders">
+      {/* The list's scroll position outlives a loading or error panel shown in its place. */}
+      <ScrollMemory>{state === null ? <LoadingPanel /> : <BoardBody state={state} toolkit={toolkit} />}</ScrollMemory>
+    </PlainPage>
+  );
 }
 
 function BoardBody({ state, toolkit }: { state: RestaurantDashboardState; toolkit: ScreenToolkitHandle }) {

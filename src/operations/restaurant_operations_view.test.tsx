@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from 'firebase/firestore';
+import { ServicesProvider } from '../core/app_services';
+import { ScrollMemory } from '../core/layout_hooks';
+import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { fakeServices } from '../test_helpers';
@@ -184,5 +187,51 @@ describe('RestaurantOperationalDetails', () => {
     }
     expect(screen.getByText('Call customer')).toBeTruthy();
     expect(screen.getByText('Call driver')).toBeTruthy();
+  });
+});
+
+describe('a large board', () => {
+  const orders = (changed?: number) =>
+    Array.from({ length: 14 }, (_, i) => entry(`o${i}`, { status: i === changed ? 'Accepted' : 'Pending', time: Timestamp.fromDate(new Date(2026, 5, 1, 11, i % 60)) }));
+  const services = fakeServices({});
+  // The board inside a page's scroll memory and a scrolling area; `shown` false puts a panel in its place.
+  const view = (shown: RestaurantBoard | null, handlers: BoardActions) => (
+    <ServicesProvider services={services}>
+      <ScreenToolkit>
+        <ScrollMemory>
+          <div data-testid="scroller" style={{ overflowY: 'auto' }}>
+            {shown && <RestaurantOperationsView board={shown} actions={handlers} />}
+          </div>
+        </ScrollMemory>
+      </ScreenToolkit>
+    </ServicesProvider>
+  );
+
+  it('builds the first rows at once and the rest in later steps; a snapshot redraws only the card that changed', async () => {
+    const handlers = actions();
+    const rendered = render(view(board(orders()), handlers));
+    expect(screen.getAllByRole('article').length).toBeLessThan(14);
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(14), { timeout: 10_000 });
+
+    // A card's render reads its order's age: count the cards drawn again for one changed order.
+    const drawn = vi.spyOn(RestaurantOrderEntry.prototype, 'age');
+    rendered.rerender(view(board(orders(12)), handlers));
+    expect(drawn).toHaveBeenCalledTimes(1);
+    expect(within(screen.getByRole('article', { name: 'Order #O12' })).getByText('Accepted')).toBeTruthy();
+  });
+
+  it('keeps its scroll position when it is built again after a panel', async () => {
+    const handlers = actions();
+    const rendered = render(view(board(orders()), handlers));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(14), { timeout: 10_000 });
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 600;
+    fireEvent.scroll(scroller);
+
+    rendered.rerender(view(null, handlers));
+    act(() => void (screen.getByTestId('scroller').scrollTop = 0));
+    rendered.rerender(view(board(orders()), handlers));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(14), { timeout: 10_000 });
+    expect(screen.getByTestId('scroller').scrollTop).toBe(600);
   });
 });

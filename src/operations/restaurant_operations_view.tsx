@@ -2,7 +2,7 @@
 // columns, one order card, the action row shared by the card and the details sheet, the
 // details sheet's content, the item line and the small tag. They hold no state: the board
 // gives them its snapshot and its actions.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -25,7 +25,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Sensors from '@mui/icons-material/Sensors';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import { BRAND_GREEN, EmptyState, NetworkFoodImage } from '../core/app_widgets';
-import { useElementWidth } from '../core/layout_hooks';
+import { useElementWidth, useScrollMemory } from '../core/layout_hooks';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { readableCustomerLocation } from '../checkout/location_display';
@@ -68,47 +68,168 @@ function emptyPanelTexts(filter: RestaurantOrderFilter): { title: string; messag
   return { title, message: 'Orders appear here as their status changes.' };
 }
 
+/** The rows built in the first commit: more than a tall phone's screen shows. */
+const FIRST_ROWS = 8;
+/**
+ * How long building the rows of one later step may take: each step is a commit of its own, and
+ * the next step's size follows how long the last one took, so no commit holds the screen long
+ * on a slow phone and a fast one is not held back.
+ */
+const STEP_BUDGET_MS = 32;
+/** A step's rows: at most twice the last step's, so one misjudged step stays short too. */
+const STEP_ROWS = { first: 8, least: 2, most: 32 };
+/** The key the list's scroll position is kept under in the page's scroll memory. */
+const BOARD_SCROLL_KEY = 'restaurant-operations-orders';
+
+/**
+ * How many of `total` rows are built: the first few at once, the rest step by step in later
+ * tasks, starting over when the filter changes. Once all were built, rows that arrive later are
+ * built at once.
+ */
+function useRowsBuilt(total: number, filter: RestaurantOrderFilter): number {
+  const [built, setBuilt] = useState(FIRST_ROWS);
+  const [builtFor, setBuiltFor] = useState(filter);
+  if (builtFor !== filter) {
+    setBuiltFor(filter);
+    setBuilt(FIRST_ROWS);
+  }
+  const step = useRef({ rows: STEP_ROWS.first, startedAt: 0 });
+  useLayoutEffect(() => {
+    const { rows, startedAt } = step.current;
+    if (startedAt === 0) return;
+    const took = Math.max(1, performance.now() - startedAt);
+    const fitting = Math.min(2 * rows, STEP_ROWS.most, (rows * STEP_BUDGET_MS) / took);
+    step.current = { rows: Math.max(STEP_ROWS.least, Math.round(fitting)), startedAt: 0 };
+  }, [built]);
+  useEffect(() => {
+    if (built === Infinity) return undefined;
+    const next = setTimeout(() => {
+      step.current.startedAt = performance.now();
+      setBuilt((rows) => (rows + step.current.rows >= total ? Infinity : rows + step.current.rows));
+    }, 0);
+    return () => clearTimeout(next);
+  }, [built, total]);
+  return Math.min(built, total);
+}
+
+/** The nearest element around `element` that scrolls vertically, or the document's. */
+function scrollContainer(element: HTMLElement): HTMLElement {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/**
+ * Keeps the list's scroll position in the page's scroll memory, and brings it back when the list
+ * is built again (after a loading or error panel) as soon as enough rows are there to reach it.
+ */
+function useKeptScrollPosition(list: RefObject<HTMLElement | null>, allBuilt: boolean): void {
+  const memory = useScrollMemory();
+  // The position to bring back, until it has been reached.
+  const pending = useRef(memory?.get(BOARD_SCROLL_KEY) ?? 0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!memory || !element) return undefined;
+    const container = scrollContainer(element);
+    const target = container === document.scrollingElement ? window : container;
+    const onScroll = () => {
+      if (pending.current === 0) memory.set(BOARD_SCROLL_KEY, container.scrollTop);
+    };
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, [list, memory]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (pending.current === 0 || !element) return;
+    const container = scrollContainer(element);
+    // Until it is tall enough the next rows may reach it; once every row is built it goes as far as it can.
+    if (container.scrollHeight - container.clientHeight < pending.current && !allBuilt) return;
+    container.scrollTop = pending.current;
+    pending.current = 0;
+  });
+}
+
 /** The board body: header, chips and the shown entries' cards in rows of one or two. */
 export function RestaurantOperationsView({ board, actions }: { board: RestaurantBoard; actions: BoardActions }) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
   const columns = boardColumns(width);
   const rows: RestaurantOrderEntry[][] = [];
   for (let i = 0; i < board.shown.length; i += columns) rows.push(board.shown.slice(i, i + columns));
+  const rowsBuilt = useRowsBuilt(rows.length, board.filter);
+  const list = useRef<HTMLDivElement>(null);
+  useKeptScrollPosition(list, rowsBuilt === rows.length);
   return (
     <Box ref={measure} sx={{ width: '100%' }}>
-      <Box sx={{ maxWidth: MAX_BOARD_WIDTH, mx: 'auto', px: 2, pb: 2, boxSizing: 'border-box' }}>
+      <Box ref={list} sx={{ maxWidth: MAX_BOARD_WIDTH, mx: 'auto', px: 2, pb: 2, boxSizing: 'border-box' }}>
         <BoardHeader board={board} onFilterSelected={actions.onFilterSelected} />
         {rows.length === 0 ? (
           <Box sx={{ py: 6 }}>
             <EmptyState icon={ReceiptLong} {...emptyPanelTexts(board.filter)} />
           </Box>
         ) : (
-          rows.map((row) => (
-            <Box key={row[0]!.path} data-testid="board-row" sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', mb: 2 }}>
-              {Array.from({ length: columns }, (_, i) => {
-                const entry = row[i];
-                return (
-                  <Box key={entry?.path ?? `empty-${i}`} sx={{ flex: 1, minWidth: 0 }}>
-                    {entry !== undefined && (
-                      <BoardCard
-                        entry={entry}
-                        now={board.now}
-                        busy={board.busyOrderPaths.has(entry.path)}
-                        focused={entry.path === board.focusedOrderPath}
-                        showRestaurantName={board.allRestaurants}
-                        actions={actions}
-                      />
-                    )}
-                  </Box>
-                );
-              })}
-            </Box>
+          rows.slice(0, rowsBuilt).map((row) => (
+            <BoardRow
+              key={row[0]!.path}
+              entries={row}
+              columns={columns}
+              now={board.now}
+              busyOrderPaths={board.busyOrderPaths}
+              focusedOrderPath={board.focusedOrderPath}
+              showRestaurantName={board.allRestaurants}
+              actions={actions}
+            />
           ))
         )}
       </Box>
     </Box>
   );
 }
+
+interface BoardRowProps {
+  entries: readonly RestaurantOrderEntry[];
+  columns: number;
+  now: Date;
+  busyOrderPaths: ReadonlySet<string>;
+  focusedOrderPath: string | null;
+  showRestaurantName: boolean;
+  actions: BoardActions;
+}
+
+/** One row's cards side by side; a snapshot that changes none of them leaves the row as it is. */
+const BoardRow = memo(
+  function BoardRow({ entries, columns, busyOrderPaths, focusedOrderPath, ...shown }: BoardRowProps) {
+    return (
+      <Box data-testid="board-row" sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', mb: 2 }}>
+        {Array.from({ length: columns }, (_, i) => {
+          const entry = entries[i];
+          return (
+            <Box key={entry?.path ?? `empty-${i}`} sx={{ flex: 1, minWidth: 0 }}>
+              {entry !== undefined && (
+                <BoardCard entry={entry} busy={busyOrderPaths.has(entry.path)} focused={entry.path === focusedOrderPath} {...shown} />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  },
+  (before, after) =>
+    before.columns === after.columns &&
+    before.now === after.now &&
+    before.showRestaurantName === after.showRestaurantName &&
+    before.actions === after.actions &&
+    before.entries.length === after.entries.length &&
+    before.entries.every((entry, i) => {
+      const next = after.entries[i]!;
+      return (
+        entry.path === next.path &&
+        before.busyOrderPaths.has(entry.path) === after.busyOrderPaths.has(next.path) &&
+        (entry.path === before.focusedOrderPath) === (next.path === after.focusedOrderPath) &&
+        (entry === next || sameOrderMetadata(entry.data, next.data))
+      );
+    }),
+);
 
 function BoardHeader({ board, onFilterSelected }: { board: RestaurantBoard; onFilterSelected: (filter: RestaurantOrderFilter) => void }) {
   const colors = useBraskoThemeContext();
