@@ -8,6 +8,7 @@ import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
+import { MarketplaceSettingsService } from '../marketplace/marketplace_settings';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
@@ -18,7 +19,7 @@ import { FavoritesService } from '../storefront/favorites_service';
 import type { CheckoutAreaServices } from './checkout_area_services';
 import type { DeliveryAreaServices } from './delivery_area_services';
 import type { OperationsAreaServices } from './operations_area_services';
-import { accountLinks, deliveryLinks, storefrontLinks } from './subsystem_links';
+import { accountLinks, deliveryLinks, marketplaceLinks, storefrontLinks } from './subsystem_links';
 
 /** Every service but those of the areas loaded with their pages; a new service belongs here or to one of them. */
 export type HomeServices = Omit<AppServices, keyof CheckoutAreaServices | keyof DeliveryAreaServices | keyof OperationsAreaServices>;
@@ -42,6 +43,8 @@ export function createAppServices(): HomeServices {
       now: () => Date.now(),
     },
     listings: new ListingService({ call: serverCall }),
+    marketplaceSettings: new MarketplaceSettingsService(),
+    marketplaceLinks,
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

@@ -4,6 +4,8 @@ import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
 import type { DeliveryLinks } from '../delivery/delivery_links';
+import type { MarketplaceLinks } from '../marketplace/marketplace_links';
+import { BraskoMarketplaceSearchField } from '../storefront/marketplace_ui';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
@@ -41,4 +43,9 @@ export const deliveryLinks: DeliveryLinks = {
   momoPaymentStatusPage: (orderPath) => <MomoPaymentStatusPage orderReference={{ id: orderPath.split('/').at(-1)!, path: orderPath }} />,
   ratingPage: (orderPath, order) => <RatingPage orderRef={orderPath} order={order} />,
   supportTicketPage: (orderPath, order) => <SupportTicketPage orderRef={orderPath} order={order} />,
+};
+
+export const marketplaceLinks: MarketplaceLinks = {
+  searchField: (props) => <BraskoMarketplaceSearchField {...props} />,
+  deliveryAddressesPage: () => <DeliveryAddressesPage />,
 };

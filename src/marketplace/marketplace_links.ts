@@ -1,0 +1,17 @@
+// What the marketplace opens or shows of other subsystems. src/app implements it with their
+// views; the marketplace's views reach it through the services provider (`marketplaceLinks`).
+import type { ReactNode, Ref } from 'react';
+
+export interface MarketplaceSearchFieldProps {
+  value: string;
+  inputRef?: Ref<HTMLInputElement>;
+  onChanged: (text: string) => void;
+  hintText: string;
+}
+
+export interface MarketplaceLinks {
+  /** The app's one-line search field, with its clear button. */
+  searchField(props: MarketplaceSearchFieldProps): ReactNode;
+  /** The signed-in user's address book. */
+  deliveryAddressesPage(): ReactNode;
+}
