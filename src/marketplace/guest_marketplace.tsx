@@ -21,8 +21,9 @@ import { KeptAliveTabs, ShellFrame } from '../core/shell_frame';
 import { afterFrame } from '../core/view_lifecycle';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
 import { MarketplaceCategoriesPage } from './categories_page';
-import { MarketplaceGuestAccess, requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+import { MarketplaceGuestAccess, requireMarketplaceIdentity } from './guest_access';
 import { MarketplaceHomePage } from './marketplace_home';
+import { useMarketplaceIdentity } from './marketplace_identity';
 import { MarketplaceNavigationBar } from './navigation_bar';
 
 export interface GuestMarketplaceProps {
@@ -74,7 +75,7 @@ function NavigatorKey({ into }: { into: RefObject<Navigator | null> }) {
 
 function GuestHome({ restaurantPageBuilder }: { restaurantPageBuilder: (restaurant: BraskoRestaurant) => ReactNode }) {
   const navigator = useNavigator();
-  const identity = useMarketplaceIdentityContext();
+  const identity = useMarketplaceIdentity();
   const [index, setIndex] = useState(0);
   const business = (restaurant: BraskoRestaurant) => void navigator.push(restaurantPageBuilder(restaurant));
   const food = () =>

@@ -31,11 +31,12 @@ import { MarketplaceBusinessSearch } from './business_search';
 import { MarketplaceCategorySource } from './category_source';
 import { MarketplaceFilters } from './discovery_filters';
 import { FoodLinks, type MarketplaceSectionCallbacks } from './food_links';
-import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+import { requireMarketplaceIdentity } from './guest_access';
 import { watchHomeLocation } from './home_location';
 import type { MarketplaceListing } from './listing';
 import { categoryIcon, ListingCard, ListingGrid, listingCardHeight, MarketplaceLoadingGrid } from './listing_widgets';
 import { marketplaceErrorMessage } from './marketplace_api';
+import { useMarketplaceIdentity } from './marketplace_identity';
 import { discoverySection, FIRST_PAGE, nextPage, previousPage, reloadFirst, type HomeLocation } from './marketplace_home_state';
 
 export type { MarketplaceSectionCallbacks } from './food_links';
@@ -46,7 +47,7 @@ export function MarketplaceHomePage({ onFood, onStores, onBusiness, category: fi
   const { listings, defaultAddress, marketplaceLinks } = useServices();
   const navigator = useNavigator();
   const mounted = useIsMounted();
-  const identity = useMarketplaceIdentityContext();
+  const identity = useMarketplaceIdentity();
   const [category, setCategory] = useState(firstCategory);
   const [search, setSearch] = useState('');
   const searchInput = useRef<HTMLInputElement>(null);
