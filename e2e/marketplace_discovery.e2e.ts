@@ -109,7 +109,7 @@ describe('marketplace discovery', () => {
     await page.getByRole('option', { name: 'Price: low to high' }).click();
     await page.getByRole('button', { name: 'Show products' }).click();
     await page.getByTestId('filters-active').waitFor();
-    expect(await cardTitles(page)).toEqual(['Cheap one', 'Middle one', 'Dear one']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Cheap one', 'Middle one', 'Dear one']);
 
     await filters.click();
     await page.getByRole('button', { name: 'Reset filters' }).click();
@@ -148,7 +148,10 @@ describe('marketplace discovery', () => {
     await strip.getByRole('button', { name: 'Electronics' }).waitFor();
     await (await adminFirestore()).doc('publicSettings/marketplace').set({ categories: ['Books', 'Food'] });
     await expect.poll(() => strip.getByRole('listitem').allInnerTexts()).toEqual(['All', 'Books', 'Food']);
-    await expect(strip.getByRole('button', { name: 'Books' }).locator('[data-testid="GridViewRoundedIcon"]').count()).resolves.toBe(1);
+    // "Books" is not one of the built-in categories: it has the grid icon of "All".
+    const icon = (name: string) => strip.getByRole('button', { name }).locator('svg').innerHTML();
+    expect(await icon('Books')).toBe(await icon('All'));
+    expect(await icon('Food')).not.toBe(await icon('All'));
 
     await page.getByRole('navigation').getByRole('button', { name: 'Categories' }).click();
     await page.getByRole('button', { name: 'Books' }).waitFor();

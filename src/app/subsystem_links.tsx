@@ -5,7 +5,7 @@ import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { MarketplaceLinks } from '../marketplace/marketplace_links';
-import { BraskoMarketplaceSearchField } from '../storefront/marketplace_ui';
+import { BraskoMarketplaceSearchField } from '../storefront/marketplace_search_field';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,

@@ -1,15 +1,13 @@
 // The food businesses that match the marketplace search: by name, cuisine, category and the
 // words of their visible menus.
 import Box from '@mui/material/Box';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useServices } from '../core/app_services';
 import { NetworkFoodImage } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
+import { ActionRow } from './food_links';
 
 const MAX_MATCHES = 8;
 const NO_TERMS: ReadonlyMap<string, string> = new Map();
@@ -41,19 +39,18 @@ export function MarketplaceBusinessSearch({ query, onOpen }: { query: string; on
       <Typography id="business-matches" variant="titleLarge" component="h2">
         Food &amp; store matches
       </Typography>
-      <List>
+      <Box sx={{ my: 1 }}>
         {matches.map((business) => (
-          <ListItemButton key={business.id} onClick={() => onOpen(business)} sx={{ gap: 2, px: 0 }}>
-            <NetworkFoodImage url={business.image} width={56} height={56} fit="cover" borderRadius={8} />
-            <ListItemText
-              primary={business.name}
-              secondary={`${business.cuisine}\n${business.address}`}
-              slotProps={{ secondary: { sx: { whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
-            />
-            <ChevronRight />
-          </ListItemButton>
+          <ActionRow
+            key={business.id}
+            leading={<NetworkFoodImage url={business.image} width={56} height={56} fit="cover" borderRadius={8} />}
+            title={business.name}
+            subtitle={`${business.cuisine}\n${business.address}`}
+            trailing={<ChevronRight />}
+            onTap={() => onOpen(business)}
+          />
         ))}
-      </List>
+      </Box>
       <Typography variant="bodySmall">Delivery availability is checked against your selected location at checkout.</Typography>
     </Box>
   );

@@ -1,16 +1,13 @@
 // The "Categories" tab: every marketplace category, each opening the home for that category.
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { MarketplaceCategorySource } from './category_source';
-import { FoodLinks, type MarketplaceSectionCallbacks } from './food_links';
+import { ActionRow, FoodLinks, type MarketplaceSectionCallbacks } from './food_links';
 import { ALL_CATEGORIES } from './listing';
 import { categoryIcon } from './listing_widgets';
 import { MarketplaceHomePage } from './marketplace_home';
@@ -31,20 +28,24 @@ export function MarketplaceCategoriesPage(callbacks: MarketplaceSectionCallbacks
           <Typography variant="titleLarge" component="h2">
             What are you looking for?
           </Typography>
-          <List>
+          <Box sx={{ my: 1 }}>
             {categories.map((category) => {
               const Icon = categoryIcon(category);
               return (
-                <ListItemButton key={category} onClick={() => open(category)} sx={{ gap: 2, px: 1 }}>
-                  <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: colors.braskoSurface, display: 'grid', placeItems: 'center', flex: 'none' }}>
-                    <Icon sx={{ color: colors.braskoText }} />
-                  </Box>
-                  <ListItemText primary={category === ALL_CATEGORIES ? 'All products' : category} />
-                  <ChevronRight />
-                </ListItemButton>
+                <ActionRow
+                  key={category}
+                  leading={
+                    <Box sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: colors.braskoSurface, display: 'grid', placeItems: 'center' }}>
+                      <Icon sx={{ color: colors.braskoText }} />
+                    </Box>
+                  }
+                  title={category === ALL_CATEGORIES ? 'All products' : category}
+                  trailing={<ChevronRight />}
+                  onTap={() => open(category)}
+                />
               );
             })}
-          </List>
+          </Box>
           <Divider sx={{ my: 1 }} />
           <FoodLinks onFood={callbacks.onFood} onStores={callbacks.onStores} />
         </Box>

@@ -6,11 +6,10 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Refresh from '@mui/icons-material/Refresh';
@@ -30,7 +29,7 @@ import { useIsMounted } from '../core/view_lifecycle';
 import { MarketplaceBusinessSearch } from './business_search';
 import { MarketplaceCategorySource } from './category_source';
 import { MarketplaceFilters } from './discovery_filters';
-import { FoodLinks, type MarketplaceSectionCallbacks } from './food_links';
+import { ActionRow, FoodLinks, type MarketplaceSectionCallbacks } from './food_links';
 import { requireMarketplaceIdentity } from './guest_access';
 import { watchHomeLocation } from './home_location';
 import type { MarketplaceListing } from './listing';
@@ -132,14 +131,15 @@ export function MarketplaceHomePage({ onFood, onStores, onBusiness, category: fi
 function LocationTile({ location, onTap }: { location: HomeLocation | null; onTap: () => void }) {
   const name = location?.displayName ?? '';
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: 1.5, px: 1, mt: 1, borderRadius: 2 }}>
-      <LocationOnOutlined color="primary" />
-      <ListItemText
-        primary="Your location"
-        secondary={name === '' ? 'Choose delivery location' : name}
-        slotProps={{ secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+    <Box sx={{ mt: 1 }}>
+      <ActionRow
+        leading={<LocationOnOutlined color="primary" />}
+        title="Your location"
+        subtitle={name === '' ? 'Choose delivery location' : name}
+        trailing={<ChevronRight />}
+        onTap={onTap}
       />
-    </ListItemButton>
+    </Box>
   );
 }
 

@@ -39,7 +39,6 @@ import { FavoritesPage } from './favorites_page';
 import {
   BraskoAiShortcut,
   BraskoCompactRestaurantCard,
-  BraskoMarketplaceSearchField,
   BraskoMarketplaceShortcut,
   BraskoMarketplaceShortcuts,
   BraskoPickupOffer,
@@ -48,6 +47,7 @@ import {
   DeliveryLocationHeader,
   RestaurantCard,
 } from './marketplace_ui';
+import { BraskoMarketplaceSearchField } from './marketplace_search_field';
 import {
   availabilityFor,
   rankRestaurantsForAddress,
