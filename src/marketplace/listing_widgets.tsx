@@ -1,5 +1,6 @@
 // How buyers see listings: the card, the grid of cards that follows its own width, the
 // placeholder grid while listings load, and each category's icon.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -137,6 +138,16 @@ export function ListingCard({ listing, onTap }: { listing: MarketplaceListing; o
   );
 }
 
+/** One cell; drawn again only when its listing, action or height changes (not when the grid reorders). */
+const GridCell = memo(function GridCell({ listing, onOpen, height }: { listing: MarketplaceListing; onOpen: (listing: MarketplaceListing) => void; height: number }) {
+  return (
+    // Cells off screen are laid out but not drawn until they are scrolled near.
+    <Box role="listitem" sx={{ minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: `auto ${height}px` }}>
+      <ListingCard listing={listing} onTap={() => onOpen(listing)} />
+    </Box>
+  );
+});
+
 /** The listings in list order, as many columns as the grid's own width takes. */
 export function ListingGrid({ listings, onOpen }: { listings: readonly MarketplaceListing[]; onOpen: (listing: MarketplaceListing) => void }) {
   const [measure, width] = useElementWidth<HTMLDivElement>();
@@ -155,10 +166,7 @@ export function ListingGrid({ listings, onOpen }: { listings: readonly Marketpla
       }}
     >
       {listings.map((listing) => (
-        // Cells off screen are laid out but not drawn until they are scrolled near.
-        <Box role="listitem" key={listing.id} sx={{ minWidth: 0, contentVisibility: 'auto', containIntrinsicSize: `auto ${layout.cellHeight}px` }}>
-          <ListingCard listing={listing} onTap={() => onOpen(listing)} />
-        </Box>
+        <GridCell key={listing.id} listing={listing} onOpen={onOpen} height={layout.cellHeight} />
       ))}
     </Box>
   );

@@ -3,7 +3,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { act } from 'react';
-import { BehaviorSubject, defer, of, Subject } from 'rxjs';
+import { BehaviorSubject, defer, of, ReplaySubject } from 'rxjs';
 import { ServicesProvider } from '../core/app_services';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { NavigationStack } from '../core/navigation';
@@ -19,16 +19,18 @@ const listing = (id: string, data: Record<string, unknown> = {}) =>
 const KOFI = BraskoRestaurant.fromDoc({ id: 'kofi', data: () => ({ name: "Kofi's Kitchen", cuisine: 'Ghanaian' }) });
 
 function renderHome({ signedIn = false } = {}) {
-  const pages: { after: MarketplaceListing | null; page: Subject<LiveRead<MarketplaceListing[]>> }[] = [];
+  // One stream per cursor, shared by every listener of it as the database client shares one query.
+  const streams = new Map<string | null, ReplaySubject<LiveRead<MarketplaceListing[]>>>();
+  const stream = (after: string | null) => streams.get(after) ?? streams.set(after, new ReplaySubject(1)).get(after)!;
+  const subscribed: (string | null)[] = [];
   const onBusiness = vi.fn();
   const services = fakeServices({
     listings: {
       // A view builds its stream on every render: only the subscribed ones count.
       published: (after: MarketplaceListing | null = null) =>
         defer(() => {
-          const page = new Subject<LiveRead<MarketplaceListing[]>>();
-          pages.push({ after, page });
-          return page;
+          subscribed.push(after?.id ?? null);
+          return stream(after?.id ?? null);
         }),
     } as never,
     marketplaceSettings: { watchCategories: () => new BehaviorSubject(DEFAULT_CATEGORY_LIST) },
@@ -53,35 +55,37 @@ function renderHome({ signedIn = false } = {}) {
       </ScreenToolkit>
     </ServicesProvider>,
   );
-  const emit = (value: LiveRead<MarketplaceListing[]>) => act(() => pages.at(-1)!.page.next(value));
-  return { pages, emit, onBusiness };
+  const emit = (value: LiveRead<MarketplaceListing[]>, after: string | null = null) => act(() => stream(after).next(value));
+  return { subscribed, emit, onBusiness };
 }
 
 const cards = () => within(screen.getByRole('list', { name: /listings?$/ })).getAllByRole('listitem');
 
 describe('the marketplace home', () => {
-  it('pages on the listing cursors, shows placeholders until a new page arrives, and "Try again" starts over', async () => {
+  it('pages on the listing cursors, listening to the next page ahead; placeholders stand until a new page arrives, and "Try again" starts over', async () => {
     const user = userEvent.setup();
-    const { pages, emit } = renderHome();
+    const { subscribed, emit } = renderHome();
     const first = [listing('sold-out', { quantity: 0 }), ...Array.from({ length: 39 }, (_, i) => listing(`a${i}`))];
     emit(readOk(first));
     expect(await screen.findByRole('heading', { name: 'New listings' })).toBeTruthy();
     expect(cards()).toHaveLength(39);
+    // A full page: the one after its last listing is listened to already.
+    expect(subscribed).toEqual([null, 'a38']);
 
     await user.click(screen.getByRole('button', { name: 'Next page of products' }));
-    expect(pages.at(-1)!.after).toBe(first.at(-1));
     expect(screen.getByRole('progressbar', { name: 'Loading products' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next page of products' })).toBeNull();
-    emit(readOk([listing('b0'), listing('b1')]));
+    emit(readOk([listing('b0'), listing('b1')]), 'a38');
     expect(await screen.findByRole('button', { name: 'Previous page' })).toBeTruthy();
     expect(cards()).toHaveLength(2);
     expect(screen.queryByRole('button', { name: 'Next page of products' })).toBeNull();
+    // A short page has no page after it to listen to.
+    expect(subscribed).toEqual([null, 'a38', 'a38']);
 
-    emit(readFailed(new Error('offline')));
+    emit(readFailed(new Error('offline')), 'a38');
     await user.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(pages.at(-1)!.after).toBeNull();
-    emit(readOk(first));
     await screen.findByRole('heading', { name: 'New listings' });
+    expect(subscribed.slice(-2)).toEqual([null, 'a38']);
     expect(screen.queryByRole('button', { name: 'Previous page' })).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 // The marketplace's discovery screen: the delivery location, the search, the filters, the
 // banner, the category strip, the listings one page of 40 at a time with their rails, the
 // matching food businesses and the links into the food side.
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -36,7 +36,7 @@ import type { MarketplaceListing } from './listing';
 import { categoryIcon, ListingCard, ListingGrid, listingCardHeight, MarketplaceLoadingGrid } from './listing_widgets';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { useMarketplaceIdentity } from './marketplace_identity';
-import { discoverySection, FIRST_PAGE, nextPage, previousPage, reloadFirst, type HomeLocation } from './marketplace_home_state';
+import { discoverySection, FIRST_PAGE, nextPage, PAGE_SIZE, previousPage, reloadFirst, type HomeLocation } from './marketplace_home_state';
 
 export type { MarketplaceSectionCallbacks } from './food_links';
 
@@ -58,13 +58,17 @@ export function MarketplaceHomePage({ onFood, onStores, onBusiness, category: fi
   const homeLocation = location.status === 'value' ? location.value : null;
   const page = useLiveData(listings.published(paging.pageStart), [listings, paging]);
   const pageEnd = page.status === 'ready' ? (page.value.at(-1) ?? null) : null;
+  usePageAhead(page.status === 'ready' && page.value.length >= PAGE_SIZE ? pageEnd : null);
 
-  const open = (listing: MarketplaceListing) =>
-    void navigator.push(
-      <PlainPage title="Product details">
-        <Typography sx={{ p: 2 }}>{listing.title}</Typography>
-      </PlainPage>,
-    );
+  const open = useCallback(
+    (listing: MarketplaceListing) =>
+      void navigator.push(
+        <PlainPage title="Product details">
+          <Typography sx={{ p: 2 }}>{listing.title}</Typography>
+        </PlainPage>,
+      ),
+    [navigator],
+  );
   const startSelling = () => {
     if (requireMarketplaceIdentity(identity)) void navigator.push(<PlainPage title="Sell an item" />);
   };
@@ -126,6 +130,23 @@ export function MarketplaceHomePage({ onFood, onStores, onBusiness, category: fi
       )}
     />
   );
+}
+
+/**
+ * Listens to the page after the one shown while it is shown, so that a step to it is answered
+ * from a listener already open instead of a new round trip. Keyed by the cursor's id: a new
+ * snapshot of the same page keeps the listener.
+ */
+function usePageAhead(pageEnd: MarketplaceListing | null) {
+  const { listings } = useServices();
+  const cursor = useRef(pageEnd);
+  cursor.current = pageEnd;
+  const cursorId = pageEnd?.id ?? null;
+  useEffect(() => {
+    if (cursorId === null || cursor.current === null) return;
+    const ahead = listings.published(cursor.current).subscribe({ error: () => {} });
+    return () => ahead.unsubscribe();
+  }, [listings, cursorId]);
 }
 
 function LocationTile({ location, onTap }: { location: HomeLocation | null; onTap: () => void }) {
@@ -225,14 +246,20 @@ function Rail({ title, listings, onOpen }: { title: string; listings: readonly M
       </Typography>
       <Box role="list" sx={{ display: 'flex', gap: '12px', overflowX: 'auto', height, scrollbarWidth: 'none' }}>
         {listings.map((listing) => (
-          <Box role="listitem" key={listing.id} sx={{ flex: 'none', width: RAIL_CARD_WIDTH }}>
-            <ListingCard listing={listing} onTap={() => onOpen(listing)} />
-          </Box>
+          <RailCell key={listing.id} listing={listing} onOpen={onOpen} />
         ))}
       </Box>
     </Box>
   );
 }
+
+const RailCell = memo(function RailCell({ listing, onOpen }: { listing: MarketplaceListing; onOpen: (listing: MarketplaceListing) => void }) {
+  return (
+    <Box role="listitem" sx={{ flex: 'none', width: RAIL_CARD_WIDTH }}>
+      <ListingCard listing={listing} onTap={() => onOpen(listing)} />
+    </Box>
+  );
+});
 
 interface ListingSectionProps {
   page: ReturnType<typeof useLiveData<MarketplaceListing[]>>;
