@@ -20,7 +20,7 @@ import { of } from 'rxjs';
 import { useServices } from '../core/app_services';
 import { EmptyState } from '../core/app_widgets';
 import { useTextScale } from '../core/layout_hooks';
-import { useLiveData } from '../core/live_data';
+import { useLiveData, type LiveState } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useBraskoThemeContext } from '../core/theme_context';
@@ -36,7 +36,7 @@ import type { MarketplaceListing } from './listing';
 import { categoryIcon, ListingCard, ListingGrid, listingCardHeight, MarketplaceLoadingGrid } from './listing_widgets';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { useMarketplaceIdentity } from './marketplace_identity';
-import { discoverySection, FIRST_PAGE, nextPage, PAGE_SIZE, previousPage, reloadFirst, type HomeLocation } from './marketplace_home_state';
+import { discoverySection, FIRST_PAGE, nextPage, PAGE_SIZE, previousPage, reloadFirst, type DiscoveryView, type HomeLocation } from './marketplace_home_state';
 
 export type { MarketplaceSectionCallbacks } from './food_links';
 
@@ -262,8 +262,8 @@ const RailCell = memo(function RailCell({ listing, onOpen }: { listing: Marketpl
 });
 
 interface ListingSectionProps {
-  page: ReturnType<typeof useLiveData<MarketplaceListing[]>>;
-  view: Parameters<typeof discoverySection>[1];
+  page: LiveState<MarketplaceListing[]>;
+  view: DiscoveryView;
   canGoBack: boolean;
   onOpen: (listing: MarketplaceListing) => void;
   onRetry: () => void;
