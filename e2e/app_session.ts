@@ -48,6 +48,12 @@ export async function openFood(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Restaurants near you' }).waitFor();
 }
 
+/** From the guest home: the list of food businesses behind "Food & restaurants". */
+export async function openGuestBusinesses(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Food & restaurants' }).click();
+  await page.getByRole('heading', { name: 'Food & local businesses', level: 1 }).waitFor();
+}
+
 /** The add button of one item's card on a business page. */
 export const addButton = (page: Page, item: string) =>
   page.getByRole('article', { name: item }).getByRole('button', { name: `Add ${item} to cart` });

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { testPorts, HOST } from '../backend/test_support.ts';
 import { SERVER_ANSWER_LIMIT_MS } from '../src/core/live_read.ts';
-import { browserOverDemoData, signIn } from './app_session';
+import { browserOverDemoData, openGuestBusinesses, signIn } from './app_session';
 import { openApp } from './browser';
 
 async function cutOffDatabase(page: Page): Promise<void> {
@@ -24,10 +24,12 @@ describe('the app with the database out of reach', () => {
     await cutOffDatabase(page);
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await openGuestBusinesses(page);
+    const spinner = page.getByRole('progressbar', { name: 'Loading', exact: true });
+    await spinner.waitFor();
     await page.clock.runFor(SERVER_ANSWER_LIMIT_MS - 1000);
     await expect(page.getByText('New businesses will appear here.').count()).resolves.toBe(0);
-    await expect(page.getByRole('progressbar', { name: 'Loading' }).isVisible()).resolves.toBe(true);
+    await expect(spinner.isVisible()).resolves.toBe(true);
     await page.clock.runFor(1000);
     await page.getByText('Businesses are unavailable right now. Please try again later.').waitFor();
     await expect(page.getByText('New businesses will appear here.').count()).resolves.toBe(0);
@@ -39,7 +41,7 @@ describe('the app with the database out of reach', () => {
     await cutOffDatabase(page);
     await page.clock.install();
     await page.reload();
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Loading', exact: true }).waitFor();
     await page.clock.runFor(SERVER_ANSWER_LIMIT_MS + 2000);
     await page.getByText('Account access is temporarily unavailable.').waitFor();
     await page.getByRole('button', { name: 'Try again' }).waitFor();

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DEMO_BUSINESSES } from '../backend/demo_catalog.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
-import { addButton, browserOverDemoData, openFood, signIn, snackBar } from './app_session';
+import { addButton, browserOverDemoData, openFood, openGuestBusinesses, signIn, snackBar } from './app_session';
 import { openApp } from './browser';
 
 const KITCHEN = DEMO_BUSINESSES.find((b) => b.id === DEMO_IDS.staffRestaurant)!.name;
@@ -21,6 +21,7 @@ describe('overlays', () => {
   it('a snack bar shown with a bottom sheet open floats above the sheet, never over its buttons', async () => {
     const page = await openApp(browser());
     await page.getByRole('button', { name: 'Get started' }).click();
+    await openGuestBusinesses(page);
     await page.getByText(KITCHEN).click();
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
     await page.getByRole('button', { name: 'Save place' }).first().click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { FieldValue } from 'firebase-admin/firestore';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { browserOverDemoData, demoAccount, fillSignIn, signIn } from './app_session';
+import { browserOverDemoData, demoAccount, fillSignIn, openGuestBusinesses, signIn } from './app_session';
 import { openApp } from './browser';
 
 const account = demoAccount;
@@ -43,6 +43,7 @@ describe('sessions and the role shells', () => {
     await addNotification('before', 'Order accepted earlier');
     const page = await openApp(browser());
     await page.getByRole('button', { name: 'Get started' }).click();
+    await openGuestBusinesses(page);
     await page.getByText("Kofi's Kitchen").click();
     await page.getByRole('button', { name: /^Add .+ to cart$/ }).first().click();
     await page.getByText('Make it yours').waitFor();
@@ -67,6 +68,7 @@ describe('sessions and the role shells', () => {
     await bottomBar(page).getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor();
+    await openGuestBusinesses(page);
     await page.getByText("Kofi's Kitchen").waitFor();
     await expect(page.getByRole('button', { name: 'Open' }).count()).resolves.toBe(0);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);

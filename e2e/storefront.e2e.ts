@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_BUSINESSES } from '../backend/demo_catalog.ts';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { addButton, browserOverDemoData, eventually, openFood, signIn, snackBar } from './app_session';
+import { addButton, browserOverDemoData, eventually, openFood, openGuestBusinesses, signIn, snackBar } from './app_session';
 import { openApp } from './browser';
 
 const nameOf = (id: string) => DEMO_BUSINESSES.find((b) => b.id === id)!.name;
@@ -120,6 +120,7 @@ describe('the food storefront', () => {
   it('a guest who taps add on a business page is asked to sign in, and nothing is written', async () => {
     const page = await openApp(browser());
     await page.getByRole('button', { name: 'Get started' }).click();
+    await openGuestBusinesses(page);
     await page.getByText(KITCHEN).click();
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
     await addButton(page, 'Jollof rice with chicken').click();

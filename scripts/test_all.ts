@@ -91,6 +91,7 @@ const BRIEF_BENCHES: readonly [string, Record<string, string>][] = [
   ['bench_checkout_faults', { BENCH_CHECKOUTS: '6' }],
   ['bench_board', { BENCH_ORDERS: '30' }],
   ['bench_live', { BENCH_POSITIONS: '8' }],
+  ['bench_market', { BENCH_LISTINGS: '60', BENCH_RUNS: '2' }],
 ];
 
 /** The size budget, then a brief run of every bench, on the running backend (each one empties it first). */

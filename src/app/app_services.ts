@@ -13,6 +13,7 @@ import { MarketplaceOrderService } from '../marketplace/marketplace_order_servic
 import { SavedListingService } from '../marketplace/saved_listings_service';
 import { SellerService } from '../marketplace/seller_service';
 import { TrustService } from '../marketplace/trust_service';
+import { MarketplaceSettingsService } from '../marketplace/marketplace_settings';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserClipboard } from '../platform/clipboard';
 import { BrowserImagePicker } from '../platform/image_picker';
@@ -56,6 +57,7 @@ export function createAppServices(): HomeServices {
     savedListings: new SavedListingService(),
     trust: new TrustService({ call: serverCall }),
     sellers: new SellerService({ call: serverCall }),
+    marketplaceSettings: new MarketplaceSettingsService(),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

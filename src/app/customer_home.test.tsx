@@ -2,9 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, of } from 'rxjs';
 import type { AppServices } from '../core/app_services';
 import { readOk } from '../core/live_read';
+import { DEFAULT_CATEGORY_LIST } from '../marketplace/marketplace_settings';
 import { CartItem } from '../storefront/cart_service';
 import { deliveryServices } from '../delivery/delivery_test_fakes';
 import { fakeMarketplaceOrders } from '../marketplace/marketplace_order_fakes';
@@ -16,14 +17,18 @@ const bottomBar = () => within(screen.getByRole('navigation'));
 
 function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
-  const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
+  const userRoles = { currentUser: null, currentUserReference: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
     restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
     myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null,
   };
-  // The Sell tab's list of own listings stays empty.
-  const listings = { mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'];
-  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, listings, marketplaceOrders: fakeMarketplaceOrders().service }));
+  const marketplace = {
+    listings: { published: () => of(readOk([])), mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'],
+    marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST) },
+    marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: () => null },
+    marketplaceOrders: fakeMarketplaceOrders().service,
+  };
+  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, ...marketplace }));
 }
 
 describe("the customer home's cart", () => {

@@ -6,7 +6,9 @@ import { CustomerOrdersTabs, CustomerShell, useCustomerShellTabs } from '../core
 import { useNavigator } from '../core/navigation';
 import { MyListingsPage } from '../marketplace/listing_pages';
 import { MarketplaceNotificationButton } from '../marketplace/marketplace_activity';
-import { MarketplaceCategoriesPage, MarketplaceHomePage, MarketplaceNavigationBar } from '../marketplace/marketplace_home';
+import { MarketplaceCategoriesPage } from '../marketplace/categories_page';
+import { MarketplaceHomePage } from '../marketplace/marketplace_home';
+import { MarketplaceNavigationBar } from '../marketplace/navigation_bar';
 import { MarketplaceOrdersPage } from '../marketplace/marketplace_orders';
 import { MarketplaceMessagesButton } from '../marketplace/messages_page';
 import { useCustomerFoodSide } from '../storefront/cart_page';

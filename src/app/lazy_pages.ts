@@ -8,7 +8,7 @@ export const BraskoAiPage = lazyPage(() => import('../storefront/brasko_ai_page'
 export const RestaurantPage = lazyPage(() => import('../storefront/restaurant_page').then((module) => module.RestaurantPage));
 export const LoginPage = lazyPage(() => import('../core/login_page').then((module) => module.LoginPage));
 export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').then((module) => module.StaffAppShell));
-export const ListingDetailsPage = lazyPage(() => import('../marketplace/listing_details_page').then((module) => module.ListingDetailsPage));
+export { ListingDetailsPage } from '../marketplace/listing_page_loaders';
 export const SavedListingsPage = lazyPage(() => import('../marketplace/saved_listings_page').then((module) => module.SavedListingsPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
 export const MarketplaceSupportPage = lazyPage(() => import('../marketplace/marketplace_support').then((module) => module.MarketplaceSupportPage));

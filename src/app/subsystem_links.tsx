@@ -7,6 +7,7 @@ import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { MarketplaceLinks } from '../marketplace/marketplace_links';
 import { MyListingsPage } from '../marketplace/listing_pages';
+import { BraskoMarketplaceSearchField } from '../storefront/marketplace_search_field';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
@@ -55,4 +56,6 @@ export const deliveryLinks: DeliveryLinks = {
 export const marketplaceLinks: MarketplaceLinks = {
   supportTicketPage: () => <SupportTicketPage />,
   listingDetailsPage: (listingId) => <ListingDetailsPage listingId={listingId} />,
+  searchField: (props) => <BraskoMarketplaceSearchField {...props} />,
+  deliveryAddressesPage: () => <DeliveryAddressesPage />,
 };

@@ -10,9 +10,17 @@ import { BraskoRestaurant } from '../storefront/catalog_models';
 import { fakeServices, fakeSignIn } from '../test_helpers';
 import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
 import { GuestMarketplace } from './guest_marketplace';
+import { DEFAULT_CATEGORY_LIST } from './marketplace_settings';
 
 const KOFI = BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) });
-const catalog = { watchBusinesses: () => of(readOk([KOFI])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => of(readOk([])) };
+const fakes = {
+  catalog: { watchBusinesses: () => of(readOk([KOFI])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => of(readOk([])) },
+  listings: { published: () => of(readOk([])) } as never,
+  marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST) },
+  userRoles: { currentUserReference: null } as never,
+  defaultAddress: { watchDefaultAddressDoc: () => of(readOk(null)) },
+  marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: () => null },
+};
 
 /** A business page whose one action needs an identity. */
 function BusinessPage({ name, onAllowed }: { name: string; onAllowed: () => void }) {
@@ -29,7 +37,7 @@ function BusinessPage({ name, onAllowed }: { name: string; onAllowed: () => void
 
 function renderGuest({ openSignInFirst = false, signedIn = false } = {}) {
   const onAllowed = vi.fn();
-  const services = fakeServices({ catalog, signIn: fakeSignIn({ currentUid: () => (signedIn ? 'ama' : null) }) });
+  const services = fakeServices({ ...fakes, signIn: fakeSignIn({ currentUid: () => (signedIn ? 'ama' : null) }) });
   render(
     <ServicesProvider services={services}>
       <ScreenToolkit>
@@ -50,6 +58,8 @@ describe('the guest area', () => {
   it('lists the businesses and opens one; an action that needs an identity asks a guest to sign in, and "Sign in / Create account" pushes the sign-in page on top', async () => {
     const user = userEvent.setup();
     const { onAllowed } = renderGuest();
+    await user.click(screen.getByRole('button', { name: /Food & restaurants/ }));
+    expect(await screen.findByRole('heading', { name: 'Food & local businesses', level: 1 })).toBeTruthy();
     await user.click(screen.getByText("Kofi's Kitchen"));
     expect(shownHeadings()).toEqual(["Kofi's Kitchen"]);
 
@@ -69,10 +79,26 @@ describe('the guest area', () => {
   it('a signed-in user goes on at once, without the prompt', async () => {
     const user = userEvent.setup();
     const { onAllowed } = renderGuest({ signedIn: true });
-    await user.click(screen.getByText("Kofi's Kitchen"));
+    await user.click(screen.getByRole('button', { name: /Stores & groceries/ }));
+    await user.click(await screen.findByText("Kofi's Kitchen"));
     await user.click(screen.getByRole('button', { name: 'Add to cart' }));
     expect(onAllowed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Make it yours')).toBeNull();
+  });
+
+  it('switches to the categories tab; "Sell", "Orders" and "Account" ask for sign-in and keep the tab', async () => {
+    const user = userEvent.setup();
+    renderGuest();
+    await user.click(screen.getByRole('button', { name: 'Categories' }));
+    expect(screen.getByRole('heading', { name: 'What are you looking for?' })).toBeTruthy();
+    for (const destination of ['Sell', 'Orders', 'Account']) {
+      await user.click(screen.getByRole('button', { name: destination }));
+      await user.click(await screen.findByRole('button', { name: 'Keep browsing' }));
+      await waitFor(() => expect(screen.queryByText('Make it yours')).toBeNull());
+      expect(screen.getByRole('button', { name: 'Categories' }).getAttribute('aria-current')).toBe('page');
+    }
+    await user.click(screen.getByRole('button', { name: 'All products' }));
+    expect(screen.getByRole('heading', { name: 'All', level: 1 })).toBeTruthy();
   });
 
   it('opens on the sign-in page when asked to, above the guest home', async () => {

@@ -1,7 +1,8 @@
 // The signed-out browsing area. It keeps its own navigation stack (the back action pops it
 // first) and offers every screen on it the sign-in action, which pushes the sign-in page on
-// that stack. Its home lists the food businesses.
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
+// that stack. Its home is the marketplace's home and categories tabs; the food businesses
+// are a page of their own.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,9 +16,14 @@ import { useServices } from '../core/app_services';
 import { BraskoLogo, NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { NavigationStack, useNavigator, type Navigator } from '../core/navigation';
+import { PlainPage } from '../core/plain_page';
+import { KeptAliveTabs, ShellFrame } from '../core/shell_frame';
 import { afterFrame } from '../core/view_lifecycle';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
+import { MarketplaceCategoriesPage } from './categories_page';
 import { MarketplaceGuestAccess, requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+import { MarketplaceHomePage } from './marketplace_home';
+import { MarketplaceNavigationBar } from './navigation_bar';
 
 export interface GuestMarketplaceProps {
   /** Push the sign-in page as soon as the area has shown its first frame. */
@@ -69,20 +75,42 @@ function NavigatorKey({ into }: { into: RefObject<Navigator | null> }) {
 function GuestHome({ restaurantPageBuilder }: { restaurantPageBuilder: (restaurant: BraskoRestaurant) => ReactNode }) {
   const navigator = useNavigator();
   const identity = useMarketplaceIdentityContext();
+  const [index, setIndex] = useState(0);
+  const business = (restaurant: BraskoRestaurant) => void navigator.push(restaurantPageBuilder(restaurant));
+  const food = () =>
+    void navigator.push(
+      <PlainPage title="Food & local businesses">
+        <GuestBusinesses onOpen={business} />
+      </PlainPage>,
+    );
+  const select = (chosen: number) => {
+    if (chosen <= 1) setIndex(chosen);
+    else requireMarketplaceIdentity(identity);
+  };
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-            <BraskoLogo size={28} />
-          </Box>
-          <Button variant="text" onClick={() => requireMarketplaceIdentity(identity)}>
-            Sign in
-          </Button>
-        </Toolbar>
-      </AppBar>
-      <GuestBusinesses onOpen={(restaurant) => void navigator.push(restaurantPageBuilder(restaurant))} />
-    </Box>
+    <ShellFrame
+      appBar={
+        <AppBar position="static">
+          <Toolbar sx={{ gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <BraskoLogo size={28} />
+            </Box>
+            <Button variant="text" onClick={() => requireMarketplaceIdentity(identity)}>
+              Sign in
+            </Button>
+          </Toolbar>
+        </AppBar>
+      }
+      bottom={<MarketplaceNavigationBar selectedIndex={index} onSelected={select} />}
+    >
+      <KeptAliveTabs
+        selected={index}
+        tabs={[
+          <MarketplaceHomePage onFood={food} onStores={food} onBusiness={business} category="All" />,
+          <MarketplaceCategoriesPage onFood={food} onStores={food} onBusiness={business} />,
+        ]}
+      />
+    </ShellFrame>
   );
 }
 

@@ -27,15 +27,13 @@ import { useSnackBars } from '../core/snack_bars';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
 import { listingMoney, type MarketplaceListing } from './listing';
-import { lazyPage } from '../core/lazy_page';
 import { listingMenuEntries } from './listing_pages_state';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { MarketplaceOrdersPage } from './marketplace_orders';
 import { SellerPage } from './seller_page';
+import { ListingDetailsPage, ListingEditorPage } from './listing_page_loaders';
 
 // The Sell tab is part of the customer home: the pages it opens come with their own code.
-const ListingEditorPage = lazyPage(() => import('./listing_editor').then((module) => module.ListingEditorPage));
-const ListingDetailsPage = lazyPage(() => import('./listing_details_page').then((module) => module.ListingDetailsPage));
 
 /** `embedded`: a body without a page frame of its own (the customer shell's "Sell" tab). */
 export function MyListingsPage({ embedded }: { embedded: boolean }) {

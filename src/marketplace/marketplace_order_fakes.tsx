@@ -51,7 +51,7 @@ function Opener({ page }: { page: ReactNode }) {
 
 /** Renders `page` pushed over a first page, with the fake order service. */
 export async function renderOrderScreen(page: ReactNode, orders: ReturnType<typeof fakeMarketplaceOrders>['service']) {
-  const services = fakeServices({ marketplaceOrders: orders, marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> } });
+  const services = fakeServices({ marketplaceOrders: orders, marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> } });
   const view = render(
     <ServicesProvider services={services}>
       <ScreenToolkit>

@@ -6,6 +6,7 @@ import type { MarketplaceOrderService } from './marketplace_order_service';
 import type { SavedListingService } from './saved_listings_service';
 import type { SellerService } from './seller_service';
 import type { TrustService } from './trust_service';
+import type { MarketplaceSettingsService } from './marketplace_settings';
 
 declare module '../core/app_services' {
   interface AppServices {
@@ -15,5 +16,6 @@ declare module '../core/app_services' {
     readonly savedListings: ServicePorts<SavedListingService>;
     readonly trust: ServicePorts<TrustService>;
     readonly sellers: ServicePorts<SellerService>;
+    readonly marketplaceSettings: ServicePorts<MarketplaceSettingsService>;
   }
 }

@@ -20,7 +20,7 @@ async function openSupport(contacts: Observable<LiveRead<MarketplaceSupportConfi
   const user = await openPage(<MarketplaceSupportPage foodHelpPage={() => <PlainPage title="Help Center" />} />, {
     trust: { supportContacts: () => contacts } as never,
     clipboard,
-    marketplaceLinks: { supportTicketPage: () => <PlainPage title="Contact support" />, listingDetailsPage: () => null },
+    marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => <PlainPage title="Contact support" />, listingDetailsPage: () => null },
   });
   await screen.findByRole('heading', { name: 'Help & support' });
   return { user, host, clipboard };

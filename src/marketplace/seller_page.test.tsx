@@ -36,7 +36,7 @@ function services({ viewer = 'efua', profile = null as Record<string, unknown> |
       listings: { sellerStorefront: vi.fn(() => of(readOk(listings))) } as never,
       signIn: fakeSignIn({ currentUid: () => viewer }),
       trust: { reviews: () => of(readOk([])), report: vi.fn(), submitReview: vi.fn(), supportContacts: () => of(readOk(new MarketplaceSupportConfig({}))) },
-      marketplaceLinks: { supportTicketPage: () => null, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
+      marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
     },
   };
 }

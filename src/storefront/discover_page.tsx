@@ -38,7 +38,6 @@ import { FavoritesPage } from './favorites_page';
 import {
   BraskoAiShortcut,
   BraskoCompactRestaurantCard,
-  BraskoMarketplaceSearchField,
   BraskoMarketplaceShortcut,
   BraskoMarketplaceShortcuts,
   BraskoPickupOffer,
@@ -47,6 +46,7 @@ import {
   DeliveryLocationHeader,
   RestaurantCard,
 } from './marketplace_ui';
+import { BraskoMarketplaceSearchField } from './marketplace_search_field';
 import {
   availabilityFor,
   rankRestaurantsForAddress,

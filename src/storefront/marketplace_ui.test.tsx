@@ -11,7 +11,6 @@ import { BraskoRestaurant } from './catalog_models';
 import { BraskoCartSummaryBar } from './cart_summary_bar';
 import {
   BraskoCompactRestaurantCard,
-  BraskoMarketplaceSearchField,
   BraskoMarketplaceShortcut,
   BraskoMarketplaceShortcuts,
   deliveryHeaderLines,
@@ -19,6 +18,7 @@ import {
   RESTAURANTS_PICTURE,
   shortcutLayout,
 } from './marketplace_ui';
+import { BraskoMarketplaceSearchField } from './marketplace_search_field';
 import { HomeDeliveryAddress, RestaurantAvailability, RestaurantAvailabilityState } from './restaurant_availability';
 import { carouselLayout } from './restaurant_carousel';
 import { storefrontServices } from './storefront_test_fakes';

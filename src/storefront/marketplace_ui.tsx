@@ -2,14 +2,10 @@
 // open-state line, the category shortcuts, the pickup offer, the assistant entry, the rounded
 // search field and the "DELIVERING TO" header. Each one shows what it is given and reports
 // taps through its callbacks; the screen that builds it decides what a tap opens.
-import type { ReactNode, Ref } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -17,15 +13,12 @@ import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import Favorite from '@mui/icons-material/Favorite';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LockClock from '@mui/icons-material/LockClock';
-import Search from '@mui/icons-material/Search';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Star from '@mui/icons-material/Star';
-import Tune from '@mui/icons-material/Tune';
 import { BRAND_GREEN, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { useTextScale } from '../core/layout_hooks';
@@ -374,57 +367,6 @@ export function BraskoAiShortcut({ onTap }: { onTap: () => void }) {
       </Box>
       <ChevronRight sx={{ color: colors.braskoMuted }} />
     </ButtonBase>
-  );
-}
-
-export interface BraskoMarketplaceSearchFieldProps {
-  /** The field's text; the caller keeps it and rebuilds the field when it changes. */
-  value: string;
-  inputRef?: Ref<HTMLInputElement>;
-  onChanged: (text: string) => void;
-  onFilter?: () => void;
-  hintText: string;
-}
-
-export function BraskoMarketplaceSearchField({ value, inputRef, onChanged, onFilter, hintText }: BraskoMarketplaceSearchFieldProps) {
-  const trailing = value !== '' || onFilter !== undefined;
-  return (
-    <TextField
-      fullWidth
-      value={value}
-      inputRef={inputRef}
-      placeholder={hintText}
-      onChange={(event) => onChanged(event.target.value)}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': hintText, autoComplete: 'off' },
-        input: {
-          sx: { borderRadius: '16px', '& .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' } },
-          startAdornment: (
-            <InputAdornment position="start">
-              <Search />
-            </InputAdornment>
-          ),
-          endAdornment: trailing ? (
-            <InputAdornment position="end" sx={{ gap: '2px' }}>
-              {value !== '' && (
-                <TouchTooltip title="Clear search">
-                  <IconButton aria-label="Clear search" onClick={() => onChanged('')} edge={onFilter ? false : 'end'}>
-                    <Close />
-                  </IconButton>
-                </TouchTooltip>
-              )}
-              {onFilter !== undefined && (
-                <TouchTooltip title="Filter restaurants">
-                  <IconButton aria-label="Filter restaurants" onClick={onFilter} edge="end">
-                    <Tune />
-                  </IconButton>
-                </TouchTooltip>
-              )}
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
   );
 }
 

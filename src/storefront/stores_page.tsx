@@ -16,7 +16,8 @@ import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
 import type { AddToCart } from './cart_service';
 import { businessMatchesCatalogSearch, type BraskoRestaurant } from './catalog_models';
-import { BraskoMarketplaceSearchField, DeliveryLocationHeader, RestaurantCard } from './marketplace_ui';
+import { BraskoMarketplaceSearchField } from './marketplace_search_field';
+import { DeliveryLocationHeader, RestaurantCard } from './marketplace_ui';
 import {
   availabilityFor,
   RestaurantAvailabilityState,

@@ -27,7 +27,7 @@ const query = new URLSearchParams(location.search);
 createDefaultFirebaseApp();
 const services = {
   marketplaceOrders: new MarketplaceOrderService({ call: firebaseServerCall() }),
-  marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
+  marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
 } as Partial<AppServices> as AppServices;
 
 async function firstScreen(): Promise<ReactNode> {

@@ -38,7 +38,7 @@ const services = {
   listings: new ListingService({ call }),
   imagePicker: new BrowserImagePicker(),
   clipboard: new BrowserClipboard(),
-  marketplaceLinks: { supportTicketPage: () => null, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
+  marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
 } as Partial<AppServices> as AppServices;
 
 function FirstPage() {
