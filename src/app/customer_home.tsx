@@ -1,20 +1,17 @@
 // The customer's five-tab home: the core's shell frame with the marketplace's tabs and bar,
 // the storefront's cart and food pages, the account page and the orders tabs.
 import type { ReactNode } from 'react';
-import { ProfilePage } from '../account/profile_page';
 import { CustomerOrdersTabs, CustomerShell, useCustomerShellTabs } from '../core/home_page';
 import { useNavigator } from '../core/navigation';
-import { MyListingsPage } from '../marketplace/listing_pages';
 import { MarketplaceNotificationButton } from '../marketplace/marketplace_activity';
 import { MarketplaceCategoriesPage } from '../marketplace/categories_page';
 import { MarketplaceHomePage } from '../marketplace/marketplace_home';
 import { MarketplaceNavigationBar } from '../marketplace/navigation_bar';
-import { MarketplaceOrdersPage } from '../marketplace/marketplace_orders';
 import { MarketplaceMessagesButton } from '../marketplace/messages_page';
 import { useCustomerFoodSide } from '../storefront/cart_page';
 import { cartSubtotal } from '../storefront/cart_service';
 import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
-import { BraskoAiPage, OrdersPage } from './lazy_pages';
+import { BraskoAiPage, MarketplaceOrdersPage, MyListingsPage, OrdersPage, ProfilePage } from './lazy_pages';
 
 export function CustomerHome() {
   const navigator = useNavigator();

@@ -9,6 +9,10 @@ export const RestaurantPage = lazyPage(() => import('../storefront/restaurant_pa
 export const LoginPage = lazyPage(() => import('../core/login_page').then((module) => module.LoginPage));
 export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').then((module) => module.StaffAppShell));
 export { ListingDetailsPage } from '../marketplace/listing_page_loaders';
+// The home's tabs past the first two, built when first chosen: their code loads then.
+export const MyListingsPage = lazyPage(() => import('../marketplace/listing_pages').then((module) => module.MyListingsPage), 'section');
+export const MarketplaceOrdersPage = lazyPage(() => import('../marketplace/marketplace_orders').then((module) => module.MarketplaceOrdersPage), 'section');
+export const ProfilePage = lazyPage(() => import('../account/profile_page').then((module) => module.ProfilePage), 'section');
 export const SavedListingsPage = lazyPage(() => import('../marketplace/saved_listings_page').then((module) => module.SavedListingsPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
 export const MarketplaceSupportPage = lazyPage(() => import('../marketplace/marketplace_support').then((module) => module.MarketplaceSupportPage));

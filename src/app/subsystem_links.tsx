@@ -6,7 +6,6 @@ import { VIEW_ORDERS } from '../checkout/view_orders';
 import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { MarketplaceLinks } from '../marketplace/marketplace_links';
-import { MyListingsPage } from '../marketplace/listing_pages';
 import { BraskoMarketplaceSearchField } from '../storefront/marketplace_search_field';
 import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
@@ -16,6 +15,7 @@ import {
   LiveTrackingPage,
   MarketplaceSupportPage,
   MomoPaymentStatusPage,
+  MyListingsPage,
   NotificationsPage,
   OrderTrackingPage,
   PaymentMethodsPage,
