@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
+import { SERVER_ANSWER_LIMIT_MS } from '../src/core/live_read.ts';
 import { browserOverDemoData, signIn, snackBar } from './app_session';
+import { openApp } from './browser';
 import { closeCustomerApp, placeOrder } from './demo_orders';
 
 beforeEach(() => {
@@ -23,8 +25,38 @@ const orderRows = (page: Page) => page.getByRole('list', { name: 'Food orders' }
 const storedStatus = async (orderId: string) =>
   (await (await adminFirestore()).doc(`users/${DEMO_IDS.customer}/orders/${orderId}`).get()).data()?.status as string | undefined;
 
+/** Signs up a customer with no orders from the welcome screen, and waits for his home. */
+async function signUpNewCustomer(page: Page): Promise<void> {
+  const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('heading', { name: 'Create your account' }).waitFor();
+  await field('Full name').fill('Yaw Asante');
+  await field('Email address').fill('yaw@example.com');
+  await field('Phone number').fill('024 765 4321');
+  await field('Password').fill('yaw-secret-1');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('button', { name: 'Food cart' }).waitFor({ timeout: 20_000 });
+}
+
 describe('the food orders', () => {
   const browser = browserOverDemoData();
+
+  it('a new customer who opens his orders offline is told he has none once the connection is back', async () => {
+    const page = await openApp(browser());
+    await signUpNewCustomer(page);
+    await page.clock.install();
+    await page.context().setOffline(true);
+    await openFoodOrders(page);
+    // Offline the device cache answers with an empty list, which is no answer: the list waits, then gives up.
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.clock.runFor(SERVER_ANSWER_LIMIT_MS + 1000);
+    await page.getByText('Orders unavailable').waitFor();
+
+    await page.context().setOffline(false);
+    await page.getByText('No orders yet').waitFor({ timeout: 30_000 });
+    await expect(page.getByText('Orders unavailable').count()).resolves.toBe(0);
+  });
 
   it('an order placed through the checkout shows at once, opens its details and is cancelled with a reason', async () => {
     const page = await signIn(browser(), 'customer');

@@ -110,7 +110,8 @@ async function measure(firestorePort: number): Promise<void> {
   const db = getFirestore(app);
   connectFirestoreEmulator(db, HOST, firestorePort, { mockUserToken: { user_id: CUSTOMER, sub: CUSTOMER } });
 
-  const home = await firstValueFrom(watchHomeDeliveryAddress(new SavedDeliveryAddressService(db, () => CUSTOMER)));
+  const homeRead = await firstValueFrom(watchHomeDeliveryAddress(new SavedDeliveryAddressService(db, () => CUSTOMER)));
+  const home = homeRead.ok ? homeRead.value : null;
   if (!home?.hasGps) throw new Error('The customer\'s default address did not load.');
 
   gc();

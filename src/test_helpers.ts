@@ -46,3 +46,19 @@ export function fakeServices(fakes: Partial<AppServices>): AppServices {
     },
   });
 }
+
+/** A sign-in service that is never signed in; each step answers at once unless overridden. */
+export function fakeSignIn(overrides: Partial<AppServices['signIn']> = {}): AppServices['signIn'] {
+  return {
+    currentUid: () => null,
+    onUidChange: () => () => {},
+    signIn: async () => {},
+    signUp: async () => ({ emailSent: true }),
+    sendPasswordReset: async () => {},
+    startPhoneVerification: () => {
+      throw new Error('The test gives no phone verification.');
+    },
+    signOut: async () => {},
+    ...overrides,
+  };
+}

@@ -9,8 +9,12 @@ import {
   notificationVisibleToSession,
   restaurantStatusMessage,
   roleReceivesCustomerOrderNotifications,
-  type NotificationData,
 } from './notification_access';
+import { BraskoNotification } from '../core/notification_record';
+import type { DocumentMap } from '../core/tolerant_read';
+
+type NotificationData = DocumentMap;
+const read = (data: NotificationData) => BraskoNotification.fromMap('n1', data);
 
 const ROLES = ['customer', 'driver', 'restaurant', 'restaurant_admin', 'admin', 'super_admin'] as const;
 const KITCHEN = 'kofi-kitchen';
@@ -35,11 +39,11 @@ describe('the owner named by orderPath', () => {
     ['users/alice/carts/o1', null],
     ['', null],
   ])('%j names %j', (orderPath, owner) => {
-    expect(notificationOrderOwner({ orderPath })).toBe(owner);
+    expect(notificationOrderOwner(read({ orderPath }))).toBe(owner);
   });
 
   it('a missing path names nobody', () => {
-    expect(notificationOrderOwner({})).toBeNull();
+    expect(notificationOrderOwner(read({}))).toBeNull();
   });
 });
 
@@ -50,7 +54,7 @@ describe('the recipient check', () => {
     [{ recipientUid: ME }, true],
     [{ recipientUid: 'someone-else' }, false],
   ])('%j passes: %s', (data, passes) => {
-    expect(notificationRecipientMatches(ME, data)).toBe(passes);
+    expect(notificationRecipientMatches(ME, read(data))).toBe(passes);
   });
 });
 
@@ -93,11 +97,11 @@ describe('who sees a notification', () => {
     ['a type written with a capital', { type: 'Order_status' }, [...ROLES]],
     ['a new order meant for another account', { type: 'new_order', restaurantId: KITCHEN, recipientUid: 'other' }, []],
   ])('%s', (_case, data, roles) => {
-    expect(rolesWhere((role, restaurantId) => notificationVisibleToSession(data, restaurantId, role, ME))).toEqual(roles);
+    expect(rolesWhere((role, restaurantId) => notificationVisibleToSession(read(data), restaurantId, role, ME))).toEqual(roles);
   });
 
   it('a restaurant account without its restaurant id sees no kitchen order', () => {
-    expect(notificationVisibleToSession({ type: 'new_order', restaurantId: KITCHEN }, null, 'restaurant', ME)).toBe(false);
+    expect(notificationVisibleToSession(read({ type: 'new_order', restaurantId: KITCHEN }), null, 'restaurant', ME)).toBe(false);
   });
 });
 
@@ -113,11 +117,11 @@ describe('who opens a notification', () => {
     ['a test notification', { type: 'test_notification' }, []],
     ['my order update meant for another account', { type: 'order_status', orderPath: ordersOf(ME), recipientUid: 'x' }, []],
   ])('%s', (_case, data, roles) => {
-    expect(rolesWhere((role) => canOpenBraskoNotification(data, role, ME))).toEqual(roles);
+    expect(rolesWhere((role) => canOpenBraskoNotification(read(data), role, ME))).toEqual(roles);
   });
 
   it('nobody opens anything without a uid', () => {
-    expect(canOpenBraskoNotification({ type: 'promotion', orderPath: ordersOf('') }, 'customer', '')).toBe(false);
+    expect(canOpenBraskoNotification(read({ type: 'promotion', orderPath: ordersOf('') }), 'customer', '')).toBe(false);
   });
 
   it.each<[string, NotificationData, Record<string, unknown>, string[]]>([
@@ -128,7 +132,7 @@ describe('who opens a notification', () => {
     ['a new order of another business', { type: 'new_order', orderPath: ordersOf('buyer') }, { restaurantId: 'other' }, ['admin', 'super_admin']],
     ['my order of no family', { type: 'promotion', orderPath: ordersOf(ME) }, delivery, [...ROLES]],
   ])('after reading the order: %s', (_case, data, order, roles) => {
-    expect(rolesWhere((role, restaurantId) => canAccessNotificationOrder(data, order, restaurantId, role, ME))).toEqual(roles);
+    expect(rolesWhere((role, restaurantId) => canAccessNotificationOrder(read(data), order, restaurantId, role, ME))).toEqual(roles);
   });
 });
 
@@ -153,7 +157,7 @@ describe('the texts shown', () => {
     ['staff, a pending order of no family', 'admin', { status: 'Pending' }, { title: 'Order update', body: 'You have a new update.' }],
     ['a driver, a status of the staff list', 'driver', { type: 'driver_assigned', title: 't', status: 'Picked up' }, { title: 't', body: 'You have a new update.' }],
   ])('%s', (_case, role, data, text) => {
-    expect(notificationTextForAccount(role, data)).toEqual(text);
+    expect(notificationTextForAccount(role, read(data))).toEqual(text);
   });
 });
 
@@ -166,11 +170,12 @@ describe('hostile data', () => {
 
   it.each(hostile.map((data, index) => [index, data] as const))('map %i gets a verdict and a text from every rule', (_index, data) => {
     for (const role of ROLES) {
-      expect(typeof notificationVisibleToSession(data, KITCHEN, role, ME)).toBe('boolean');
-      expect(typeof canOpenBraskoNotification(data, role, ME)).toBe('boolean');
-      expect(typeof canAccessNotificationOrder(data, data, KITCHEN, role, ME)).toBe('boolean');
-      expect(notificationOrderOwner(data)).toBeNull();
-      expect(notificationTextForAccount(role, data).title).not.toBe('');
+      const notification = read(data);
+      expect(typeof notificationVisibleToSession(notification, KITCHEN, role, ME)).toBe('boolean');
+      expect(typeof canOpenBraskoNotification(notification, role, ME)).toBe('boolean');
+      expect(typeof canAccessNotificationOrder(notification, data, KITCHEN, role, ME)).toBe('boolean');
+      expect(notificationOrderOwner(notification)).toBeNull();
+      expect(notificationTextForAccount(role, notification).title).not.toBe('');
     }
   });
 });

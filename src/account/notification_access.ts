@@ -1,21 +1,18 @@
 // Who may see, open and act on an order or delivery notification, and the texts each account
-// is shown for it. A notification is the small map of a document of users/{uid}/notifications
-// (typed values) or of a push message's data (texts only). Every rule here is a pure function:
-// it reads nothing from the backend, never fails and leaves its arguments as they are.
-import { isAbsent, textOf } from '../core/tolerant_read';
+// is shown for it. A notification is a document of users/{uid}/notifications or a push
+// message's data, read by `BraskoNotification`. Every rule here is a pure function: it reads
+// nothing from the backend, never fails and leaves its arguments as they are.
+import { audienceIncludes, type BraskoNotification } from '../core/notification_record';
 import { UserRoles } from '../core/user_roles';
-
-/** A notification's data: a document's fields, or a push message's data. */
-export type NotificationData = Readonly<Record<string, unknown>>;
 
 /** The fields of an order document these rules read. */
 export type NotificationOrder = Readonly<Record<string, unknown>>;
 
 type Role = string | null | undefined;
 
-const RESTAURANT_TYPES: ReadonlySet<unknown> = new Set(['restaurant_order', 'new_order']);
-const DRIVER_TYPES: ReadonlySet<unknown> = new Set(['driver_assignment', 'driver_assigned', 'driver_ready_for_pickup']);
-const CUSTOMER_ORDER_TYPES: ReadonlySet<unknown> = new Set(['customer_order_status', 'order_status']);
+const RESTAURANT_TYPES: ReadonlySet<string | null> = new Set(['restaurant_order', 'new_order']);
+const DRIVER_TYPES: ReadonlySet<string | null> = new Set(['driver_assignment', 'driver_assigned', 'driver_ready_for_pickup']);
+const CUSTOMER_ORDER_TYPES: ReadonlySet<string | null> = new Set(['customer_order_status', 'order_status']);
 const TEST_NOTIFICATION = 'test_notification';
 
 /** Roles that work on orders rather than place them. */
@@ -26,8 +23,8 @@ function isAdministrator(role: Role): boolean {
 }
 
 /** The owner named by `orderPath` (users/{owner}/orders/{orderId}, untrimmed), or null. */
-export function notificationOrderOwner(data: NotificationData): string | null {
-  const segments = textOf(data['orderPath']).split('/');
+export function notificationOrderOwner(notification: BraskoNotification): string | null {
+  const segments = notification.orderPath.split('/');
   if (segments.length !== 4) return null;
   const [users, owner, orders, orderId] = segments as [string, string, string, string];
   if (users !== 'users' || orders !== 'orders') return null;
@@ -37,21 +34,25 @@ export function notificationOrderOwner(data: NotificationData): string | null {
 }
 
 /** True unless the notification names another account as its one recipient. */
-export function notificationRecipientMatches(uid: string, data: NotificationData): boolean {
-  const recipient = data['recipientUid'];
-  return isAbsent(recipient) || recipient === uid;
+export function notificationRecipientMatches(uid: string, notification: BraskoNotification): boolean {
+  return audienceIncludes(notification.recipient, uid);
 }
 
-export function isRestaurantNotification(data: NotificationData): boolean {
-  return RESTAURANT_TYPES.has(data['type']);
+/** Whether a `type` value is of the restaurant family. */
+export function isRestaurantNotificationType(type: string | null): boolean {
+  return RESTAURANT_TYPES.has(type);
 }
 
-export function isDriverNotification(data: NotificationData): boolean {
-  return DRIVER_TYPES.has(data['type']);
+export function isRestaurantNotification(notification: BraskoNotification): boolean {
+  return isRestaurantNotificationType(notification.type);
 }
 
-export function isCustomerOrderNotification(data: NotificationData): boolean {
-  return CUSTOMER_ORDER_TYPES.has(data['type']);
+export function isDriverNotification(notification: BraskoNotification): boolean {
+  return DRIVER_TYPES.has(notification.type);
+}
+
+export function isCustomerOrderNotification(notification: BraskoNotification): boolean {
+  return CUSTOMER_ORDER_TYPES.has(notification.type);
 }
 
 /** Customers (and accounts without a role) get the updates of their own orders; staff and drivers do not. */
@@ -70,47 +71,46 @@ export function canOperateRestaurantOrder(role: Role, restaurantId: string | nul
 
 /** Whether a notification is listed, counted or raised as an alert for the account. */
 export function notificationVisibleToSession(
-  data: NotificationData,
+  notification: BraskoNotification,
   restaurantId: string | null | undefined,
   role: Role,
   uid: string,
 ): boolean {
-  if (!notificationRecipientMatches(uid, data)) return false;
-  if (isRestaurantNotification(data)) return canOperateRestaurantOrder(role, restaurantId, data);
-  if (isDriverNotification(data)) return UserRoles.canUseDriverMode(role);
-  if (isCustomerOrderNotification(data) && !roleReceivesCustomerOrderNotifications(role)) return false;
-  const owner = notificationOrderOwner(data);
+  if (!notificationRecipientMatches(uid, notification)) return false;
+  if (isRestaurantNotification(notification)) return canOperateRestaurantOrder(role, restaurantId, { restaurantId: notification.restaurantId });
+  if (isDriverNotification(notification)) return UserRoles.canUseDriverMode(role);
+  if (isCustomerOrderNotification(notification) && !roleReceivesCustomerOrderNotifications(role)) return false;
+  const owner = notificationOrderOwner(notification);
   if (owner !== null) return owner === uid;
-  if (data['type'] === TEST_NOTIFICATION) {
+  if (notification.type === TEST_NOTIFICATION) {
     if (!UserRoles.canUseAdminTools(role)) return false;
-    const target = data['uid'];
-    return isAbsent(target) || target === uid;
+    return audienceIncludes(notification.testTarget, uid);
   }
-  return !isCustomerOrderNotification(data);
+  return !isCustomerOrderNotification(notification);
 }
 
 /** Whether the account may open the notification at all (before the order is read). */
-export function canOpenBraskoNotification(data: NotificationData, role: Role, uid: string): boolean {
-  const owner = notificationOrderOwner(data);
+export function canOpenBraskoNotification(notification: BraskoNotification, role: Role, uid: string): boolean {
+  const owner = notificationOrderOwner(notification);
   if (uid === '' || owner === null) return false;
-  if (!notificationRecipientMatches(uid, data)) return false;
-  if (isRestaurantNotification(data)) return UserRoles.canUseRestaurantDashboard(role);
-  if (isDriverNotification(data)) return UserRoles.canUseDriverMode(role);
-  if (isCustomerOrderNotification(data) && !roleReceivesCustomerOrderNotifications(role)) return false;
+  if (!notificationRecipientMatches(uid, notification)) return false;
+  if (isRestaurantNotification(notification)) return UserRoles.canUseRestaurantDashboard(role);
+  if (isDriverNotification(notification)) return UserRoles.canUseDriverMode(role);
+  if (isCustomerOrderNotification(notification) && !roleReceivesCustomerOrderNotifications(role)) return false;
   return owner === uid;
 }
 
 /** Whether opening may go on, once the order has been read from the backend. */
 export function canAccessNotificationOrder(
-  data: NotificationData,
+  notification: BraskoNotification,
   order: NotificationOrder,
   restaurantId: string | null | undefined,
   role: Role,
   uid: string,
 ): boolean {
-  if (!canOpenBraskoNotification(data, role, uid)) return false;
-  if (isRestaurantNotification(data)) return canOperateRestaurantOrder(role, restaurantId, order);
-  if (!isDriverNotification(data)) return notificationOrderOwner(data) === uid;
+  if (!canOpenBraskoNotification(notification, role, uid)) return false;
+  if (isRestaurantNotification(notification)) return canOperateRestaurantOrder(role, restaurantId, order);
+  if (!isDriverNotification(notification)) return notificationOrderOwner(notification) === uid;
   if (order['fulfillmentType'] === 'pickup') return false;
   if (isAdministrator(role)) return true;
   return role === 'driver' && order['assignedDriverId'] === uid;
@@ -145,12 +145,12 @@ export interface NotificationText {
 }
 
 /** The title and body shown to the account for a notification. */
-export function notificationTextForAccount(role: Role, data: NotificationData): NotificationText {
-  const title = textOf(data['title']).trim();
-  const body = textOf(data['body']).trim();
-  const sentence = UserRoles.canUseRestaurantDashboard(role) ? restaurantStatusMessage(textOf(data['status'])) : null;
+export function notificationTextForAccount(role: Role, notification: BraskoNotification): NotificationText {
+  const title = notification.title.trim();
+  const body = notification.body.trim();
+  const sentence = UserRoles.canUseRestaurantDashboard(role) ? restaurantStatusMessage(notification.status) : null;
   return {
-    title: sentence !== null && !isRestaurantNotification(data) ? 'Order update' : title || 'Brasko update',
-    body: sentence !== null && data['status'] !== 'Pending' ? sentence : body || 'You have a new update.',
+    title: sentence !== null && !isRestaurantNotification(notification) ? 'Order update' : title || 'Brasko update',
+    body: sentence !== null && notification.status !== 'Pending' ? sentence : body || 'You have a new update.',
   };
 }

@@ -8,7 +8,6 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useServices } from '../core/app_services';
 import { ERROR_RED } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';
-import { liveValues } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { useBraskoThemeContext } from '../core/theme_context';
 
@@ -17,7 +16,7 @@ export function NotificationBellButton({ notificationsPage }: { notificationsPag
   const navigator = useNavigator();
   const colors = useBraskoThemeContext();
   const { notificationInbox } = useServices();
-  const [count$] = useState(() => notificationInbox.watchUnreadCount()?.pipe(liveValues()) ?? null);
+  const [count$] = useState(() => notificationInbox.watchUnreadCount());
   const unread = liveValueOr(useLiveData(count$, [count$]), 0);
   return (
     <TouchTooltip title="Notifications">

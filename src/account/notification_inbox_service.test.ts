@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BraskoNotification } from '../core/notification_record';
 import { visibleUnreadCount } from './notification_inbox_service';
 
 describe('the unread count of the inbox', () => {
@@ -9,7 +10,7 @@ describe('the unread count of the inbox', () => {
       { type: 'restaurant_order', restaurantId: 'kofi-kitchen' },
       { type: 'promo', recipientUid: 'me' },
       { type: 'promo', recipientUid: 'someone' },
-    ].map((data) => ({ data: () => data }));
+    ].map((data, index) => BraskoNotification.fromMap(`n${index}`, data));
     expect(visibleUnreadCount(docs, 'me')).toBe(2);
   });
 });

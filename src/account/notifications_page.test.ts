@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from 'firebase/firestore';
-import type { NotificationData } from './notification_access';
+import { BraskoNotification } from '../core/notification_record';
+import type { DocumentMap } from '../core/tolerant_read';
 import { NOTIFICATION_UNAVAILABLE_MESSAGE, notificationOrderPath, openBraskoNotification, type NotificationReads } from './notifications_page';
 
 const ORDER = 'users/buyer/orders/o1';
@@ -27,7 +28,7 @@ function setUp(backend: Partial<Backend> = {}) {
     snackBars: { showSnackBar: vi.fn() },
     links: { restaurantBoardPage: (focusedOrderPath: string) => `board of ${focusedOrderPath}`, paymentMethodsPage: () => 'payment methods' },
   };
-  const open = (data: NotificationData) => openBraskoNotification(context, data, reads);
+  const open = (data: DocumentMap) => openBraskoNotification(context, BraskoNotification.fromMap('n1', data), reads);
   return { state, reads, context, pushed, open };
 }
 
@@ -44,7 +45,7 @@ describe('the order path of a notification', () => {
     ['users//orders/o1', null],
     [{ toString: 'users/buyer/orders/o1' }, null],
   ])('%j reads as %j', (orderPath: unknown, path) => {
-    expect(notificationOrderPath({ orderPath })).toBe(path);
+    expect(notificationOrderPath(BraskoNotification.fromMap('n1', { orderPath }))).toBe(path);
   });
 });
 
@@ -56,7 +57,7 @@ describe('opening a notification', () => {
     expect(pushed).toEqual([`board of ${ORDER}`]);
   });
 
-  it.each<[string, Partial<Backend>, NotificationData]>([
+  it.each<[string, Partial<Backend>, DocumentMap]>([
     ['staff of another restaurant', { users: { me: { role: 'restaurant', restaurantId: 'kitchen' } }, orders: { [ORDER]: { restaurantId: 'other' } } }, { type: 'new_order', orderPath: ORDER }],
     ['another customer\'s order', { users: { me: { role: 'customer' } }, orders: { [ORDER]: {} } }, { type: 'order_status', orderPath: ORDER }],
     ['a deleted order', { users: { me: { role: 'customer' } } }, { type: 'order_status', orderPath: 'users/me/orders/gone' }],
@@ -76,7 +77,7 @@ describe('opening a notification', () => {
     expect(context.snackBars.showSnackBar).toHaveBeenCalledWith(failureShown);
   });
 
-  it.each<[string, Partial<Backend>, NotificationData]>([
+  it.each<[string, Partial<Backend>, DocumentMap]>([
     ['signed out', { uid: null }, { type: 'order_status', orderPath: 'users/me/orders/o1' }],
     ['a malformed order path', {}, { type: 'order_status', orderPath: 'users/me/orders/../../x' }],
     ['a message meant for another account', {}, { type: 'order_status', orderPath: 'users/me/orders/o1', recipientUid: 'x' }],

@@ -5,22 +5,21 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { getAuth } from 'firebase/auth';
 import { doc, getDocFromServer, getFirestore, type DocumentData, type DocumentReference } from 'firebase/firestore';
 import { isDocumentId } from '../core/document_paths';
 import type { Navigator } from '../core/navigation';
 import type { SnackBars } from '../core/snack_bars';
 import { withTimeLimit } from '../core/time_limit';
-import { textOf } from '../core/tolerant_read';
 import { BraskoRoleScope } from '../core/user_roles';
+import type { BraskoNotification } from '../core/notification_record';
 import { PageAppBar } from '../core/plain_page';
+import { SignInService } from '../core/sign_in_service';
 import type { AccountLinks } from './account_links';
 import {
   canAccessNotificationOrder,
   canOpenBraskoNotification,
-  isRestaurantNotification,
+  isRestaurantNotificationType,
   notificationRecipientMatches,
-  type NotificationData,
 } from './notification_access';
 
 export const NOTIFICATION_READ_LIMIT_MS = 15_000;
@@ -46,8 +45,8 @@ export class NotificationAccessError extends Error {
 }
 
 /** The order document path that `orderPath` names (users/{uid}/orders/{orderId}, trimmed), or null. */
-export function notificationOrderPath(data: NotificationData): string | null {
-  const segments = textOf(data['orderPath']).trim().split('/');
+export function notificationOrderPath(notification: BraskoNotification): string | null {
+  const segments = notification.orderPath.trim().split('/');
   if (segments.length !== 4) return null;
   const [users, owner, orders, orderId] = segments as [string, string, string, string];
   // Each id must also be one document id ("." or ".." would address another document).
@@ -78,45 +77,45 @@ async function readFromServer(ref: DocumentReference): Promise<DocumentData | nu
 
 export function firebaseNotificationReads(): NotificationReads {
   return {
-    currentUid: () => getAuth().currentUser?.uid ?? null,
+    currentUid: () => SignInService.instance.currentUid(),
     readUser: (uid) => readFromServer(doc(getFirestore(), 'users', uid)),
     readOrder: (path) => readFromServer(doc(getFirestore(), path)),
   };
 }
 
 /** The page a notification opens; none for a kind of notification that opens no page. */
-function notificationPage(links: Pick<AccountLinks, 'restaurantBoardPage'>, data: NotificationData, orderPath: string): ReactNode | null {
-  if (isRestaurantNotification({ type: textOf(data['type']).trim() })) return links.restaurantBoardPage(orderPath);
+function notificationPage(links: Pick<AccountLinks, 'restaurantBoardPage'>, notification: BraskoNotification, orderPath: string): ReactNode | null {
+  if (isRestaurantNotificationType((notification.type ?? '').trim())) return links.restaurantBoardPage(orderPath);
   return null;
 }
 
 /** Opens the screen that a notification names, once the account may still see its order. */
 export async function openBraskoNotification(
   context: NotificationOpenContext,
-  data: NotificationData,
+  notification: BraskoNotification,
   reads: NotificationReads = firebaseNotificationReads(),
 ): Promise<void> {
   const uid = reads.currentUid();
   if (!uid) return;
-  const orderPath = notificationOrderPath(data);
-  if (orderPath === null || !notificationRecipientMatches(uid, data)) return;
+  const orderPath = notificationOrderPath(notification);
+  if (orderPath === null || !notificationRecipientMatches(uid, notification)) return;
   const stillCurrent = () => context.isMounted() && reads.currentUid() === uid;
   try {
     const user = await withTimeLimit(reads.readUser(uid), NOTIFICATION_READ_LIMIT_MS);
     if (!stillCurrent()) return;
     const scope = BraskoRoleScope.fromProfile(user);
-    if (!canOpenBraskoNotification(data, scope.role, uid)) {
+    if (!canOpenBraskoNotification(notification, scope.role, uid)) {
       throw new NotificationAccessError('Notification is not available for this account.');
     }
     const order = await withTimeLimit(reads.readOrder(orderPath), NOTIFICATION_READ_LIMIT_MS);
     if (!stillCurrent()) return;
-    if (!order || !canAccessNotificationOrder(data, order, scope.restaurantId, scope.role, uid)) {
+    if (!order || !canAccessNotificationOrder(notification, order, scope.restaurantId, scope.role, uid)) {
       throw new NotificationAccessError('Order access or driver assignment has changed.');
     }
   } catch {
     if (stillCurrent()) context.snackBars.showSnackBar({ message: NOTIFICATION_UNAVAILABLE_MESSAGE, durationMs: NOTIFICATION_UNAVAILABLE_MS });
     return;
   }
-  const page = notificationPage(context.links, data, orderPath);
+  const page = notificationPage(context.links, notification, orderPath);
   if (page !== null) await context.navigator.push(page);
 }

@@ -14,7 +14,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useServices } from '../core/app_services';
 import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
 import { useNavigator } from '../core/navigation';
-import { useSignOutWithFeedback } from '../core/session_sign_out';
+import { useSignOut } from '../core/session_sign_out';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { roleForNavigation, UserRoles } from '../core/user_roles';
 
@@ -56,7 +56,7 @@ function SectionLabel({ label }: { label: string }) {
 }
 
 export function ProfilePage({ role }: ProfilePageProps) {
-  const signOut = useSignOutWithFeedback();
+  const signOut = useSignOut();
   const navigator = useNavigator();
   const { userRoles, accountLinks } = useServices();
   const user = userRoles.currentUser;

@@ -6,6 +6,7 @@ import type { AppServices } from '../core/app_services';
 import { firebaseServerCall } from '../core/callable';
 import { FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
+import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
@@ -29,6 +30,7 @@ export function createAppServices(): HomeServices {
   return {
     serverCall,
     userRoles,
+    signIn: SignInService.instance,
     pushTokens: FcmTokenService.instance,
     lifecycle: appLifecycle(),
     homePage: {

@@ -21,9 +21,8 @@ import {
   type Firestore,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
-import { map, of, type Observable } from 'rxjs';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readOk, type LiveRead } from '../core/live_read';
+import { of, type Observable } from 'rxjs';
+import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
 import { firstPresent, isAbsent, readOptionalNumber, readText, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { deliveryPinAccuracyDetail, hasUsableLocationCoordinates, savedLocationDisplayName } from './location_display';
 
@@ -158,15 +157,20 @@ export class SavedDeliveryAddressService {
    * The document of the default address, live: ordered by `isDefault` descending, first only;
    * null when there is none. The food storefront reads it into its own record.
    */
-  watchDefaultAddressDoc(): Observable<QueryDocumentSnapshot | null> {
+  watchDefaultAddressDoc(): Observable<LiveRead<QueryDocumentSnapshot | null>> {
     const ref = this.addressesRef();
-    if (!ref) return of(null);
-    return fromRef(query(ref, orderBy('isDefault', 'desc'), limitTo(1))).pipe(map((snapshot) => snapshot.docs[0] ?? null));
+    if (!ref) return of(readOk(null));
+    return liveSnapshots(query(ref, orderBy('isDefault', 'desc'), limitTo(1)), (snapshot) => snapshot.docs[0] ?? null);
   }
 
   /** The default address, live. */
   watchDefaultAddress(): Observable<LiveRead<SavedDeliveryAddress | null>> {
-    return this.watchDefaultAddressDoc().pipe(readEachSnapshot((doc) => (doc ? SavedDeliveryAddress.fromDoc(doc) : null)));
+    const ref = this.addressesRef();
+    if (!ref) return of(readOk(null));
+    return liveSnapshots(query(ref, orderBy('isDefault', 'desc'), limitTo(1)), (snapshot) => {
+      const first = snapshot.docs[0];
+      return first ? SavedDeliveryAddress.fromDoc(first) : null;
+    });
   }
 
   /** Every address (or the `limit` newest) by `updatedAt`, newest first, live; entries without it are not listed. */
@@ -174,7 +178,7 @@ export class SavedDeliveryAddressService {
     const ref = this.addressesRef();
     if (!ref) return of(readOk([]));
     const ordered = limit === undefined ? query(ref, orderBy('updatedAt', 'desc')) : query(ref, orderBy('updatedAt', 'desc'), limitTo(limit));
-    return fromRef(ordered, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((doc) => SavedDeliveryAddress.fromDoc(doc))));
+    return liveSnapshots(ordered, (snapshot) => snapshot.docs.map((doc) => SavedDeliveryAddress.fromDoc(doc)));
   }
 
   /** Whether someone is signed in: without a user every write below does nothing. */

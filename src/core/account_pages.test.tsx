@@ -5,20 +5,29 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
 import type { ReactNode } from 'react';
 import { ControllableHostNavigation, setHostNavigation } from '../platform/host_navigation';
+import { fakeServices } from '../test_helpers';
+import { ServicesProvider } from './app_services';
 import { BraskoTheme } from './app_theme';
 import { buildSettings } from './build_settings';
 import { LoginPage } from './login_page';
 import { PasswordResetPage } from './password_reset_page';
 import { PhoneVerificationPage } from './phone_verification_page';
 import { ScreenToolkit } from './screen_toolkit';
+import { SignInService } from './sign_in_service';
 import { SignUpPage } from './sign_up_page';
 
 function show(page: ReactNode) {
+  // The default app's own service: these screens stop before it reaches any backend.
+  const signIn = new SignInService(getAuth(), getFirestore(), async () => {});
   render(
     <ThemeProvider theme={BraskoTheme.light}>
-      <ScreenToolkit>{page}</ScreenToolkit>
+      <ServicesProvider services={fakeServices({ signIn })}>
+        <ScreenToolkit>{page}</ScreenToolkit>
+      </ServicesProvider>
     </ThemeProvider>,
   );
   return userEvent.setup();

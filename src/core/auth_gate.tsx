@@ -2,19 +2,17 @@
 // from the authentication state alone, with nothing of one user's session carried into the
 // next. Each side starts or stops the phone-wide services of a signed-in session. src/app
 // gives the gate its two worlds: the guest area, and the home each role scope opens.
-import { Fragment, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { getAuth, onAuthStateChanged } from 'firebase/auth';
+import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useServices } from './app_services';
 import { registerAgainWhenResumed } from './fcm_token_service';
 import { RoleNavigationGate } from './role_navigation';
-import { useSignOutWithFeedback } from './session_sign_out';
+import { useSignOut } from './session_sign_out';
 import { clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
 import type { BraskoRoleScope } from './user_roles';
 
 function useSignedInUid(): string | null {
-  const auth = getAuth();
-  const subscribe = useCallback((changed: () => void) => onAuthStateChanged(auth, changed), [auth]);
-  return useSyncExternalStore(subscribe, () => auth.currentUser?.uid ?? null);
+  const { signIn } = useServices();
+  return useSyncExternalStore(signIn.onUidChange, () => signIn.currentUid());
 }
 
 export interface AuthGateProps {
@@ -31,7 +29,7 @@ export function AuthGate({ openSignInFirst, guestWorld, homeBuilder, stopDriverS
   const { pushTokens, userRoles, lifecycle } = useServices();
   const uid = useSignedInUid();
   // The gate's own context: its snack bars are those of the root messenger.
-  const signOut = useSignOutWithFeedback();
+  const signOut = useSignOut();
 
   useEffect(() => {
     // The push service joins a registration already running or done for the same user, and

@@ -4,6 +4,7 @@ import type { ServicePorts } from './app_services';
 import type { ServerCall } from './callable';
 import type { FcmTokenService } from './fcm_token_service';
 import type { HomePageServices } from './home_page_state';
+import type { SignInService } from './sign_in_service';
 import type { UserRoleService } from './user_roles';
 
 declare module './app_services' {
@@ -11,6 +12,8 @@ declare module './app_services' {
     /** The one path to the server's functions; services take it when they are created. */
     readonly serverCall: ServerCall;
     readonly userRoles: ServicePorts<UserRoleService>;
+    /** Who is signed in, the ways in, and the one sign-out. */
+    readonly signIn: ServicePorts<SignInService>;
     readonly pushTokens: Pick<FcmTokenService, 'registerForCurrentUser' | 'clearSession'>;
     readonly homePage: HomePageServices;
     /** The page going to the background and coming back. */

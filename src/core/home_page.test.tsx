@@ -6,10 +6,12 @@ import { Subject } from 'rxjs';
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
-import { fakeServices } from '../test_helpers';
+import { fakeServices, fakeSignIn } from '../test_helpers';
 import { ServicesProvider } from './app_services';
 import { CustomerOrdersTabs, CustomerShell, HomePage, useCustomerShellTabs } from './home_page';
-import type { HomePageServices, NotificationSnapshot } from './home_page_state';
+import type { HomePageServices } from './home_page_state';
+import { readOk, type LiveRead } from './live_read';
+import { BraskoNotification } from './notification_record';
 import { ScreenToolkit } from './screen_toolkit';
 import { StaffAppShell } from './staff_app_shell';
 
@@ -85,7 +87,9 @@ describe('the customer shell', () => {
   });
 });
 
-function homeServices(notifications = new Subject<NotificationSnapshot>()): HomePageServices {
+type NotificationReads = LiveRead<readonly BraskoNotification[]>;
+
+function homeServices(notifications = new Subject<NotificationReads>()): HomePageServices {
   return {
     currentUid: () => 'me',
     ensureCurrentUserDocument: async () => {},
@@ -97,9 +101,9 @@ function homeServices(notifications = new Subject<NotificationSnapshot>()): Home
   };
 }
 
-function renderHome(role: string, notifications?: Subject<NotificationSnapshot>, openNotification = vi.fn()) {
+function renderHome(role: string, notifications?: Subject<NotificationReads>, openNotification = vi.fn()) {
   render(
-    <ServicesProvider services={fakeServices({ homePage: homeServices(notifications) })}>
+    <ServicesProvider services={fakeServices({ homePage: homeServices(notifications), signIn: fakeSignIn() })}>
       <ScreenToolkit>
         <HomePage
           role={role}
@@ -117,22 +121,19 @@ function renderHome(role: string, notifications?: Subject<NotificationSnapshot>,
 
 describe('the signed-in home', () => {
   it('a new notification raises one floating alert whose "Open" opens it', async () => {
-    const notifications = new Subject<NotificationSnapshot>();
+    const notifications = new Subject<NotificationReads>();
     const { openNotification } = renderHome('customer', notifications);
     expect(screen.getByRole('heading', { name: 'Customer shell' })).toBeTruthy();
     const data = { type: 'order_status', orderPath: 'users/me/orders/o1', title: 'Order accepted', body: 'Kofi is cooking', read: false };
-    const snapshot = (ids: string[]): NotificationSnapshot => ({
-      docs: ids.map((id) => ({ id })),
-      docChanges: () => ids.map((id) => ({ type: 'added', doc: { id, data: () => data } })),
-    });
-    act(() => notifications.next(snapshot(['old'])));
+    const listing = (ids: string[]) => readOk(ids.map((id) => BraskoNotification.fromMap(id, data)));
+    act(() => notifications.next(listing(['old'])));
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
-    act(() => notifications.next(snapshot(['new'])));
+    act(() => notifications.next(listing(['new', 'old'])));
     expect(screen.getByText(/Order accepted/)).toBeTruthy();
     const open = screen.getAllByRole('button', { name: 'Open' });
     expect(open).toHaveLength(1);
     await userEvent.click(open[0]!);
-    expect(openNotification).toHaveBeenCalledWith(expect.objectContaining({ navigator: expect.anything() }), data);
+    expect(openNotification).toHaveBeenCalledWith(expect.objectContaining({ navigator: expect.anything() }), BraskoNotification.fromMap('new', data));
   });
 
   it.each([

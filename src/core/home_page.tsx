@@ -16,11 +16,12 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useServices } from './app_services';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
-import { HomePageSession, type NotificationData } from './home_page_state';
+import { HomePageSession } from './home_page_state';
+import type { BraskoNotification } from './notification_record';
 import { useNavigator, type Navigator } from './navigation';
 import { RoleBasedAppShell } from './role_navigation';
 import { afterFrame, useIsMounted } from './view_lifecycle';
-import { useSignOutWithFeedback } from './session_sign_out';
+import { useSignOut } from './session_sign_out';
 import { KeptAliveTabs, ShellFrame } from './shell_frame';
 import { useSnackBars, type SnackBars } from './snack_bars';
 
@@ -38,7 +39,7 @@ export interface HomePageProps {
   staffBuilder: () => ReactNode;
   driverBuilder: () => ReactNode;
   /** Opens the screen a notification names, for an in-app alert's "Open" or a tapped push message. */
-  openNotification: (opening: NotificationOpening, data: NotificationData) => void;
+  openNotification: (opening: NotificationOpening, notification: BraskoNotification) => void;
 }
 
 /** Built keyed by the signed-in user's id, as the first page of the role scope's stack. */
@@ -47,7 +48,7 @@ export function HomePage({ role, restaurantId, customerBuilder, staffBuilder, dr
   const navigator = useNavigator();
   const snackBars = useSnackBars();
   const isMounted = useIsMounted();
-  const signOut = useSignOutWithFeedback();
+  const signOut = useSignOut();
   const current = useRef({ role, restaurantId, openNotification });
   current.current = { role, restaurantId, openNotification };
 
@@ -56,7 +57,7 @@ export function HomePage({ role, restaurantId, customerBuilder, staffBuilder, dr
       role: () => current.current.role,
       restaurantId: () => current.current.restaurantId,
       showSnackBar: (request) => snackBars.showSnackBar(request),
-      openNotification: (data) => current.current.openNotification({ isMounted, navigator, snackBars }, data),
+      openNotification: (notification) => current.current.openNotification({ isMounted, navigator, snackBars }, notification),
       signOut: () => void signOut(),
       afterNextFrame: afterFrame,
     });

@@ -3,19 +3,18 @@ import { Subject } from 'rxjs';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
-import { HomePageSession, type HomePageServices, type NotificationChange, type NotificationData, type NotificationSnapshot } from './home_page_state';
+import { HomePageSession, type HomePageServices } from './home_page_state';
+import { readFailed, readOk, type LiveRead } from './live_read';
+import { BraskoNotification } from './notification_record';
 import type { SnackBarRequest } from './snack_bars';
+import type { DocumentMap } from './tolerant_read';
 
-type Doc = { id: string; data?: NotificationData };
+type Doc = { id: string; data: DocumentMap };
 
-function snapshot(docs: Doc[], changes: [NotificationChange['type'], Doc][] = []): NotificationSnapshot {
-  return {
-    docs,
-    docChanges: () => changes.map(([type, d]) => ({ type, doc: { id: d.id, data: () => d.data } })),
-  };
-}
+/** The server's answer listing `docs`, newest first. */
+const answer = (docs: Doc[]): LiveRead<readonly BraskoNotification[]> => readOk(docs.map((d) => BraskoNotification.fromMap(d.id, d.data)));
 
-const mine = (id: string, extra: NotificationData = {}): Doc => ({
+const mine = (id: string, extra: DocumentMap = {}): Doc => ({
   id,
   data: { type: 'order_status', orderPath: 'users/me/orders/o1', title: `Title ${id}`, body: `Body ${id}`, read: false, ...extra },
 });
@@ -23,7 +22,7 @@ const mine = (id: string, extra: NotificationData = {}): Doc => ({
 function setUp({ uid = 'me' as string | null, role = 'customer' } = {}) {
   const lifecycle = new ControllableAppLifecycle();
   const pushOpened = new ControllablePushOpenedMessages();
-  const notifications = new Subject<NotificationSnapshot>();
+  const notifications = new Subject<LiveRead<readonly BraskoNotification[]>>();
   const signedIn = { uid };
   let clock = 0;
   const services: HomePageServices = {
@@ -36,13 +35,13 @@ function setUp({ uid = 'me' as string | null, role = 'customer' } = {}) {
     now: () => clock,
   };
   const snackBars: SnackBarRequest[] = [];
-  const opened: NotificationData[] = [];
+  const opened: BraskoNotification[] = [];
   const frames: (() => void)[] = [];
   const view = {
     role: () => role,
     restaurantId: () => null,
     showSnackBar: (request: SnackBarRequest) => snackBars.push(request),
-    openNotification: (data: NotificationData) => opened.push(data),
+    openNotification: (notification: BraskoNotification) => opened.push(notification),
     signOut: vi.fn(),
     afterNextFrame: (run: () => void) => frames.push(run),
   };
@@ -94,61 +93,62 @@ describe('the sign-out after a time in the background', () => {
 });
 
 describe('the in-app alerts', () => {
-  it('the first snapshot raises nothing; a new unread one raises one persistent alert with "Open"', () => {
+  it('the first answer raises nothing; a new unread one raises one persistent alert with "Open"', () => {
     const { session, services, notifications, snackBars, opened } = setUp();
     session.start();
     expect(services.notifications).toHaveBeenCalledWith('me');
-    notifications.next(snapshot([mine('old')], [['added', mine('old')]]));
+    notifications.next(answer([mine('old')]));
     expect(snackBars).toEqual([]);
 
-    notifications.next(snapshot([mine('new'), mine('old')], [['added', mine('new')]]));
+    notifications.next(answer([mine('new'), mine('old')]));
     expect(snackBars).toHaveLength(1);
     expect(snackBars[0]).toMatchObject({ message: 'Title new\nBody new', durationMs: null, action: { label: 'Open' } });
     snackBars[0]!.action!.onPress();
-    expect(opened).toEqual([mine('new').data]);
+    expect(opened.map((n) => n.id)).toEqual(['new']);
 
     // The same document changing later raises nothing more.
-    notifications.next(snapshot([mine('new', { title: 'Changed' })], [['modified', mine('new', { title: 'Changed' })]]));
+    notifications.next(answer([mine('new', { title: 'Changed' }), mine('old')]));
     expect(snackBars).toHaveLength(1);
   });
 
-  it('skips removals, read and invisible ones; two new ones in one snapshot raise one, and the second can raise later', () => {
+  it('an empty list from the device cache is no first answer: what the server then lists raises nothing', () => {
     const { session, notifications, snackBars } = setUp();
     session.start();
-    notifications.next(snapshot([]));
-    notifications.next(
-      snapshot([], [
-        ['removed', mine('gone')],
-        ['added', mine('read', { read: true })],
-        ['added', mine('other', { orderPath: 'users/other/orders/o1' })],
-        ['added', { id: 'empty' }],
-        ['added', mine('first')],
-        ['added', mine('second')],
-      ]),
-    );
+    notifications.next({ ok: true, value: [], emptyFromCache: true });
+    notifications.next(answer([mine('older'), mine('old')]));
+    expect(snackBars).toEqual([]);
+    notifications.next(answer([mine('new'), mine('older'), mine('old')]));
+    expect(snackBars.map((s) => s.message)).toEqual(['Title new\nBody new']);
+  });
+
+  it('skips read and invisible ones and failed reads; two new ones in one answer raise one, and the second can raise later', () => {
+    const { session, notifications, snackBars } = setUp();
+    session.start();
+    notifications.next(answer([]));
+    const newOnes = [mine('read', { read: true }), mine('other', { orderPath: 'users/other/orders/o1' }), mine('first'), mine('second')];
+    notifications.next(answer(newOnes));
     expect(snackBars.map((s) => s.message)).toEqual(['Title first\nBody first']);
-    notifications.next(snapshot([], [['modified', mine('second')]]));
+    notifications.next(readFailed(new TypeError('unreadable')));
+    notifications.next(answer([mine('read', { read: false }), ...newOnes.slice(1)]));
     expect(snackBars.map((s) => s.message)).toEqual(['Title first\nBody first', 'Title second\nBody second']);
-    notifications.next(snapshot([], [['modified', mine('read', { read: false })]]));
-    expect(snackBars).toHaveLength(2);
   });
 
   it('judges with the home\'s role: staff get no customer order alert, and the staff wording', () => {
     const { session, notifications, snackBars } = setUp({ role: 'admin' });
     session.start();
-    notifications.next(snapshot([]));
-    notifications.next(snapshot([], [['added', mine('customer')]]));
+    notifications.next(answer([]));
+    notifications.next(answer([mine('customer')]));
     expect(snackBars).toEqual([]);
-    notifications.next(snapshot([], [['added', { id: 'kitchen', data: { type: 'new_order', status: 'Accepted', title: 'Order #7' } }]]));
+    notifications.next(answer([{ id: 'kitchen', data: { type: 'new_order', status: 'Accepted', title: 'Order #7' } }, mine('customer')]));
     expect(snackBars.map((s) => s.message)).toEqual(['Order #7\nOrder accepted']);
   });
 
   it('ignores snapshots once another user is signed in, or the home has closed', () => {
     const { session, notifications, snackBars, signedIn } = setUp();
     session.start();
-    notifications.next(snapshot([]));
+    notifications.next(answer([]));
     signedIn.uid = 'someone-else';
-    notifications.next(snapshot([], [['added', mine('late')]]));
+    notifications.next(answer([mine('late')]));
     signedIn.uid = 'me';
     session.dispose();
     expect(notifications.observed).toBe(false);
@@ -183,7 +183,7 @@ describe('tapped push messages', () => {
     pushOpened.tap({ type: 'order_status', orderPath: 'users/me/orders/o1' });
     signedIn.uid = 'someone-else';
     pushOpened.tap({ type: 'order_status', orderPath: 'users/me/orders/o2' });
-    expect(opened).toEqual([{ type: 'order_status', orderPath: 'users/me/orders/o1' }]);
+    expect(opened.map((n) => n.orderPath)).toEqual(['users/me/orders/o1']);
     session.dispose();
     expect(pushOpened.listening).toBe(false);
   });
@@ -195,7 +195,7 @@ describe('tapped push messages', () => {
     await Promise.resolve();
     expect(opened).toEqual([]);
     frames.forEach((run) => run());
-    expect(opened).toEqual([{ type: 'order_status' }]);
+    expect(opened.map((n) => n.type)).toEqual(['order_status']);
   });
 
   it('logs a failed launch request by its type', async () => {

@@ -5,6 +5,8 @@ import type { Observable, Subscription } from 'rxjs';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { OpenedPushMessage, PushOpenedMessages } from '../platform/push_opened_messages';
 import { debugLog, errorTypeName } from './debug_log';
+import type { LiveRead } from './live_read';
+import { BraskoNotification } from './notification_record';
 import type { SnackBarRequest } from './snack_bars';
 
 /** Back after this long in the background, the user is signed out. */
@@ -12,33 +14,18 @@ export const BACKGROUND_SIGN_OUT_MS = 1800 * 1000;
 /** How many of the newest notifications the alerts follow. */
 export const FOREGROUND_NOTIFICATION_LIMIT = 20;
 
-/** One notification document's fields. */
-export type NotificationData = Readonly<Record<string, unknown>>;
-
 /** The account area's rules on which notifications a session is shown, and in which words. */
 export interface NotificationRules {
-  visibleToSession(data: NotificationData, restaurantId: string | null, role: string, uid: string): boolean;
-  textForAccount(role: string, data: NotificationData): { title: string; body: string };
-}
-
-/** One change of a live query snapshot, as the alerts read it. */
-export interface NotificationChange {
-  readonly type: 'added' | 'modified' | 'removed';
-  readonly doc: { readonly id: string; data(): NotificationData | undefined };
-}
-
-/** A live query snapshot of notification documents. */
-export interface NotificationSnapshot {
-  readonly docs: readonly { readonly id: string }[];
-  docChanges(): NotificationChange[];
+  visibleToSession(notification: BraskoNotification, restaurantId: string | null, role: string, uid: string): boolean;
+  textForAccount(role: string, notification: BraskoNotification): { title: string; body: string };
 }
 
 /** What the home's state uses outside itself. */
 export interface HomePageServices {
   currentUid(): string | null;
   ensureCurrentUserDocument(): Promise<void>;
-  /** Live snapshots of the user's newest notifications, by creation time, newest first. */
-  notifications(uid: string): Observable<NotificationSnapshot>;
+  /** The user's newest notifications, by creation time, newest first, live. */
+  notifications(uid: string): Observable<LiveRead<readonly BraskoNotification[]>>;
   readonly lifecycle: AppLifecycle;
   readonly pushOpened: PushOpenedMessages;
   readonly notificationRules: NotificationRules;
@@ -51,7 +38,7 @@ export interface HomePageView {
   role(): string;
   restaurantId(): string | null;
   showSnackBar(request: SnackBarRequest): void;
-  openNotification(data: NotificationData): void;
+  openNotification(notification: BraskoNotification): void;
   signOut(): void;
   afterNextFrame(run: () => void): void;
 }
@@ -111,7 +98,7 @@ export class HomePageSession {
   }
 
   private openPush(message: OpenedPushMessage): void {
-    if (this.isCurrent(this.pushUid)) this.view.openNotification(message.data);
+    if (this.isCurrent(this.pushUid)) this.view.openNotification(BraskoNotification.fromMap('', message.data));
   }
 
   private startForegroundNotificationListener(): void {
@@ -119,40 +106,42 @@ export class HomePageSession {
     if (uid === null) return;
     this.listenerUid = uid;
     this.notificationSubscription = this.services.notifications(uid).subscribe({
-      next: (snapshot) => this.handleForegroundNotifications(snapshot),
+      next: (read) => this.handleForegroundNotifications(read),
       error: (error: unknown) => debugLog(`[Notifications] Foreground listener error: ${errorTypeName(error)}`),
     });
   }
 
-  /** The first snapshot is only recorded; after it, the first new unread visible one raises an alert. */
-  private handleForegroundNotifications(snapshot: NotificationSnapshot): void {
+  /**
+   * The first answer is only recorded (an empty list from the device cache is none: the
+   * server's may still list what already existed); after it, the first new unread visible
+   * notification raises an alert.
+   */
+  private handleForegroundNotifications(read: LiveRead<readonly BraskoNotification[]>): void {
     const uid = this.listenerUid;
-    if (uid === null || !this.isCurrent(uid)) return;
+    if (uid === null || !this.isCurrent(uid) || !read.ok) return;
     if (!this.notificationsPrimed) {
-      for (const doc of snapshot.docs) this.seenNotificationIds.add(doc.id);
+      if (read.emptyFromCache === true) return;
+      for (const notification of read.value) this.seenNotificationIds.add(notification.id);
       this.notificationsPrimed = true;
       return;
     }
-    for (const change of snapshot.docChanges()) {
-      if (change.type === 'removed') continue;
-      const id = change.doc.id;
-      if (this.seenNotificationIds.has(id)) continue;
-      this.seenNotificationIds.add(id);
-      const data = change.doc.data();
-      if (!data || data['read'] === true) continue;
-      if (this.services.notificationRules.visibleToSession(data, this.view.restaurantId(), this.view.role(), uid)) {
-        this.showForegroundNotification(data);
+    for (const notification of read.value) {
+      if (this.seenNotificationIds.has(notification.id)) continue;
+      this.seenNotificationIds.add(notification.id);
+      if (notification.read) continue;
+      if (this.services.notificationRules.visibleToSession(notification, this.view.restaurantId(), this.view.role(), uid)) {
+        this.showForegroundNotification(notification);
         return;
       }
     }
   }
 
-  private showForegroundNotification(data: NotificationData): void {
+  private showForegroundNotification(notification: BraskoNotification): void {
     if (!this.isCurrent(this.listenerUid)) return;
-    const { title, body } = this.services.notificationRules.textForAccount(this.view.role(), data);
+    const { title, body } = this.services.notificationRules.textForAccount(this.view.role(), notification);
     this.view.showSnackBar({
       message: body === '' ? title : `${title}\n${body}`,
-      action: { label: 'Open', onPress: () => this.view.openNotification(data) },
+      action: { label: 'Open', onPress: () => this.view.openNotification(notification) },
       // It stays until dismissed or opened.
       durationMs: null,
     });

@@ -5,21 +5,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MailOutline from '@mui/icons-material/EmailOutlined';
-import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './account_fields';
 import { signInFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
+import { useServices } from './app_services';
 import { BraskoLogo } from './app_widgets';
 import { lazyPage } from './lazy_page';
 import { useNavigator } from './navigation';
 import { useSnackBars } from './snack_bars';
-import { UserRoleService } from './user_roles';
 import { useBusyWork, useIsMounted } from './view_lifecycle';
 
 const PasswordResetPage = lazyPage(() => import('./password_reset_page').then((module) => module.PasswordResetPage));
 const SignUpPage = lazyPage(() => import('./sign_up_page').then((module) => module.SignUpPage));
 
 export function LoginPage() {
+  const { signIn } = useServices();
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
   const mounted = useIsMounted();
@@ -41,8 +41,7 @@ export function LoginPage() {
     }
     await run(async () => {
       try {
-        await signInWithEmailAndPassword(getAuth(), email.trim(), password);
-        await UserRoleService.instance.ensureCurrentUserDocument();
+        await signIn.signIn(email.trim(), password);
       } catch (error) {
         showMessage(braskoErrorMessage(error, 'We could not sign you in.'));
       }

@@ -10,10 +10,10 @@ import DraftsOutlined from '@mui/icons-material/DraftsOutlined';
 import LockReset from '@mui/icons-material/LockReset';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import Send from '@mui/icons-material/Send';
-import { getAuth, sendPasswordResetEmail } from 'firebase/auth';
 import { AccountTextField } from './account_fields';
 import { resetButtonLabel, resetEmailError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
+import { useServices } from './app_services';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { Countdown } from './countdown';
 import { firebaseErrorCode } from './firebase_error_code';
@@ -25,6 +25,7 @@ import { useBusyWork, useIsMounted } from './view_lifecycle';
 export const RESET_COOLDOWN_SECONDS = 30;
 
 export function PasswordResetPage({ email }: { email: string }) {
+  const { signIn } = useServices();
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
   const mounted = useIsMounted();
@@ -52,7 +53,7 @@ export function PasswordResetPage({ email }: { email: string }) {
     await run(async () => {
       try {
         try {
-          await sendPasswordResetEmail(getAuth(), address.trim());
+          await signIn.sendPasswordReset(address.trim());
         } catch (error) {
           // The screen looks the same whether or not the address has an account.
           if (firebaseErrorCode(error) !== 'user-not-found') throw error;

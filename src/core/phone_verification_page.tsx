@@ -11,15 +11,12 @@ import Refresh from '@mui/icons-material/Refresh';
 import SendToMobile from '@mui/icons-material/SendToMobile';
 import Sms from '@mui/icons-material/Sms';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
-import { getAuth, type RecaptchaVerifier } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 import { AccountColumn, AccountTextField } from './account_fields';
 import { resendCodeLabel } from './account_forms';
+import { useServices } from './app_services';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
-import { buildSettings } from './build_settings';
 import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';
-import { browserPhoneCodeRequest, createAppVerifier, PhoneVerificationFlow } from './phone_verification';
 import { useSnackBars } from './snack_bars';
 import { useIsMounted } from './view_lifecycle';
 
@@ -33,26 +30,20 @@ export interface PhoneVerificationPageProps {
 const spinner = <CircularProgress size={18} thickness={4.4} sx={{ color: '#FFFFFF' }} />;
 
 export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerificationPageProps) {
+  const { signIn } = useServices();
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
   const mounted = useIsMounted();
   const [number, setNumber] = useState(phone ?? '');
   const [code, setCode] = useState('');
   const recaptchaHost = useRef<HTMLDivElement>(null);
-  const verifier = useRef<RecaptchaVerifier | null>(null);
 
   // The screen's callbacks read the latest navigator and messenger through this ref.
   const screen = useRef({ popOnSuccess, navigator, showSnackBar });
   screen.current = { popOnSuccess, navigator, showSnackBar };
 
-  const [flow] = useState(() => {
-    const auth = getAuth();
-    const appVerifier = () => {
-      const host = recaptchaHost.current;
-      if (!host) throw new Error('The app verifier has no place on the screen.');
-      return (verifier.current ??= createAppVerifier(auth, host, buildSettings));
-    };
-    return new PhoneVerificationFlow(auth, getFirestore(), browserPhoneCodeRequest(auth, appVerifier), {
+  const [session] = useState(() =>
+    signIn.startPhoneVerification(() => recaptchaHost.current, {
       isOpen: () => mounted(),
       showMessage: (message) => screen.current.showSnackBar({ message }),
       finish: () => {
@@ -60,19 +51,13 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
         if (pop) nav.pop(true);
         else nav.popToFirst();
       },
-    });
-  });
+    }),
+  );
+  const { flow } = session;
   const state = useSyncExternalStore(flow.subscribe, flow.snapshot);
   const cooldown = useSyncExternalStore(flow.countdown.subscribe, flow.countdown.snapshot);
 
-  useEffect(
-    () => () => {
-      flow.dispose();
-      verifier.current?.clear();
-      verifier.current = null;
-    },
-    [flow],
-  );
+  useEffect(() => () => session.dispose(), [session]);
 
   const sendCode = (forceResend: boolean) => void flow.sendCode({ forceResend, typedNumber: number });
   const verify = () => void flow.verifyCode(code);

@@ -1,8 +1,9 @@
-// The sign-out used by the shells: it goes through the push-token service, which withdraws
-// this phone from account alerts first; when that cannot be done the user stays signed in
-// and is told why.
+// The one sign-out of every shell and page: the sign-in service's, which stops the driver's
+// position sharing and withdraws this phone from account alerts first; when that cannot be
+// done the user stays signed in and is told why.
 import { useCallback } from 'react';
-import { FCM_SIGN_OUT_MESSAGE, FcmSessionException, FcmTokenService } from './fcm_token_service';
+import { useServices } from './app_services';
+import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from './fcm_token_service';
 import { useIsMounted } from './view_lifecycle';
 import { useSnackBars, type SnackBars } from './snack_bars';
 
@@ -12,10 +13,7 @@ export interface SignOutFeedbackContext {
 }
 
 /** Signs out; `FcmSessionException` becomes a snack bar (while the context is mounted), any other failure is thrown on. */
-export async function signOutWithFeedback(
-  context: SignOutFeedbackContext,
-  signOut: () => Promise<void> = () => FcmTokenService.instance.signOut(),
-): Promise<void> {
+export async function signOutWithFeedback(context: SignOutFeedbackContext, signOut: () => Promise<void>): Promise<void> {
   try {
     await signOut();
   } catch (error) {
@@ -24,9 +22,10 @@ export async function signOutWithFeedback(
   }
 }
 
-/** `signOutWithFeedback` in the calling view's context (its nearest snack-bar messenger). */
-export function useSignOutWithFeedback(signOut?: () => Promise<void>): () => Promise<void> {
+/** The sign-out in the calling view's context (its nearest snack-bar messenger). */
+export function useSignOut(): () => Promise<void> {
+  const { signIn } = useServices();
   const isMounted = useIsMounted();
   const snackBars = useSnackBars();
-  return useCallback(() => signOutWithFeedback({ isMounted, snackBars }, signOut), [isMounted, snackBars, signOut]);
+  return useCallback(() => signOutWithFeedback({ isMounted, snackBars }, () => signIn.signOut()), [isMounted, snackBars, signIn]);
 }

@@ -7,25 +7,23 @@ import Typography from '@mui/material/Typography';
 import MailOutline from '@mui/icons-material/EmailOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { createUserWithEmailAndPassword, getAuth, sendEmailVerification, updateProfile } from 'firebase/auth';
-import { doc, getFirestore, setDoc } from 'firebase/firestore';
 import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './account_fields';
-import { isAuthError, signUpFormError } from './account_forms';
+import { signUpFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
+import { useServices } from './app_services';
 import { BraskoLogo } from './app_widgets';
 import { buildSettings } from './build_settings';
 import { debugLog, errorTypeName } from './debug_log';
 import { openExternalUrl } from './external_navigation';
-import { firebaseErrorCode } from './firebase_error_code';
 import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';
 import { PhoneVerificationPage } from './phone_verification_page';
 import { signUpPhoneValue } from './phone_number';
 import { useSnackBars } from './snack_bars';
-import { signUpUserFields } from './user_document_writes';
 import { useBusyWork, useIsMounted } from './view_lifecycle';
 
 export function SignUpPage() {
+  const { signIn } = useServices();
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBars();
   const mounted = useIsMounted();
@@ -50,21 +48,8 @@ export function SignUpPage() {
     }
     await run(async () => {
       try {
-        const credential = await createUserWithEmailAndPassword(getAuth(), address, password);
-        const user = credential.user;
-        if (user) await updateProfile(user, { displayName: fullName });
         const phoneValue = signUpPhoneValue(phone);
-        let emailSent = false;
-        if (user) {
-          await setDoc(doc(getFirestore(), 'users', user.uid), signUpUserFields(fullName, address, phoneValue), { merge: true });
-          try {
-            await sendEmailVerification(user);
-            emailSent = true;
-          } catch (error) {
-            if (!isAuthError(error)) throw error;
-            debugLog(`[Auth] verification email unavailable: ${firebaseErrorCode(error)}`);
-          }
-        }
+        const { emailSent } = await signIn.signUp({ name: fullName, email: address, password, phone: phoneValue });
         if (mounted()) {
           showMessage(emailSent ? 'Check your email and verify your account.' : 'Account created. Request a verification email from Account before ordering.');
           void navigator.replace(<PhoneVerificationPage popOnSuccess={false} phone={phoneValue} />);

@@ -3,10 +3,9 @@
 // and the picture of an order's business.
 import { getAuth } from 'firebase/auth';
 import { collection, doc, getDoc, getFirestore, orderBy, query, updateDoc, type Firestore } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
 import { of, type Observable } from 'rxjs';
 import { isDocumentId, isOrderDocumentPath } from '../core/document_paths';
-import { readEachSnapshot, readFailed, type LiveRead } from '../core/live_read';
+import { liveSnapshots, readFailed, type LiveRead } from '../core/live_read';
 import { snapshotData } from '../core/tolerant_read';
 import { catalogImageUrl } from '../storefront/catalog_models';
 import { orderCancellationUpdate } from './order_cancellation';
@@ -29,15 +28,13 @@ export class CustomerOrderService {
     const uid = this.currentUid();
     if (!uid) return null;
     const orders = query(collection(this.db, 'users', uid, 'orders'), orderBy('time', 'desc'));
-    return fromRef(orders).pipe(
-      readEachSnapshot((snapshot) => snapshot.docs.map((d) => ({ path: d.ref.path, order: OrderRecord.fromDoc(d) }))),
-    );
+    return liveSnapshots(orders, (snapshot) => snapshot.docs.map((d) => ({ path: d.ref.path, order: OrderRecord.fromDoc(d) })));
   }
 
   /** One order, live; a document that does not exist reads as an order with `exists` false. */
   watchOrder(orderPath: string): Observable<LiveRead<OrderRecord>> {
     if (!isOrderDocumentPath(orderPath)) return of(readFailed(new Error('Not an order document path.')));
-    return fromRef(doc(this.db, orderPath)).pipe(readEachSnapshot((snapshot) => OrderRecord.fromDoc(snapshot)));
+    return liveSnapshots(doc(this.db, orderPath), (snapshot) => OrderRecord.fromDoc(snapshot));
   }
 
   /**

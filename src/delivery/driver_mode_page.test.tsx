@@ -12,10 +12,11 @@ import type { DocumentMap } from '../core/tolerant_read';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllableDeviceLocation } from '../platform/device_location';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
-import { deferred } from '../test_helpers';
+import { deferred, fakeSignIn } from '../test_helpers';
 import { deliveryServices } from './delivery_test_fakes';
 import { DriverActionError } from './driver_order_actions';
 import type { DriverOrder } from './driver_orders_query';
+import { DriverProfile } from './driver_profile';
 import { DriverModePage } from './driver_mode_page';
 import type { DriverModeServices } from './driver_mode_service';
 import { DriverTrackingException } from './driver_tracking_error';
@@ -64,17 +65,17 @@ function renderPage({ profile = { role: 'driver' } as DocumentMap, orders = [] a
   };
   const driverMode: DriverModeServices = {
     currentUid: () => uid,
-    watchUser: () => of(readOk(profile)),
+    watchUser: () => of(readOk(DriverProfile.fromMap(profile))),
     orders: () => orders$,
     orderAt: (path) => doc(db, path),
     actions,
     tracking,
-    signOut: async () => {},
   };
   renderWithServices(
     <DriverModePage />,
     deliveryServices({
       driverMode,
+      signIn: fakeSignIn(),
       clipboard: { writeText: async () => {} },
       lifecycle: new ControllableAppLifecycle(),
       deviceLocation: new ControllableDeviceLocation(),

@@ -27,7 +27,7 @@ import { debugLog } from '../core/debug_log';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
-import { signOutWithFeedback } from '../core/session_sign_out';
+import { useSignOut } from '../core/session_sign_out';
 import { useSnackBars } from '../core/snack_bars';
 import { textOf } from '../core/tolerant_read';
 import { TouchTooltip } from '../core/touch_tooltip';
@@ -333,10 +333,7 @@ export function DriverModePage() {
     }
   };
 
-  const signOut = async () => {
-    await tracking.stop();
-    await signOutWithFeedback({ isMounted, snackBars }, driverMode.signOut);
-  };
+  const signOut = useSignOut();
 
   const user = useLiveData(uid === null ? null : driverMode.watchUser(uid), [driverMode, uid]);
 
@@ -345,8 +342,8 @@ export function DriverModePage() {
     return (
       <LiveContent state={user} loading={<LoadingPanel area="body" />} failed={(error) => <OrdersUnavailable error={error} />}>
         {(profile) => {
-          const role = textOf(profile['role']) || null;
-          const driverStatus = textOf(profile['driverStatus']).trim() || DriverStatus.offline;
+          const role = profile.role;
+          const driverStatus = profile.driverStatus ?? DriverStatus.offline;
           if (!UserRoles.canUseDriverMode(role)) return <DriverAccessRequired />;
           return (
             <DriverOrdersBody

@@ -1,28 +1,24 @@
 // What the driver's dashboard reads and changes: the signed-in driver's user document, his
-// orders, the order actions, position sharing and sign-out, over the app's backend.
+// orders, the order actions and position sharing, over the app's backend.
 import { doc, getFirestore, type DocumentReference } from 'firebase/firestore';
-import { docData } from 'rxfire/firestore';
-import { map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { ServicePorts } from '../core/app_services';
-import { FcmTokenService } from '../core/fcm_token_service';
-import { liveValues, type LiveRead } from '../core/live_read';
-import type { DocumentMap } from '../core/tolerant_read';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import { UserRoleService } from '../core/user_roles';
 import { DriverOrderActions } from './driver_order_actions';
 import { DriverOrdersFeed, type DriverOrder } from './driver_orders_query';
+import { DriverProfile } from './driver_profile';
 import { DriverTrackingService } from './driver_tracking_service';
 
 export interface DriverModeServices {
   currentUid(): string | null;
-  /** The user document of `uid`, an empty map while it does not exist. */
-  watchUser(uid: string): Observable<LiveRead<DocumentMap>>;
+  /** The user document of `uid`, read as empty while it does not exist. */
+  watchUser(uid: string): Observable<LiveRead<DriverProfile>>;
   orders(role: string | null, uid: string | null): Observable<LiveRead<readonly DriverOrder[]>>;
   /** The order at a full path the dashboard already holds (from the tracking service or a listed order). */
   orderAt(path: string): DocumentReference;
   readonly actions: ServicePorts<DriverOrderActions>;
   readonly tracking: Pick<DriverTrackingService, 'state' | 'startRealTracking' | 'stop' | 'isSharing'>;
-  /** Withdraws the phone from account alerts, then signs out. */
-  signOut(): Promise<void>;
 }
 
 export function createDriverModeServices(): DriverModeServices {
@@ -30,11 +26,10 @@ export function createDriverModeServices(): DriverModeServices {
   const feed = new DriverOrdersFeed(db);
   return {
     currentUid: () => UserRoleService.instance.currentUserReference?.id ?? null,
-    watchUser: (uid) => docData(doc(db, 'users', uid)).pipe(map((data): DocumentMap => data ?? {}), liveValues()),
-    orders: (role, uid) => feed.ordersFor(role, uid).pipe(liveValues()),
+    watchUser: (uid) => liveSnapshots(doc(db, 'users', uid), (snapshot) => DriverProfile.fromDoc(snapshot)),
+    orders: (role, uid) => feed.ordersFor(role, uid),
     orderAt: (path) => doc(db, path),
     actions: new DriverOrderActions(db),
     tracking: DriverTrackingService.instance,
-    signOut: () => FcmTokenService.instance.signOut(),
   };
 }

@@ -3,7 +3,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { doc, type Firestore } from 'firebase/firestore';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
-import { activeOrderPathOf, DriverActionError, DriverOrderActions } from './driver_order_actions';
+import { DriverActionError, DriverOrderActions } from './driver_order_actions';
 import { OrderStatus } from './order_status';
 
 const DRIVER = 'kwame';
@@ -119,19 +119,5 @@ describe('the availability switch', () => {
     await admin.doc(`users/${DRIVER}`).update({ activeOrderPath: 'restaurants/kofi' });
     await actions.setDriverOnline(DRIVER, true);
     expect((await read(`users/${DRIVER}`)).driverStatus).toBe('available');
-  });
-});
-
-describe('activeOrderPathOf', () => {
-  it.each([
-    [PATH_A, PATH_A],
-    ['users/alice/orders/a1', null],
-    [`users/a/b/orders/${ID_A}`, null],
-    [`users//orders/${ID_A}`, null],
-    [`restaurants/alice/orders/${ID_A}`, null],
-    [42, null],
-    [null, null],
-  ])('%s → %s', (value, expected) => {
-    expect(activeOrderPathOf(value)).toBe(expected);
   });
 });

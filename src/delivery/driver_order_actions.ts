@@ -12,9 +12,9 @@ import {
   type Firestore,
   type Transaction,
 } from 'firebase/firestore';
-import { isOrderId } from '../checkout/order_id';
 import { textOf } from '../core/tolerant_read';
 import { DriverDeliveryFlow, DriverStatus } from './driver_delivery_flow';
+import { DriverProfile } from './driver_profile';
 import { OrderFulfillment } from './order_fulfillment';
 import { OrderStatus } from './order_status';
 
@@ -34,21 +34,6 @@ const BUSY_WITH_ORDER = 'Finish or decline your current delivery before changing
 
 const REJECTABLE: ReadonlySet<string> = new Set([OrderStatus.assigned, OrderStatus.readyForPickup, OrderStatus.driverAccepted]);
 
-// A user id as the authentication service gives them: letters, digits, "_" and "-".
-const USER_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-
-/**
- * The path of an order as `users/{uid}/orders/{orderId}` when `value` has exactly that shape
- * with a valid user id and order id; null for anything else, which counts as no active order.
- * The stored field is only followed after this check, so it never names another path.
- */
-export function activeOrderPathOf(value: unknown): string | null {
-  const text = textOf(value);
-  const segments = text.split('/');
-  if (segments.length !== 4 || segments[0] !== 'users' || segments[2] !== 'orders') return null;
-  return USER_ID_PATTERN.test(segments[1]) && isOrderId(segments[3]) ? text : null;
-}
-
 const statusOf = (order: DocumentData): string => textOf(order['status']);
 
 export class DriverOrderActions {
@@ -64,8 +49,7 @@ export class DriverOrderActions {
         throw new DriverActionError(`Complete the current delivery step before moving to ${next}.`);
       }
       if (current === OrderStatus.delivered) throw new DriverActionError(ALREADY_DELIVERED);
-      const user = (await transaction.get(userRef)).data();
-      const active = user === undefined ? null : activeOrderPathOf(user['activeOrderPath']);
+      const active = DriverProfile.fromDoc(await transaction.get(userRef)).activeOrderPath;
       if (active !== null && active !== order.path) throw new DriverActionError(OTHER_ACTIVE_ORDER);
       const driverStatus = DriverDeliveryFlow.driverStatusFor(next);
       transaction.update(order, {
@@ -89,7 +73,7 @@ export class DriverOrderActions {
     await runTransaction(this.db, async (transaction) => {
       const data = await this.readAssignedOrder(transaction, uid, order, NOT_ASSIGNED_REJECT);
       if (!REJECTABLE.has(statusOf(data))) throw new DriverActionError(NO_LONGER_REJECTABLE);
-      const user = (await transaction.get(userRef)).data();
+      const active = DriverProfile.fromDoc(await transaction.get(userRef)).activeOrderPath;
       transaction.update(order, {
         status: OrderStatus.readyForPickup,
         assignedDriverId: deleteField(),
@@ -102,7 +86,7 @@ export class DriverOrderActions {
         driverRejectedAt: serverTimestamp(),
         statusUpdatedAt: serverTimestamp(),
       });
-      if (user !== undefined && textOf(user['activeOrderPath']) === order.path) {
+      if (active === order.path) {
         transaction.update(userRef, { driverStatus: DriverStatus.available, activeOrderPath: deleteField(), updatedAt: serverTimestamp() });
       }
     });
@@ -112,8 +96,7 @@ export class DriverOrderActions {
   async setDriverOnline(uid: string, online: boolean): Promise<void> {
     const userRef = doc(this.db, 'users', uid);
     await runTransaction(this.db, async (transaction) => {
-      const user = (await transaction.get(userRef)).data();
-      const active = user === undefined ? null : activeOrderPathOf(user['activeOrderPath']);
+      const active = DriverProfile.fromDoc(await transaction.get(userRef)).activeOrderPath;
       if (active !== null) {
         const order = (await transaction.get(doc(this.db, active))).data();
         if (order !== undefined && textOf(order['assignedDriverId']) === uid && DriverDeliveryFlow.isActive(statusOf(order))) {

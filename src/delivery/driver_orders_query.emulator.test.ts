@@ -19,9 +19,10 @@ const subscriptions: Subscription[] = [];
 function follow(feed: DriverOrdersFeed, role: string, uid: string) {
   const emissions: string[][] = [];
   subscriptions.push(
-    feed.ordersFor(role, uid).subscribe((orders: readonly DriverOrder[]) =>
-      emissions.push(orders.map((o) => `${o.path} ${o.record.status} ${o.record.restaurantName}`).sort()),
-    ),
+    feed.ordersFor(role, uid).subscribe((read) => {
+      const orders: readonly DriverOrder[] = read.ok ? read.value : [];
+      emissions.push(orders.map((o) => `${o.path} ${o.record.status} ${o.record.restaurantName}`).sort());
+    }),
   );
   return emissions;
 }

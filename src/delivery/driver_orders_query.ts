@@ -12,8 +12,8 @@ import {
   type Query,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
-import { distinctUntilChanged, map, of, shareReplay, type Observable } from 'rxjs';
+import { of, shareReplay, type Observable } from 'rxjs';
+import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
 import { firstPresent, isAbsent, isFieldMap, textOf, type DocumentMap } from '../core/tolerant_read';
 import { UserRoles } from '../core/user_roles';
 import { DriverDeliveryFlow } from './driver_delivery_flow';
@@ -72,12 +72,19 @@ function driverOrderUiSignature(path: string, data: DocumentMap): string {
   return [path, ...SIGNATURE_FIELDS.map((key) => valueText(data[key])), items].join('|');
 }
 
+const signatures = new WeakMap<QuerySnapshot, string>();
+
 /** A whole result: its orders' signatures in code-unit order, so a change of the documents' order alone is no change. */
 function driverOrdersUiSignature(snapshot: QuerySnapshot): string {
-  return snapshot.docs
-    .map((document) => driverOrderUiSignature(document.ref.path, document.data()))
-    .sort()
-    .join('\n');
+  let signature = signatures.get(snapshot);
+  if (signature === undefined) {
+    signature = snapshot.docs
+      .map((document) => driverOrderUiSignature(document.ref.path, document.data()))
+      .sort()
+      .join('\n');
+    signatures.set(snapshot, signature);
+  }
+  return signature;
 }
 
 /** The query a role reads: a driver's assigned orders, every order for anyone else in driver mode. */
@@ -86,21 +93,21 @@ function driverOrdersQuery(db: Firestore, role: string | null, uid: string): Que
   return role === DRIVER_ROLE ? query(orders, where('assignedDriverId', '==', uid)) : orders;
 }
 
-function driverOrdersStream(db: Firestore, role: string | null, uid: string | null): Observable<readonly DriverOrder[]> {
+type DriverOrdersRead = LiveRead<readonly DriverOrder[]>;
+
+function driverOrdersStream(db: Firestore, role: string | null, uid: string | null): Observable<DriverOrdersRead> {
   // A driver's query names his uid; nobody signed in has no orders.
-  if (uid === null && role === DRIVER_ROLE) return of([]);
-  return fromRef(driverOrdersQuery(db, role, uid ?? '')).pipe(
-    map((snapshot) => ({ signature: driverOrdersUiSignature(snapshot), snapshot })),
-    distinctUntilChanged((a, b) => a.signature === b.signature),
-    map(({ snapshot }) =>
+  if (uid === null && role === DRIVER_ROLE) return of(readOk([]));
+  return liveSnapshots(
+    driverOrdersQuery(db, role, uid ?? ''),
+    (snapshot) =>
       snapshot.docs.map((document): DriverOrder => ({
         reference: document.ref,
         path: document.ref.path,
         record: OrderRecord.fromDoc(document),
       })),
-    ),
-    shareReplay({ bufferSize: 1, refCount: true }),
-  );
+    { sameAs: (previous, next) => driverOrdersUiSignature(previous) === driverOrdersUiSignature(next) },
+  ).pipe(shareReplay({ bufferSize: 1, refCount: true }));
 }
 
 /**
@@ -109,11 +116,11 @@ function driverOrdersStream(db: Firestore, role: string | null, uid: string | nu
  */
 export class DriverOrdersFeed {
   private key: string | null = null;
-  private stream: Observable<readonly DriverOrder[]> | null = null;
+  private stream: Observable<DriverOrdersRead> | null = null;
 
   constructor(private readonly db: Firestore) {}
 
-  ordersFor(role: string | null, uid: string | null): Observable<readonly DriverOrder[]> {
+  ordersFor(role: string | null, uid: string | null): Observable<DriverOrdersRead> {
     const key = `${role ?? 'null'}:${uid ?? 'null'}`;
     if (this.stream === null || this.key !== key) {
       this.key = key;

@@ -32,7 +32,7 @@ function renderPage(order: DocumentMap) {
   const clipboard = { writeText: vi.fn(async (_text: string) => {}) };
   const liveTracking: Partial<LiveTrackingService> = {
     watchOrderMetadata: () => of(readOk(OrderRecord.fromMap('o1', order))),
-    watchOrder: () => of(order),
+    watchOrder: () => of(readOk(order)),
     routeLookup: () => () => new Promise(() => {}),
   };
   render(

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from 'firebase/firestore';
-import { Subject } from 'rxjs';
+import { map as mapEach, Subject } from 'rxjs';
+import { readOk } from '../core/live_read';
 import { ServicesProvider } from '../core/app_services';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
@@ -61,7 +62,7 @@ function renderMap(lookup: () => Promise<GoogleRouteResult> = async () => ROAD) 
   map.props = null;
   map.framed = [];
   const orders = new Subject<DocumentMap>();
-  const liveTracking: Partial<LiveTrackingService> = { watchOrder: () => orders, routeLookup: () => lookup };
+  const liveTracking: Partial<LiveTrackingService> = { watchOrder: () => orders.pipe(mapEach((data) => readOk(data))), routeLookup: () => lookup };
   render(
     <ServicesProvider services={fakeServices({ liveTracking: liveTracking as LiveTrackingService })}>
       <ScreenToolkit>

@@ -115,9 +115,12 @@ export function LiveDeliveryMap({ orderPath, driverView }: LiveDeliveryMapProps)
       });
     });
     const subscription = liveTracking.watchOrder(orderPath).subscribe({
-      next: (data) => {
+      next: (read) => {
+        // A missing order read from the cache is no answer: the server's comes next.
+        if (read.ok && read.emptyFromCache === true) return;
         try {
-          live.acceptOrder(data);
+          if (!read.ok) throw read.error;
+          live.acceptOrder(read.value);
         } catch {
           // A snapshot with a wrongly typed field cannot be read: the delivery is out of reach until the next one.
           live.onStreamError();

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { doc, terminate, type DocumentSnapshot, type Firestore } from 'firebase/firestore';
+import { doc, terminate, type Firestore } from 'firebase/firestore';
 import { firstValueFrom, filter, type Subscription } from 'rxjs';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support.ts';
+import { snapshotData, type DocumentMap } from '../core/tolerant_read';
 import { orderMetadataStream } from './order_metadata';
 
 const UID = 'metadata-customer';
@@ -21,11 +22,10 @@ it('passes on order changes and leaves out those of the driver position only', a
   // No assigned driver: the backend writes no remaining route on this order.
   await admin.set({ status: 'Out for delivery', items: [{ name: 'Jollof', quantity: 1 }], driverLat: 5.6, driverLng: -0.18 });
 
-  const seen: DocumentSnapshot[] = [];
-  const stream = orderMetadataStream(doc(db, PATH));
-  const subscription: Subscription = stream.subscribe((snapshot) => seen.push(snapshot));
-  const until = (test: (data: Record<string, unknown>) => boolean) =>
-    firstValueFrom(stream.pipe(filter((snapshot) => test(snapshot.data() ?? {}))));
+  const seen: DocumentMap[] = [];
+  const stream = orderMetadataStream(doc(db, PATH), (snapshot) => snapshotData(snapshot));
+  const subscription: Subscription = stream.subscribe((read) => read.ok && seen.push(read.value));
+  const until = (test: (data: DocumentMap) => boolean) => firstValueFrom(stream.pipe(filter((read) => read.ok && test(read.value))));
   try {
     await until(() => true);
     await admin.update({ driverLat: 5.61, driverLocationUpdatedAt: new Date() });
@@ -35,7 +35,7 @@ it('passes on order changes and leaves out those of the driver position only', a
     await until((data) => data.status === 'Delivered');
     await new Promise((resolve) => setTimeout(resolve, 100));
 
-    const quantities = seen.map((s) => [(s.get('items') as { quantity: number }[])[0]!.quantity, s.get('status'), s.get('driverLat')]);
+    const quantities = seen.map((data) => [(data.items as { quantity: number }[])[0]!.quantity, data.status, data.driverLat]);
     expect(quantities).toEqual([
       [1, 'Out for delivery', 5.6],
       [2, 'Out for delivery', 5.61],

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { NEVER, of, type Observable } from 'rxjs';
+import { map as mapEach, NEVER, of, type Observable } from 'rxjs';
 import { ServicesProvider } from '../core/app_services';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
@@ -25,7 +25,7 @@ function renderPage(metadata: Observable<LiveRead<OrderRecord>>, positions: Obse
   map.labels = [];
   const liveTracking: Partial<LiveTrackingService> = {
     watchOrderMetadata: () => metadata,
-    watchOrder: () => positions,
+    watchOrder: () => positions.pipe(mapEach((data) => readOk(data))),
     routeLookup: () => () => new Promise(() => {}),
   };
   render(

@@ -4,10 +4,9 @@
 // each live map uses.
 import { getAuth } from 'firebase/auth';
 import { collection, doc, getFirestore, limit, orderBy, query, type Firestore } from 'firebase/firestore';
-import { doc as docSnapshots, fromRef } from 'rxfire/firestore';
-import { map, throwError, type Observable } from 'rxjs';
+import { throwError, type Observable } from 'rxjs';
 import { isOrderDocumentPath } from '../core/document_paths';
-import { readEachSnapshot, type LiveRead } from '../core/live_read';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import { snapshotData, type DocumentMap } from '../core/tolerant_read';
 import { GoogleRouteService } from './google_route_service';
 import type { ServerCall } from '../core/callable';
@@ -35,26 +34,24 @@ export class LiveTrackingService {
   }
 
   /** Every snapshot's data of the order at `orderPath` (an empty map while the document is missing). */
-  watchOrder(orderPath: string): Observable<DocumentMap> {
+  watchOrder(orderPath: string): Observable<LiveRead<DocumentMap>> {
     if (!isOrderDocumentPath(orderPath)) return throwError(() => new OrderPathError());
-    return docSnapshots(doc(this.db, orderPath)).pipe(map((snapshot) => snapshotData(snapshot)));
+    return liveSnapshots(doc(this.db, orderPath), (snapshot) => snapshotData(snapshot));
   }
 
   /** The order at `orderPath`, read, without the snapshots that change only the driver's position. */
   watchOrderMetadata(orderPath: string): Observable<LiveRead<OrderRecord>> {
     if (!isOrderDocumentPath(orderPath)) return throwError(() => new OrderPathError());
-    return orderMetadataStream(doc(this.db, orderPath)).pipe(readEachSnapshot((snapshot) => OrderRecord.fromDoc(snapshot)));
+    return orderMetadataStream(doc(this.db, orderPath), (snapshot) => OrderRecord.fromDoc(snapshot));
   }
 
   /** The newest order of `uid` by its `time`, whatever its status; null when there is none. */
   watchNewestOrder(uid: string): Observable<LiveRead<{ path: string; order: OrderRecord } | null>> {
     const newest = query(collection(this.db, 'users', uid, 'orders'), orderBy('time', 'desc'), limit(1));
-    return fromRef(newest).pipe(
-      readEachSnapshot((snapshot) => {
-        const first = snapshot.docs[0];
-        return first ? { path: first.ref.path, order: OrderRecord.fromDoc(first) } : null;
-      }),
-    );
+    return liveSnapshots(newest, (snapshot) => {
+      const first = snapshot.docs[0];
+      return first ? { path: first.ref.path, order: OrderRecord.fromDoc(first) } : null;
+    });
   }
 
   /** The route lookup of one live map, over its own road route client. */

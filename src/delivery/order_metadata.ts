@@ -1,9 +1,9 @@
 // Order snapshots that ignore the live driver position: while a driver shares his position,
 // the order document changes about once a second, and none of those changes should reach a
 // screen that does not draw the driver.
-import type { DocumentData, DocumentReference, DocumentSnapshot } from 'firebase/firestore';
-import { doc as docSnapshots } from 'rxfire/firestore';
-import { distinctUntilChanged, type Observable } from 'rxjs';
+import type { DocumentReference, DocumentSnapshot } from 'firebase/firestore';
+import type { Observable } from 'rxjs';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import { isFieldMap, type DocumentMap } from '../core/tolerant_read';
 
 /** The fields the driver's position sharing writes. */
@@ -49,7 +49,7 @@ export function sameOrderMetadata(a: DocumentMap | null | undefined, b: Document
   return sameMap(a, b, POSITION_FIELDS);
 }
 
-/** The order document's live snapshots, each dropped when its data equals that of the last one passed on. */
-export function orderMetadataStream(order: DocumentReference): Observable<DocumentSnapshot<DocumentData>> {
-  return docSnapshots(order).pipe(distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())));
+/** The order document's live reads, a snapshot dropped when its data equals that of the last one passed on. */
+export function orderMetadataStream<T>(order: DocumentReference, convert: (snapshot: DocumentSnapshot) => T): Observable<LiveRead<T>> {
+  return liveSnapshots(order, convert, { sameAs: (previous, next) => sameOrderMetadata(previous.data(), next.data()) });
 }

@@ -2,9 +2,8 @@
 // about an order or in general; administrators follow every request live and set its status.
 import { getAuth } from 'firebase/auth';
 import { addDoc, collection, doc, getFirestore, orderBy, query, serverTimestamp, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
-import { collection as liveCollection } from 'rxfire/firestore';
 import type { Observable } from 'rxjs';
-import { readEachSnapshot, type LiveRead } from '../core/live_read';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 import { isOrderDocumentPath } from '../core/document_paths';
 import type { OrderRecord } from './order_record';
@@ -96,9 +95,7 @@ export class SupportTicketService {
   /** Every request, newest first, live (for administrators; the access rules refuse others). */
   watchAll(): Observable<LiveRead<SupportTicketEntry[]>> {
     const newestFirst = query(collection(this.db, 'supportTickets'), orderBy('createdAt', 'desc'));
-    return liveCollection(newestFirst).pipe(
-      readEachSnapshot((docs) => docs.map((d) => supportTicketEntry(d.id, d.data({ serverTimestamps: 'none' })))),
-    );
+    return liveSnapshots(newestFirst, (snapshot) => snapshot.docs.map((d) => supportTicketEntry(d.id, d.data({ serverTimestamps: 'none' }))));
   }
 
   async updateStatus(ticketId: string, status: SupportStaffStatus): Promise<void> {

@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { getAuth } from 'firebase/auth';
+import { useServices } from '../core/app_services';
 import { useOverlays, type Overlays } from '../core/overlays';
 
 interface GuestAccess {
@@ -26,13 +26,12 @@ export interface MarketplaceIdentityContext {
   readonly guestAccess: GuestAccess | null;
 }
 
-const firebaseSignedIn = (): boolean => getAuth().currentUser !== null;
-
 /** The calling view's context for `requireMarketplaceIdentity`. */
-export function useMarketplaceIdentityContext(signedIn: () => boolean = firebaseSignedIn): MarketplaceIdentityContext {
+export function useMarketplaceIdentityContext(): MarketplaceIdentityContext {
+  const { signIn } = useServices();
   const overlays = useOverlays();
   const guestAccess = useContext(GuestAccessContext);
-  return useMemo(() => ({ signedIn, overlays, guestAccess }), [signedIn, overlays, guestAccess]);
+  return useMemo(() => ({ signedIn: () => signIn.currentUid() !== null, overlays, guestAccess }), [signIn, overlays, guestAccess]);
 }
 
 /** True at once for a signed-in user; for a guest it opens the sign-in prompt and answers false. */

@@ -7,19 +7,17 @@ import { readOk } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoRestaurant } from '../storefront/catalog_models';
-import { fakeServices } from '../test_helpers';
+import { fakeServices, fakeSignIn } from '../test_helpers';
 import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
 import { GuestMarketplace } from './guest_marketplace';
 
 const KOFI = BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) });
-const services = fakeServices({
-  catalog: { watchBusinesses: () => of(readOk([KOFI])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => of(readOk([])) },
-});
+const catalog = { watchBusinesses: () => of(readOk([KOFI])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => of(readOk([])) };
 
-/** A business page whose one action needs an identity; `signedIn` decides the answer. */
-function BusinessPage({ name, signedIn, onAllowed }: { name: string; signedIn: boolean; onAllowed: () => void }) {
+/** A business page whose one action needs an identity. */
+function BusinessPage({ name, onAllowed }: { name: string; onAllowed: () => void }) {
   const navigator = useNavigator();
-  const identity = useMarketplaceIdentityContext(() => signedIn);
+  const identity = useMarketplaceIdentityContext();
   return (
     <section>
       <h1>{name}</h1>
@@ -31,13 +29,14 @@ function BusinessPage({ name, signedIn, onAllowed }: { name: string; signedIn: b
 
 function renderGuest({ openSignInFirst = false, signedIn = false } = {}) {
   const onAllowed = vi.fn();
+  const services = fakeServices({ catalog, signIn: fakeSignIn({ currentUid: () => (signedIn ? 'ama' : null) }) });
   render(
     <ServicesProvider services={services}>
       <ScreenToolkit>
         <GuestMarketplace
           openSignInFirst={openSignInFirst}
           signInRouteBuilder={() => <h1>Sign In</h1>}
-          restaurantPageBuilder={(restaurant) => <BusinessPage name={restaurant.name} signedIn={signedIn} onAllowed={onAllowed} />}
+          restaurantPageBuilder={(restaurant) => <BusinessPage name={restaurant.name} onAllowed={onAllowed} />}
         />
       </ScreenToolkit>
     </ServicesProvider>,

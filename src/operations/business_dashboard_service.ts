@@ -1,9 +1,8 @@
 // The business dashboard's source: every customer's food orders, live, through the
 // collection group `orders` (administrators only, by the access rules).
 import { collectionGroup, getFirestore, type Firestore } from 'firebase/firestore';
-import { collection as collectionSnapshots } from 'rxfire/firestore';
 import type { Observable } from 'rxjs';
-import { readEachSnapshot, type LiveRead } from '../core/live_read';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import { OrderRecord } from '../delivery/order_record';
 
 export class BusinessDashboardService {
@@ -11,6 +10,6 @@ export class BusinessDashboardService {
 
   /** All food orders, unfiltered and unordered; each snapshot read in full. */
   watchOrders(): Observable<LiveRead<OrderRecord[]>> {
-    return collectionSnapshots(collectionGroup(this.db, 'orders')).pipe(readEachSnapshot((docs) => docs.map((d) => OrderRecord.fromDoc(d))));
+    return liveSnapshots(collectionGroup(this.db, 'orders'), (snapshot) => snapshot.docs.map((d) => OrderRecord.fromDoc(d)));
   }
 }

@@ -11,8 +11,8 @@ import {
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
-import { firstPresentText, textOf, type DocumentMap } from '../core/tolerant_read';
 import { DriverStatus } from '../delivery/driver_delivery_flow';
+import { DriverProfile } from '../delivery/driver_profile';
 import { DRIVER_POSITION_FIELDS } from '../delivery/order_metadata';
 import { OrderFulfillment } from '../delivery/order_fulfillment';
 import { OrderStatus } from '../delivery/order_status';
@@ -38,23 +38,9 @@ export const ASSIGNMENT_FAILED = 'The driver could not be assigned. Try again.';
 
 const DRIVER_ROLE = 'driver';
 
-/** `driverStatus` as text and trimmed; missing or blank counts as "available". */
-export function driverAvailability(driver: DocumentMap): string {
-  return textOf(driver['driverStatus']).trim() || DriverStatus.available;
-}
-
-function nonBlankText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
-/** `name`, else `email`, trimmed; "Driver" when neither is a non-blank text. */
-export function driverDisplayName(driver: DocumentMap): string {
-  return nonBlankText(driver['name']) ?? nonBlankText(driver['email']) ?? 'Driver';
-}
-
-/** `phone`, or `phoneNumber` when `phone` is absent, as text and trimmed; null when empty. */
-export function driverPhone(driver: DocumentMap): string | null {
-  return firstPresentText(driver, ['phone', 'phoneNumber'])?.trim() || null;
+/** The driver's availability for the kitchen: a missing or blank status counts as "available". */
+function driverAvailability(driver: DriverProfile): string {
+  return driver.driverStatus ?? DriverStatus.available;
 }
 
 /** One driver the assignment dialog offers: his name in bold and "Available" under it. */
@@ -84,8 +70,9 @@ export class DriverAssignmentService {
     const drivers = await getDocs(query(collection(this.db, 'users'), where('role', '==', DRIVER_ROLE)));
     if (drivers.empty) throw new RestaurantBoardError(NO_DRIVER_ACCOUNTS);
     const offered = drivers.docs
-      .filter((driver) => driverAvailability(driver.data()) === DriverStatus.available)
-      .map((driver): AssignableDriver => ({ uid: driver.id, name: driverDisplayName(driver.data()), phone: driverPhone(driver.data()) }));
+      .map((driver) => ({ uid: driver.id, profile: DriverProfile.fromDoc(driver) }))
+      .filter(({ profile }) => driverAvailability(profile) === DriverStatus.available)
+      .map(({ uid, profile }): AssignableDriver => ({ uid, name: profile.displayName, phone: profile.phone }));
     if (offered.length === 0) throw new RestaurantBoardError(NO_AVAILABLE_DRIVERS);
     return offered.sort(byName);
   }
@@ -99,17 +86,14 @@ export class DriverAssignmentService {
     await runBoardTransaction(this.db, async (transaction) => {
       requireActiveSession(binding);
       const fresh = (await transaction.get(order)).data();
-      const driverData = (await transaction.get(driverRef)).data();
+      const driverDocument = await transaction.get(driverRef);
       if (fresh === undefined) throw new RestaurantBoardError(ORDER_GONE);
       if (OrderFulfillment.isPickup(fresh)) throw new RestaurantBoardError(PICKUP_NEEDS_NO_DRIVER);
       // A driver id, blank or not once trimmed, is tested here.
       if (!restaurantCanAssignDriver(fresh)) throw new RestaurantBoardError(ORDER_NO_LONGER_READY);
-      if (driverData === undefined) throw new RestaurantBoardError(DRIVER_ACCOUNT_GONE);
-      if (
-        driverData['role'] !== DRIVER_ROLE ||
-        driverAvailability(driverData) !== DriverStatus.available ||
-        textOf(driverData['activeOrderPath']) !== ''
-      ) {
+      if (!driverDocument.exists()) throw new RestaurantBoardError(DRIVER_ACCOUNT_GONE);
+      const driverProfile = DriverProfile.fromDoc(driverDocument);
+      if (driverProfile.role !== DRIVER_ROLE || driverAvailability(driverProfile) !== DriverStatus.available || driverProfile.heldOrderPath !== null) {
         throw new RestaurantBoardError(DRIVER_NO_LONGER_AVAILABLE);
       }
       await requireOrderAccess(this.db, transaction, binding, fresh);

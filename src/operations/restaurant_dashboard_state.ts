@@ -8,7 +8,7 @@ import type { Auth } from 'firebase/auth';
 import { onAuthStateChanged } from 'firebase/auth';
 import { doc, type DocumentData, type DocumentSnapshot, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { doc as docSnapshots } from 'rxfire/firestore';
-import { catchError, distinctUntilChanged, map, of, startWith, Subscription, type Observable } from 'rxjs';
+import { catchError, distinctUntilChanged, EMPTY, map, mergeMap, of, startWith, Subscription, throwError, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
 import { textOf } from '../core/tolerant_read';
@@ -312,7 +312,9 @@ export class RestaurantDashboardState {
     const order = this.feedDocument(path);
     const scope = this.profile.status === 'scope' ? this.profile.scope : null;
     if (order === null || scope === null || !this.sessionActive) return null;
-    return orderMetadataStream(order.ref).pipe(
+    return orderMetadataStream(order.ref, (snapshot) => snapshot).pipe(
+      // A missing order read from the cache is no answer: the board's copy stands until the server's.
+      mergeMap((read) => (!read.ok ? throwError(() => read.error) : read.emptyFromCache === true ? EMPTY : of(read.value))),
       startWith<DocumentSnapshot<DocumentData>>(order),
       distinctUntilChanged((previous, next) => sameOrderMetadata(previous.data(), next.data())),
       map((snapshot): RestaurantOrderDetails => {

@@ -17,6 +17,7 @@ import { isDocumentId } from '../core/document_paths';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { hasUsableLocationCoordinates } from '../checkout/location_display';
 import { DriverStatus } from '../delivery/driver_delivery_flow';
+import { DriverProfile } from '../delivery/driver_profile';
 import { OrderFulfillment } from '../delivery/order_fulfillment';
 import { OrderRecord } from '../delivery/order_record';
 import { OrderStatus } from '../delivery/order_status';
@@ -131,8 +132,8 @@ export class RestaurantStatusService {
     if (!isDocumentId(driverUid)) return null;
     const driver = doc(this.db, 'users', driverUid);
     try {
-      const data = (await transaction.get(driver)).data();
-      const holdsOrder = data?.['role'] === 'driver' && textOf(data['activeOrderPath']).trim() === order.path;
+      const profile = DriverProfile.fromDoc(await transaction.get(driver));
+      const holdsOrder = profile.role === 'driver' && profile.heldOrderPath === order.path;
       return holdsOrder ? driver : null;
     } catch (error) {
       // The access rules hide a user who is no longer a driver: there is nobody to free.

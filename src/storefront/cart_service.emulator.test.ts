@@ -19,6 +19,7 @@ async function seed(): Promise<void> {
     admin.doc('restaurants/open-all-day/menuItems/staff').set({ name: 'Staff meal', price: 10, status: 'hidden' }),
     admin.doc('restaurants/open-all-day/menuItems/off').set({ name: 'Kelewele', price: 20, status: 'available', isAvailable: false }),
     admin.doc('restaurants/evenings/menuItems/kebab').set({ name: 'Kebab', price: 30 }),
+    admin.doc('restaurants/open-all-day/menuItems/unnamed').set({ status: 'available' }),
     admin.doc('restaurants/evenings').set({ name: 'Evenings', openingTime: '11:00', closingTime: '22:00' }),
     admin.doc('restaurants/paused').set({ name: 'Paused', temporarilyClosed: true }),
   ]);
@@ -69,6 +70,11 @@ describe('the customer cart on the local backend', () => {
 
     await cart.removeItem(listed.value[0]!);
     expect(await cartDocs()).toHaveLength(1);
+  });
+
+  it('keeps the added name and price where the stored item has none', async () => {
+    await cart.addToCart('Waakye', 25, '', { restaurantId: 'open-all-day', menuItemId: 'unnamed' });
+    expect(await cartDocs()).toEqual([expect.objectContaining({ name: 'Waakye', price: 25 })]);
   });
 
   it.each([

@@ -6,16 +6,15 @@
 // may have been drawn a while ago, and the name and price stored are the catalog's as of now.
 import { getAuth } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import type { ServicePorts } from '../core/app_services';
 import { isDocumentId } from '../core/document_paths';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, type LiveRead } from '../core/live_read';
+import { liveSnapshots, type LiveRead } from '../core/live_read';
 import type { SnackBarRequest } from '../core/snack_bars';
 import { isAbsent, readNumber, readOptionalNumber, readText, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
-import { catalogImageUrl } from './catalog_models';
-import { DeliveryBusinessException, DeliveryBusinessService, menuItemCanBeOrdered } from './delivery_business_service';
+import { BraskoMenuItem, catalogImageUrl } from './catalog_models';
+import { DeliveryBusinessException, DeliveryBusinessService } from './delivery_business_service';
 
 export const ITEM_NOT_AVAILABLE = 'This item is not available right now.';
 export const ADD_TO_CART_FAILED = 'This item could not be added to your cart. Check your connection and try again.';
@@ -88,24 +87,17 @@ export function cartSummaryFrom(docs: readonly QueryDocumentSnapshot[]): CartSum
   return { itemCount: confirmed.length, subtotal: cartSubtotal(confirmed.map((d) => ({ price: readOptionalNumber(snapshotData(d), 'price') ?? 0 }))) };
 }
 
-/**
- * The cart's snapshots, again whenever only their confirmation changes: a unit added while
- * the backend is out of reach is listed at once, and confirmed when the backend takes it.
- */
-function cartSnapshots(db: Firestore, uid: string) {
-  return fromRef(collection(db, 'users', uid, 'cart'), LIVE_SNAPSHOT_OPTIONS);
-}
+// The cart's snapshots come again whenever only their confirmation changes: a unit added
+// while the backend is out of reach is listed at once, and confirmed when the backend takes it.
 
 /** The live cart of `uid`, one read per snapshot, in the order the database returns. */
 export function watchCart(db: Firestore, uid: string): Observable<LiveRead<CartItem[]>> {
-  return cartSnapshots(db, uid).pipe(
-    readEachSnapshot((snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d, d.metadata.hasPendingWrites))),
-  );
+  return liveSnapshots(collection(db, 'users', uid, 'cart'), (snapshot) => snapshot.docs.map((d) => CartItem.fromDoc(d, d.metadata.hasPendingWrites)));
 }
 
 /** The live count and sum of the cart of `uid`. */
 export function watchCartSummary(db: Firestore, uid: string): Observable<LiveRead<CartSummary>> {
-  return cartSnapshots(db, uid).pipe(readEachSnapshot((snapshot) => cartSummaryFrom(snapshot.docs)));
+  return liveSnapshots(collection(db, 'users', uid, 'cart'), (snapshot) => cartSummaryFrom(snapshot.docs));
 }
 
 /** The ids an add passes along, when it knows them. */
@@ -214,19 +206,12 @@ export class CustomerCart {
         return;
       }
       if (menuItemId !== null && menuItemId !== '') {
-        const fresh = await this.freshMenuItem(restaurantId, menuItemId);
+        const fresh = await this.freshMenuItem(restaurantId, menuItemId, { name, price });
         if (!fresh) {
           this.tell({ message: ITEM_NOT_AVAILABLE, durationMs: ITEM_NOT_AVAILABLE_MS });
           return;
         }
-        item = new CartItem(
-          '',
-          isAbsent(fresh.name) ? name : readText(fresh, 'name', name),
-          isAbsent(fresh.price) ? price : readNumber(fresh, 'price', price),
-          catalogImageUrl(fresh),
-          restaurantId,
-          menuItemId,
-        );
+        item = new CartItem('', fresh.name, fresh.price, fresh.image, restaurantId, menuItemId);
       }
     }
 
@@ -241,13 +226,13 @@ export class CustomerCart {
     await deleteDoc(doc(this.db, 'users', uid, 'cart', item.id));
   };
 
-  /** The item's data when it exists and may be ordered now, else null. */
-  private async freshMenuItem(restaurantId: string, menuItemId: string): Promise<DocumentMap | null> {
+  /** The item as stored when it exists and may be ordered now, else null; a missing name or price stays the one added. */
+  private async freshMenuItem(restaurantId: string, menuItemId: string, added: { name: string; price: number }): Promise<BraskoMenuItem | null> {
     if (!isDocumentId(menuItemId)) return null;
     const snapshot = await getDoc(doc(this.db, 'restaurants', restaurantId, 'menuItems', menuItemId));
-    const data = snapshot.data();
-    if (!snapshot.exists() || !data || !menuItemCanBeOrdered(data)) return null;
-    return data;
+    if (!snapshot.exists()) return null;
+    const item = BraskoMenuItem.fromDoc(snapshot, added);
+    return item.canBeOrdered ? item : null;
   }
 
   private tell(request: SnackBarRequest): void {

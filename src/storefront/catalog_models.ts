@@ -178,17 +178,18 @@ export class BraskoMenuItem {
     readonly sortOrder: number,
   ) {}
 
-  static fromDoc(snapshot: ReadableSnapshot): BraskoMenuItem {
+  /** Reads a menu item document; a missing name or price reads as the given one (by default "Menu item" and 0). */
+  static fromDoc(snapshot: ReadableSnapshot, missing: { readonly name?: string; readonly price?: number } = {}): BraskoMenuItem {
     const data = snapshotData(snapshot);
     const status = menuItemStatus(data);
-    const name = readText(data, 'name', 'Menu item');
+    const name = readText(data, 'name', missing.name ?? 'Menu item');
     const description = readText(data, 'description', '');
     readText(data, 'category', ''); // not kept, but it must be a text like the rest
     return new BraskoMenuItem(
       snapshot.id,
       name,
       description,
-      readNumber(data, 'price', 0),
+      readNumber(data, 'price', missing.price ?? 0),
       catalogImageUrl(data),
       menuItemCanBeOrdered(data),
       status,

@@ -5,10 +5,9 @@
 // unreadable document gives a failed read and the stream keeps listening; only a database
 // error errors the Observable.
 import { collection, collectionGroup, getFirestore, type Firestore } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
 import { of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, readFailed, type LiveRead } from '../core/live_read';
+import { liveSnapshots, readFailed, type LiveRead } from '../core/live_read';
 import { firstPresent, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoMenuItem, BraskoRestaurant, catalogStringList } from './catalog_models';
 import { MENU_ITEM_HIDDEN, systemClock, type Clock } from './delivery_business_service';
@@ -75,21 +74,17 @@ export class CatalogService {
 
   /** The active businesses, by sort order; open states are those of each snapshot's arrival. */
   watchBusinesses(): Observable<LiveRead<BraskoRestaurant[]>> {
-    return fromRef(collection(this.db, 'restaurants'), LIVE_SNAPSHOT_OPTIONS).pipe(
-      readEachSnapshot((snapshot) => activeBusinessesFrom(snapshot.docs, this.clock)),
-    );
+    return liveSnapshots(collection(this.db, 'restaurants'), (snapshot) => activeBusinessesFrom(snapshot.docs, this.clock));
   }
 
   /** Business id to the search words of its visible menu items, over the `menuItems` collection group. */
   watchBusinessSearchTerms(): Observable<LiveRead<Map<string, string>>> {
-    return fromRef(collectionGroup(this.db, 'menuItems'), LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => businessSearchTermsFrom(snapshot.docs)));
+    return liveSnapshots(collectionGroup(this.db, 'menuItems'), (snapshot) => businessSearchTermsFrom(snapshot.docs));
   }
 
   /** The menu of `restaurants/{restaurantId}`. */
   watchMenuItems(restaurantId: string): Observable<LiveRead<BraskoMenuItem[]>> {
     if (!isDocumentId(restaurantId)) return of(readFailed(new Error('Not a business id.')));
-    return fromRef(collection(this.db, 'restaurants', restaurantId, 'menuItems'), LIVE_SNAPSHOT_OPTIONS).pipe(
-      readEachSnapshot((snapshot) => visibleMenuFrom(snapshot.docs)),
-    );
+    return liveSnapshots(collection(this.db, 'restaurants', restaurantId, 'menuItems'), (snapshot) => visibleMenuFrom(snapshot.docs));
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { BehaviorSubject, concat, NEVER, of, throwError, type Observable } from 'rxjs';
+import { BehaviorSubject, concat, map, NEVER, of, throwError, type Observable } from 'rxjs';
 import { ThemeProvider } from '@mui/material/styles';
 import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
@@ -37,7 +37,7 @@ const openStores = vi.fn();
 function renderDiscover() {
   const services = storefrontServices({
     catalog: { watchBusinesses: () => backend.businesses, watchBusinessSearchTerms: () => backend.terms, watchMenuItems: () => of(readOk([])) },
-    defaultAddress: { watchDefaultAddressDoc: () => backend.address },
+    defaultAddress: { watchDefaultAddressDoc: () => backend.address.pipe(map((doc) => readOk(doc))) },
   });
   return render(
     <ThemeProvider theme={BraskoTheme.light}>

@@ -27,7 +27,6 @@ import { BraskoSectionHeading, EmptyState } from '../core/app_widgets';
 import { ScrollMemory } from '../core/layout_hooks';
 import { lazyPage } from '../core/lazy_page';
 import { LoadingPanel, liveValueOr, useLiveData, type LiveState } from '../core/live_data';
-import { liveValues } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { useOverlays } from '../core/overlays';
 import { afterFrame, useIsMounted } from '../core/view_lifecycle';
@@ -186,7 +185,7 @@ function DiscoverContent({ addToCart, openStores, openCart, businesses }: Discov
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
 
   const terms = liveValueOr(useLiveData(catalog.watchBusinessSearchTerms(), [catalog]), NO_TERMS);
-  const address = liveValueOr(useLiveData(watchHomeDeliveryAddress(defaultAddress).pipe(liveValues()), [defaultAddress]), null);
+  const address = liveValueOr(useLiveData(watchHomeDeliveryAddress(defaultAddress), [defaultAddress]), null);
 
   const all = liveValueOr(businesses, NO_BUSINESSES);
   const ranked = useMemo(

@@ -9,7 +9,6 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { useServices } from '../core/app_services';
 import { ERROR_RED } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';
-import { liveValues } from '../core/live_read';
 import { useSnackBars } from '../core/snack_bars';
 import { useIsMounted } from '../core/view_lifecycle';
 import type { BraskoRestaurant } from './catalog_models';
@@ -31,7 +30,7 @@ export function FavoriteRestaurantButton({ restaurant, foregroundColor, backgrou
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(false);
   const signedIn = store.signedIn;
-  const saved = useLiveData(store.watchIsFavorite(restaurant.id).pipe(liveValues()), [store, restaurant.id, signedIn]);
+  const saved = useLiveData(store.watchIsFavorite(restaurant.id), [store, restaurant.id, signedIn]);
   const selected = signedIn && liveValueOr(saved, false);
 
   const onPressed = () => {

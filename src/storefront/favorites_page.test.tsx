@@ -19,13 +19,13 @@ type FavoritesStore = AppServices['favorites'];
 const kitchen = BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name: "Kofi's Kitchen" }) });
 
 function fakeStore(signedIn: boolean) {
-  const saved = new Subject<boolean>();
+  const saved = new Subject<LiveRead<boolean>>();
   const places = new Subject<LiveRead<FavoritePlace[]>>();
-  const store: FavoritesStore & { saved: Subject<boolean>; places: Subject<LiveRead<FavoritePlace[]>> } = {
+  const store: FavoritesStore & { saved: Subject<LiveRead<boolean>>; places: Subject<LiveRead<FavoritePlace[]>> } = {
     signedIn,
     saved,
     places,
-    watchIsFavorite: () => (signedIn ? saved : new BehaviorSubject(false)),
+    watchIsFavorite: () => (signedIn ? saved : new BehaviorSubject(readOk(false))),
     save: vi.fn(async () => {}),
     remove: vi.fn(async () => {}),
     watchFavorites: () => (signedIn ? (places as Observable<LiveRead<FavoritePlace[]>>) : null),
@@ -70,7 +70,7 @@ describe('FavoriteRestaurantButton', () => {
     expect(store.save).toHaveBeenCalledWith(kitchen);
     await snackBar("Kofi's Kitchen saved to favorites.");
 
-    act(() => store.saved.next(true));
+    act(() => store.saved.next(readOk(true)));
     await user.click(screen.getByRole('button', { name: 'Remove from favorites' }));
     expect(store.remove).toHaveBeenCalledWith('kofi-kitchen');
     await snackBar("Kofi's Kitchen removed from favorites.");

@@ -4,6 +4,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { clientFirestore, resetBackend } from '../../backend/test_support';
 import { BraskoRestaurant } from './catalog_models';
 import { FavoritesService } from './favorites_service';
+import { readOk } from '../core/live_read';
 
 const UID = 'ama';
 
@@ -67,7 +68,7 @@ describe('FavoritesService on the backend', () => {
 
   it('follows whether one business is saved', async () => {
     const mart = business('fresh-basket', { name: 'Fresh Basket' });
-    const saved = (wanted: boolean) => firstValueFrom(service.watchIsFavorite('fresh-basket').pipe(filter((v) => v === wanted)));
+    const saved = (wanted: boolean) => firstValueFrom(service.watchIsFavorite('fresh-basket').pipe(filter((read) => read.ok && read.value === wanted)));
     await saved(false);
     await service.save(mart);
     await saved(true);
@@ -78,7 +79,7 @@ describe('FavoritesService on the backend', () => {
   it('does nothing for a signed-out user', async () => {
     const signedOut = new FavoritesService(db, () => null);
     expect(signedOut.watchFavorites()).toBeNull();
-    await expect(firstValueFrom(signedOut.watchIsFavorite('kofi-kitchen'))).resolves.toBe(false);
+    await expect(firstValueFrom(signedOut.watchIsFavorite('kofi-kitchen'))).resolves.toEqual(readOk(false));
     await signedOut.save(business('kofi-kitchen', {}));
   });
 });

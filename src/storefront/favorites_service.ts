@@ -13,10 +13,9 @@ import {
   setDoc,
   type Firestore,
 } from 'firebase/firestore';
-import { fromRef } from 'rxfire/firestore';
-import { map, of, type Observable } from 'rxjs';
+import { of, type Observable } from 'rxjs';
 import { isDocumentId } from '../core/document_paths';
-import { LIVE_SNAPSHOT_OPTIONS, readEachSnapshot, type LiveRead } from '../core/live_read';
+import { liveSnapshots, readOk, type LiveRead } from '../core/live_read';
 import { readText, snapshotData, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl, type BraskoRestaurant } from './catalog_models';
 
@@ -83,10 +82,10 @@ export class FavoritesService {
   }
 
   /** Whether the business is saved, live; false while signed out. */
-  watchIsFavorite(restaurantId: string): Observable<boolean> {
+  watchIsFavorite(restaurantId: string): Observable<LiveRead<boolean>> {
     const ref = this.favoriteRef(restaurantId);
-    if (!ref) return of(false);
-    return fromRef(ref).pipe(map((snapshot) => snapshot.exists()));
+    if (!ref) return of(readOk(false));
+    return liveSnapshots(ref, (snapshot) => snapshot.exists());
   }
 
   /** Saves the business (merged, in full, with a new "savedAt"); does nothing while signed out. */
@@ -106,6 +105,6 @@ export class FavoritesService {
     const uid = this.currentUid();
     if (!uid) return null;
     const saved = query(collection(this.db, 'users', uid, 'favorites'), orderBy('savedAt', 'desc'));
-    return fromRef(saved, LIVE_SNAPSHOT_OPTIONS).pipe(readEachSnapshot((snapshot) => snapshot.docs.map((d) => FavoritePlace.fromDoc(d))));
+    return liveSnapshots(saved, (snapshot) => snapshot.docs.map((d) => FavoritePlace.fromDoc(d)));
   }
 }

@@ -10,6 +10,10 @@ import { RestaurantAvailabilityState, rankRestaurantsForAddress, watchHomeDelive
 
 const CUSTOMER = DEMO_IDS.customer;
 
+/** The default address as the food screens show it: a failed read counts as none. */
+const homeAddress = (addresses: SavedDeliveryAddressService) =>
+  watchHomeDeliveryAddress(addresses).pipe(map((read) => (read.ok ? read.value : null)));
+
 describe('delivery availability from the demo customer\'s default address', () => {
   let db: Firestore;
 
@@ -27,7 +31,7 @@ describe('delivery availability from the demo customer\'s default address', () =
   it('ranks every business that delivers home first and the far one last, outside its area', async () => {
     const ranked$ = combineLatest([
       new CatalogService(db).watchBusinesses(),
-      watchHomeDeliveryAddress(new SavedDeliveryAddressService(db, () => CUSTOMER)),
+      homeAddress(new SavedDeliveryAddressService(db, () => CUSTOMER)),
     ]).pipe(map(([read, home]) => (read.ok ? rankRestaurantsForAddress(read.value, home) : [])));
     const ranked = await firstValueFrom(ranked$);
     expect(ranked).toHaveLength(DEMO_BUSINESSES.length);
@@ -42,7 +46,7 @@ describe('delivery availability from the demo customer\'s default address', () =
 
   it('has no address while the default cannot be read, and reads it again once mended, a (0, 0) pin counting as none', async () => {
     // One listener for the whole test: each wait below joins it.
-    const home$ = watchHomeDeliveryAddress(new SavedDeliveryAddressService(db, () => CUSTOMER)).pipe(shareReplay(1));
+    const home$ = homeAddress(new SavedDeliveryAddressService(db, () => CUSTOMER)).pipe(shareReplay(1));
     const kept = home$.subscribe();
     expect(await firstValueFrom(home$)).toMatchObject({ displayText: 'Palm Lane 12, Lumora Estate, Dozur', hasGps: true });
 
@@ -58,6 +62,6 @@ describe('delivery availability from the demo customer\'s default address', () =
   });
 
   it('has no address for a signed-out visitor', async () => {
-    expect(await firstValueFrom(watchHomeDeliveryAddress(new SavedDeliveryAddressService(db, () => null)))).toBeNull();
+    expect(await firstValueFrom(homeAddress(new SavedDeliveryAddressService(db, () => null)))).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
 import { catchError, map, of, type Observable } from 'rxjs';
 import { hasUsableLocationCoordinates, isReadableLocationText, savedLocationDisplayName } from '../checkout/location_display';
 import { debugLog, errorTypeName } from '../core/debug_log';
+import { readOk, type LiveRead } from '../core/live_read';
 import { distanceBetweenMeters } from '../core/geo_distance';
 import { firstPresent, readOptionalNumber, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import type { BraskoRestaurant } from './catalog_models';
@@ -52,20 +53,24 @@ export class HomeDeliveryAddress {
  * The default address, live; null while there is none. A document that cannot be read, a
  * database error and a signed-out user all count as no address.
  */
-export function watchHomeDeliveryAddress(addresses: DefaultAddressSource): Observable<HomeDeliveryAddress | null> {
+export function watchHomeDeliveryAddress(addresses: DefaultAddressSource): Observable<LiveRead<HomeDeliveryAddress | null>> {
   return addresses.watchDefaultAddressDoc().pipe(
-    map((doc) => {
-      if (!doc) return null;
+    map((read): LiveRead<HomeDeliveryAddress | null> => {
+      if (!read.ok) {
+        debugLog(`[DeliveryAddresses] Default address unreadable: ${errorTypeName(read.error)}`);
+        return readOk(null);
+      }
+      if (!read.value) return { ...read, value: null };
       try {
-        return HomeDeliveryAddress.fromDoc(doc);
+        return readOk(HomeDeliveryAddress.fromDoc(read.value));
       } catch (error) {
         debugLog(`[DeliveryAddresses] Default address unreadable: ${errorTypeName(error)}`);
-        return null;
+        return readOk(null);
       }
     }),
     catchError((error: unknown) => {
       debugLog(`[DeliveryAddresses] Default address stream failed: ${errorTypeName(error)}`);
-      return of(null);
+      return of(readOk(null));
     }),
   );
 }

@@ -1,6 +1,7 @@
 // The services the storefront's views take from the services provider (core/app_services).
 import type { Observable } from 'rxjs';
 import type { ServicePorts } from '../core/app_services';
+import type { LiveRead } from '../core/live_read';
 import type { ReadableSnapshot } from '../core/tolerant_read';
 import type { BraskoAiClient } from './brasko_ai_service';
 import type { CartService } from './cart_service';
@@ -10,7 +11,7 @@ import type { StorefrontLinks } from './storefront_links';
 
 /** What the storefront reads of the address book: the default address's document, live; null when there is none. */
 export interface DefaultAddressSource {
-  watchDefaultAddressDoc(): Observable<ReadableSnapshot | null>;
+  watchDefaultAddressDoc(): Observable<LiveRead<ReadableSnapshot | null>>;
 }
 
 declare module '../core/app_services' {

@@ -8,7 +8,7 @@ import { readOk } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { ScreenToolkit } from '../core/screen_toolkit';
-import { fakeServices } from '../test_helpers';
+import { fakeServices, fakeSignIn } from '../test_helpers';
 import type { CustomerCartOperations } from './cart_service';
 import type { StorefrontLinks } from './storefront_links';
 
@@ -45,10 +45,11 @@ export function storefrontServices(overrides: Partial<AppServices> = {}): AppSer
       watchMenuItems: () => of(readOk([])),
     },
     cart: { forView: () => emptyCart, watchCurrentSummary: () => null },
-    favorites: { signedIn: false, watchIsFavorite: () => of(false), save: async () => {}, remove: async () => {}, watchFavorites: () => null },
-    defaultAddress: { watchDefaultAddressDoc: () => of(null) },
+    favorites: { signedIn: false, watchIsFavorite: () => of(readOk(false)), save: async () => {}, remove: async () => {}, watchFavorites: () => null },
+    defaultAddress: { watchDefaultAddressDoc: () => of(readOk(null)) },
     assistant: { ask: () => new Promise(() => {}) },
     storefrontLinks: fakeStorefrontLinks,
+    signIn: fakeSignIn(),
     ...overrides,
   });
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, map, of } from 'rxjs';
 import { ServicesProvider } from '../core/app_services';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, type LiveRead } from '../core/live_read';
@@ -46,7 +46,7 @@ beforeEach(() => {
 function show(filter: BraskoStoreFilter) {
   const services = storefrontServices({
     catalog: { watchBusinesses: () => sources.businesses, watchBusinessSearchTerms: () => sources.terms, watchMenuItems: () => of(readOk([])) },
-    defaultAddress: { watchDefaultAddressDoc: () => sources.address },
+    defaultAddress: { watchDefaultAddressDoc: () => sources.address.pipe(map((doc) => readOk(doc))) },
   });
   const view = (f: BraskoStoreFilter) => (
     <ThemeProvider theme={BraskoTheme.light}>

@@ -11,7 +11,6 @@ import Storefront from '@mui/icons-material/Storefront';
 import { useServices } from '../core/app_services';
 import { BraskoSectionHeading, EmptyState } from '../core/app_widgets';
 import { LiveContent, LoadingPanel, liveValueOr, useLiveData } from '../core/live_data';
-import { liveValues } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
@@ -126,7 +125,7 @@ function StoresContent({ addToCart, filter, openCart, businesses }: StoresScreen
   }
 
   const terms = liveValueOr(useLiveData(catalog.watchBusinessSearchTerms(), [catalog]), NO_TERMS);
-  const address = liveValueOr(useLiveData(watchHomeDeliveryAddress(defaultAddress).pipe(liveValues()), [defaultAddress]), null);
+  const address = liveValueOr(useLiveData(watchHomeDeliveryAddress(defaultAddress), [defaultAddress]), null);
 
   const retail = useMemo(() => businesses.filter((business) => business.isRetailBusiness), [businesses]);
   const categories = useMemo(() => storeCategoriesFor(retail), [retail]);
