@@ -2,6 +2,7 @@
 import { getAuth } from 'firebase/auth';
 import { collection, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
+import type { NotificationsSnapshot } from '../core/home_page_state';
 import { liveSnapshots, type LiveRead } from '../core/live_read';
 import { BraskoNotification } from '../core/notification_record';
 import { notificationVisibleToSession } from './notification_access';
@@ -17,10 +18,16 @@ export class NotificationInboxService {
     private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
   ) {}
 
-  /** The `count` newest notifications of `uid`, by creation time, newest first, live. */
-  watchNewest(uid: string, count: number): Observable<LiveRead<readonly BraskoNotification[]>> {
+  /**
+   * The `count` newest notifications of `uid`, by creation time, newest first, live, with each
+   * snapshot's origin. The ordering leaves out every document without a `createdAt`.
+   */
+  watchNewest(uid: string, count: number): Observable<LiveRead<NotificationsSnapshot>> {
     const newest = query(collection(this.db, 'users', uid, 'notifications'), orderBy('createdAt', 'desc'), limit(count));
-    return liveSnapshots(newest, (snapshot) => snapshot.docs.map((d) => BraskoNotification.fromDoc(d)));
+    return liveSnapshots(newest, (snapshot) => ({
+      notifications: snapshot.docs.map((d) => BraskoNotification.fromDoc(d)),
+      fromCache: snapshot.metadata.fromCache,
+    }));
   }
 
   /** The signed-in user's unread notification count, live; null when nobody is signed in. */

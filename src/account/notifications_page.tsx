@@ -18,6 +18,7 @@ import type { AccountLinks } from './account_links';
 import {
   canAccessNotificationOrder,
   canOpenBraskoNotification,
+  isDriverNotificationType,
   isRestaurantNotificationType,
   notificationRecipientMatches,
 } from './notification_access';
@@ -60,7 +61,7 @@ export interface NotificationOpenContext {
   readonly navigator: Pick<Navigator, 'push'>;
   readonly snackBars: Pick<SnackBars, 'showSnackBar'>;
   /** The other subsystems' pages a notification may open. */
-  readonly links: Pick<AccountLinks, 'restaurantBoardPage'>;
+  readonly links: Pick<AccountLinks, 'restaurantBoardPage' | 'driverRoutePage' | 'liveTrackingPage'>;
 }
 
 /** The reads of an opening, from the server only. A missing document reads as null. */
@@ -83,10 +84,12 @@ export function firebaseNotificationReads(): NotificationReads {
   };
 }
 
-/** The page a notification opens; none for a kind of notification that opens no page. */
-function notificationPage(links: Pick<AccountLinks, 'restaurantBoardPage'>, notification: BraskoNotification, orderPath: string): ReactNode | null {
-  if (isRestaurantNotificationType((notification.type ?? '').trim())) return links.restaurantBoardPage(orderPath);
-  return null;
+/** The page a notification opens: the board, the driver's route, or else the customer's tracking. */
+function notificationPage(links: NotificationOpenContext['links'], notification: BraskoNotification, orderPath: string): ReactNode {
+  const type = (notification.type ?? '').trim();
+  if (isRestaurantNotificationType(type)) return links.restaurantBoardPage(orderPath);
+  if (isDriverNotificationType(type)) return links.driverRoutePage(orderPath);
+  return links.liveTrackingPage(orderPath);
 }
 
 /** Opens the screen that a notification names, once the account may still see its order. */
@@ -116,6 +119,5 @@ export async function openBraskoNotification(
     if (stillCurrent()) context.snackBars.showSnackBar({ message: NOTIFICATION_UNAVAILABLE_MESSAGE, durationMs: NOTIFICATION_UNAVAILABLE_MS });
     return;
   }
-  const page = notificationPage(context.links, notification, orderPath);
-  if (page !== null) await context.navigator.push(page);
+  await context.navigator.push(notificationPage(context.links, notification, orderPath));
 }

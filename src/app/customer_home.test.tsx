@@ -17,7 +17,7 @@ function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
   const userRoles = { currentUser: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
-    restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
+    restaurantBoardPage: () => null, driverRoutePage: () => null, liveTrackingPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
   };
   renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks }));
 }

@@ -9,6 +9,7 @@ import {
   AdminBusinessDashboardPage,
   CheckoutPage,
   DeliveryAddressesPage,
+  DriverRoutePage,
   LiveTrackingPage,
   MomoPaymentStatusPage,
   NotificationsPage,
@@ -29,6 +30,8 @@ export const storefrontLinks: StorefrontLinks = {
 
 export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
+  driverRoutePage: (orderPath) => <DriverRoutePage orderPath={orderPath} />,
+  liveTrackingPage: (orderPath) => <LiveTrackingPage orderPath={orderPath} />,
   paymentMethodsPage: () => <PaymentMethodsPage />,
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
   supportInboxPage: () => <SupportInboxPage />,
