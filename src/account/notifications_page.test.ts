@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from 'firebase/firestore';
 import { BraskoNotification } from '../core/notification_record';
 import type { DocumentMap } from '../core/tolerant_read';
-import { NOTIFICATION_UNAVAILABLE_MESSAGE, notificationOrderPath, openBraskoNotification, type NotificationReads } from './notifications_page';
+import type { NotificationReads } from './notification_inbox_service';
+import { NOTIFICATION_UNAVAILABLE_MESSAGE, notificationOrderPath, openBraskoNotification } from './notifications_page';
 
 const ORDER = 'users/buyer/orders/o1';
 
