@@ -8,3 +8,4 @@ export { askBraskoAi } from './brasko_ai.js';
 export { createBraskoOrder } from './brasko_order.js';
 export { checkMomoPayment, getBraskoPaymentAvailability, requestMomoPayment } from './momo_payments.js';
 export { getBraskoRoute } from './brasko_route.js';
+export { sendTestNotification } from './test_notification.js';
