@@ -6,7 +6,7 @@
 // the watcher: each order is handled on its own, and what fails is logged and skipped.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { FieldValue, getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-import { isStaffOf, orderStatusOf, stepNotifications, type StaffMember } from './order_notifications.ts';
+import { isStaffOf, orderStatusOf, STAFF_ROLES, stepNotifications, type StaffMember } from './order_notifications.ts';
 
 export interface NotificationWriter {
   /** Stops listening and waits for the writes already started. */
@@ -22,10 +22,11 @@ export interface NotificationWriterOptions {
 /** gRPC's ALREADY_EXISTS: the step's notification was written before. */
 const ALREADY_EXISTS = 6;
 
+/** The staff of the restaurant; their stored `restaurantId` is compared trimmed, as the app reads it. */
 async function restaurantStaff(db: Firestore, restaurantId: unknown): Promise<StaffMember[]> {
   if (typeof restaurantId !== 'string' || restaurantId.trim() === '') return [];
   const id = restaurantId.trim();
-  const users = await db.collection('users').where('restaurantId', '==', id).get();
+  const users = await db.collection('users').where('role', 'in', STAFF_ROLES).get();
   return users.docs.filter((user) => isStaffOf(user.data(), id)).map((user) => ({ uid: user.id }));
 }
 

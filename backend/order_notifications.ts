@@ -20,7 +20,8 @@ export interface StaffMember {
   readonly uid: string;
 }
 
-const STAFF_ROLES: ReadonlySet<unknown> = new Set(['restaurant', 'restaurant_admin']);
+/** The roles of a restaurant's staff. */
+export const STAFF_ROLES = ['restaurant', 'restaurant_admin'];
 /** Ids as the document paths take them (no slash, not "." or "..", bounded). */
 const ID = /^(?!\.\.?$)[^/\s]{1,128}$/;
 const ORDER_PATH = /^users\/([^/]+)\/orders\/([^/]+)$/;
@@ -36,7 +37,7 @@ export function orderPathParts(path: string): { customerUid: string; orderId: st
 
 /** Whether a user document is of the staff of `restaurantId`. */
 export function isStaffOf(user: Fields, restaurantId: string): boolean {
-  return STAFF_ROLES.has(user.role) && textOf(user.restaurantId) === restaurantId;
+  return STAFF_ROLES.includes(user.role as string) && textOf(user.restaurantId) === restaurantId;
 }
 
 /** The order's status as the app reads it ("Pending" when absent); null for a value that is no text. */
