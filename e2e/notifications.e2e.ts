@@ -50,15 +50,20 @@ describe('notifications', () => {
 
     await bell(page).click();
     const today = page.getByRole('region', { name: 'Today' });
-    await today.getByRole('button', { name: 'Unread notification: Order accepted' }).click();
+    // The newest row is this step's; the demo orders' earlier steps follow.
+    const newest = today.getByRole('button').first();
+    await expect.poll(() => newest.getAttribute('aria-label')).toBe('Unread notification: Order accepted');
+    await expect(newest.innerText()).resolves.toContain('Just now');
+    await newest.click();
     await page.getByRole('heading', { name: 'Live tracking' }).waitFor();
     await back(page);
-    await today.getByRole('button', { name: 'Read notification: Order accepted' }).waitFor();
+    await expect.poll(() => newest.getAttribute('aria-label')).toBe('Read notification: Order accepted');
     await back(page);
     await expect.poll(() => unreadOnBell(page)).toBe(before);
   });
 
   it('a tapped push opens his own order, refuses another customer\'s, and one tapped as the page opens opens once the home starts', async () => {
+    await seedDemoOrders();
     const page = await signIn(browser(), 'customer');
     await page.getByRole('button', { name: 'Food cart' }).waitFor();
     await tap(page, { type: 'order_status', orderPath: NEW_ORDER });
@@ -126,8 +131,11 @@ describe('notifications', () => {
     await page.getByLabel('Email address').fill(email);
     await page.getByLabel('Password', { exact: true }).fill('morvane-demo');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await openFood(page);
-    await bell(page).waitFor();
+    await page.getByRole('button', { name: 'Food & restaurants' }).click();
+    // The inbox's code is loaded once while online, as a phone keeps the app's code.
+    await bell(page).click();
+    await page.getByText('No notifications yet').waitFor();
+    await back(page);
 
     await page.clock.install();
     await page.context().setOffline(true);
