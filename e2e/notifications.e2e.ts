@@ -62,6 +62,42 @@ describe('notifications', () => {
     await expect.poll(() => unreadOnBell(page)).toBe(before);
   });
 
+  it('the restaurant\'s inbox lists its own restaurant\'s orders only and opens the board; the driver\'s assignment alert opens his route', async () => {
+    await seedDemoOrders();
+    const db = await adminFirestore();
+    await db.doc('users/demo-restaurant/notifications/elsewhere').set({
+      type: 'new_order',
+      restaurantId: 'palm-pizza',
+      orderPath: `users/${DEMO_IDS.customer}/orders/${demoOrderId('delivered-pizza')}`,
+      title: 'Order at another restaurant',
+      read: false,
+      createdAt: new Date(),
+    });
+    const staff = await signIn(browser(), 'restaurant');
+    await staff.getByRole('navigation').getByRole('button', { name: 'Notifications' }).click();
+    const today = staff.getByRole('region', { name: 'Today' });
+    await today.getByRole('button').first().waitFor();
+    await expect(staff.getByText('Order at another restaurant').count()).resolves.toBe(0);
+    await today.getByRole('button', { name: /notification: New order$/ }).first().click();
+    // The board, pushed over the shell.
+    await staff.getByRole('button', { name: 'Back' }).waitFor();
+    await staff.getByRole('heading', { name: 'Restaurant orders' }).filter({ visible: true }).waitFor();
+
+    const driver = await signIn(browser(), 'driver');
+    // His availability comes from the server, after the alerts' first answer has come.
+    await driver.getByText('You are online', { exact: true }).waitFor();
+    await db.doc(`users/${DEMO_IDS.customer}/orders/${demoOrderId('ready-delivery')}`).update({
+      status: 'Assigned',
+      assignedDriverId: DEMO_IDS.driver,
+      assignedDriverName: 'Kwabena Ofori',
+      driverId: DEMO_IDS.driver,
+      assignedDriverStatus: 'assigned',
+    });
+    await snackBar(driver, 'New delivery assigned').waitFor();
+    await driver.locator('.MuiSnackbar-root').getByRole('button', { name: 'Open' }).click();
+    await driver.getByRole('heading', { name: 'Delivery route' }).waitFor();
+  });
+
   it('a tapped push opens his own order, refuses another customer\'s, and one tapped as the page opens opens once the home starts', async () => {
     await seedDemoOrders();
     const page = await signIn(browser(), 'customer');
