@@ -41,8 +41,12 @@ describe('notifications', () => {
     await bell(page).waitFor();
     const before = await unreadOnBell(page);
 
-    await (await adminFirestore()).doc(NEW_ORDER).update({ status: 'Accepted', statusUpdatedAt: new Date(), trackingMode: 'waiting' });
+    const board = await signIn(browser(), 'restaurant');
+    await board.getByRole('heading', { name: 'Restaurant orders' }).waitFor();
+    const orderId = demoOrderId('new-delivery');
+    await board.getByRole('article', { name: `Order #${orderId.slice(0, 6).toUpperCase()}` }).getByRole('button', { name: 'Accept' }).click();
     await snackBar(page, 'Order accepted').waitFor();
+    await board.context().close();
     await expect.poll(() => unreadOnBell(page)).toBe(before + 1);
     await page.locator('.MuiSnackbar-root').getByRole('button', { name: 'Open' }).click();
     await page.getByRole('heading', { name: 'Live tracking' }).waitFor();
