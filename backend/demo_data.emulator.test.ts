@@ -4,6 +4,9 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import { collection, getDocs } from 'firebase/firestore';
 import { DriverDeliveryFlow } from '../src/delivery/driver_delivery_flow.ts';
+import { notificationVisibleToSession } from '../src/account/notification_access.ts';
+import { BraskoNotification } from '../src/core/notification_record.ts';
+import { BraskoRoleScope } from '../src/core/user_roles.ts';
 import { OrderRecord } from '../src/delivery/order_record.ts';
 import { OrderStatus, orderStatusView } from '../src/delivery/order_status.ts';
 import { matchesRestaurantFilter, RESTAURANT_ORDER_FILTERS } from '../src/operations/restaurant_order_entry.ts';
@@ -291,5 +294,18 @@ describe('seedDemoOrders after the demo data', () => {
     expect(record.trackingMode).toBe('gps');
     expect(metersFromStreets(record.driverLat!, record.driverLng!)).toBeLessThan(5);
     expect(Math.abs(Date.now() - record.driverLocationUpdatedAt!.toMillis())).toBeLessThan(60_000);
+  });
+
+  it.each([DEMO_IDS.customer, 'demo-restaurant', DEMO_IDS.driver])('gives %s notifications he may see, read and unread, of the last hours and of the days before', async (uid) => {
+    const account = DEMO_ACCOUNTS.find((a) => a.uid === uid)!;
+    const client = await clientFirestore(uid, account.email);
+    const scope = BraskoRoleScope.fromProfile({ role: account.role, restaurantId: account.restaurantId });
+    const docs = (await getDocs(collection(client, `users/${uid}/notifications`))).docs;
+    const notifications = docs.map((d) => BraskoNotification.fromDoc(d));
+    expect(notifications.length).toBeGreaterThan(0);
+    expect(notifications.filter((n) => !notificationVisibleToSession(n, scope.restaurantId, scope.role, uid))).toEqual([]);
+    const dayOld = (n: BraskoNotification) => Date.now() - n.createdAt!.toMillis() > 24 * 60 * 60_000;
+    expect(new Set(notifications.map(dayOld))).toEqual(new Set([true, false]));
+    expect(new Set(notifications.map((n) => n.read))).toEqual(new Set([true, false]));
   });
 });

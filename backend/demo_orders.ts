@@ -5,7 +5,9 @@
 // board's actions and driver assignment, the driver's steps and position sharing with the
 // server's remaining route, the customer's cancel and rating), at the times of those steps.
 // The demo driver ends free, with deliveries behind him; the second driver is out on a
-// delivery, his last position on the demo streets.
+// delivery, his last position on the demo streets. Each step leaves the notifications the
+// server writes for it, at its time: those of the last hour unread, the older ones read, but
+// for each account's newest one about each order placed before today.
 import { createHash } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 import { deliveryFee, distanceKm } from '../functions/src/catalog_rules.ts';
@@ -15,6 +17,7 @@ import { OrderStatus } from '../src/delivery/order_status.ts';
 import { DEMO_BUSINESSES, DEMO_CUSTOMER_HOME, type DemoBusiness } from './demo_catalog.ts';
 import { DEMO_ACCOUNTS, DEMO_IDS, demoFirestore, type DemoAccount } from './demo_data.ts';
 import { STREETS } from './demo_gazetteer.ts';
+import { stepNotifications, type PlannedNotification } from './order_notifications.ts';
 import { REMAINING_ROUTE_SOURCE } from './remaining_route_watcher.ts';
 
 type Fields = Record<string, unknown>;
@@ -240,8 +243,17 @@ function sharedPosition(plan: DemoOrderPlan, point: RoutePoint, at: Timestamp): 
   };
 }
 
+/** Notifications of the last hour are still unread. */
+const UNREAD_MINUTES = 60;
+
+interface SeededNotification extends PlannedNotification {
+  readonly createdAt: Timestamp;
+  readonly read: boolean;
+}
+
 interface SeededOrder {
   readonly path: string;
+  readonly notifications: readonly SeededNotification[];
   readonly order: Fields;
   readonly rating: Fields | null;
   /** The driver's user document when the order keeps him busy. */
@@ -254,15 +266,31 @@ function seededOrder(plan: DemoOrderPlan, nowMillis: number): SeededOrder {
   const at = (minutes: number) => Timestamp.fromMillis(placedMillis + minutes * 60_000);
   const path = `users/${customer.uid}/orders/${demoOrderId(plan.key)}`;
 
+  const staff = DEMO_ACCOUNTS.filter((a) => a.restaurantId === business.id).map((a) => ({ uid: a.uid }));
+  const stepsNotified: { planned: PlannedNotification[]; at: Timestamp }[] = [];
+  const notify = (fields: Fields, stepAt: Timestamp) => stepsNotified.push({ planned: stepNotifications(path, fields, staff), at: stepAt });
+
   let order = createdOrder(plan, business, at(0));
-  if (plan.payment !== 'cash') order = { ...order, ...momoPayment(plan.payment === 'momo_confirmed', at(PAYMENT_MINUTES)) };
+  notify(order, at(0));
+  if (plan.payment !== 'cash') {
+    order = { ...order, ...momoPayment(plan.payment === 'momo_confirmed', at(PAYMENT_MINUTES)) };
+    if (plan.payment === 'momo_confirmed') notify(order, at(PAYMENT_MINUTES));
+  }
   let lastStepAt = at(0);
   for (const [index, status] of plan.steps.entries()) {
     lastStepAt = at((index + 1) * STEP_MINUTES);
     // The driver's phone shares his position up to the door.
     if (status === S.delivered && plan.driver) order = { ...order, ...sharedPosition(plan, HOME, lastStepAt) };
     order = { ...order, ...stepFields(plan, status, lastStepAt) };
+    notify(order, lastStepAt);
   }
+  const placedBeforeToday = plan.placedMinutesAgo >= DAY;
+  const all = stepsNotified.flatMap(({ planned, at: stepAt }) => planned.map((notification) => ({ notification, stepAt })));
+  const notifications = all.map(({ notification, stepAt }, index) => {
+    const newestForRecipient = !all.slice(index + 1).some((later) => later.notification.recipientUid === notification.recipientUid);
+    const read = nowMillis - stepAt.toMillis() > UNREAD_MINUTES * 60_000 && !(newestForRecipient && placedBeforeToday);
+    return { ...notification, createdAt: stepAt, read };
+  });
 
   const status = String(order.status);
   const busy = plan.driver !== undefined && DriverDeliveryFlow.isActive(status);
@@ -278,6 +306,7 @@ function seededOrder(plan: DemoOrderPlan, nowMillis: number): SeededOrder {
   }
   return {
     path,
+    notifications,
     order,
     rating,
     busyDriver: busy
@@ -286,12 +315,26 @@ function seededOrder(plan: DemoOrderPlan, nowMillis: number): SeededOrder {
   };
 }
 
-/** Writes the demo orders, placed before `now`, and the busy driver's state, in one batch. */
+/** How many notifications go in one batch (a batch takes at most 500 writes). */
+const NOTIFICATION_BATCH = 400;
+
+/**
+ * Writes the demo orders, placed before `now`, and the busy driver's state, in one batch,
+ * after the notifications of their steps (so the notification writer finds them there).
+ */
 export async function seedDemoOrders(now: Date = new Date()): Promise<void> {
   const db = demoFirestore();
+  const seeded = PLANS.map((plan) => seededOrder(plan, now.getTime()));
+  const notifications = seeded.flatMap((order) => order.notifications);
+  for (let start = 0; start < notifications.length; start += NOTIFICATION_BATCH) {
+    const notificationBatch = db.batch();
+    for (const { recipientUid, id, data, createdAt, read } of notifications.slice(start, start + NOTIFICATION_BATCH)) {
+      notificationBatch.set(db.doc(`users/${recipientUid}/notifications/${id}`), { ...data, createdAt, read, ...(read ? { readAt: createdAt } : {}) });
+    }
+    await notificationBatch.commit();
+  }
   const batch = db.batch();
-  for (const plan of PLANS) {
-    const { path, order, rating, busyDriver: busy } = seededOrder(plan, now.getTime());
+  for (const { path, order, rating, busyDriver: busy } of seeded) {
     batch.set(db.doc(path), order);
     if (rating) batch.set(db.doc(`${path}/ratings/${customer.uid}`), rating);
     if (busy) batch.update(db.doc(`users/${busy.uid}`), busy.fields);

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startGeocodingServer, STREET_MAP_PATH, type GeocodingServer } from './geocoding_server.ts';
+import { startNotificationWriter, type NotificationWriter } from './notification_writer.ts';
 import { startRemainingRouteWatcher, type RemainingRouteWatcher } from './remaining_route_watcher.ts';
 import { startStorageServer, type StorageServer } from './storage_server.ts';
 import { claimFreePort, claimPort, otherClaimants, portIsFree, releasePort } from './port_claims.ts';
@@ -322,6 +323,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
   let storage: StorageServer | undefined;
   let geocoding: GeocodingServer | undefined;
   let routeWatcher: RemainingRouteWatcher | undefined;
+  let notificationWriter: NotificationWriter | undefined;
   let configFile: string | undefined;
   // The emulator suite keeps the address of its hub in a file of the temporary folder named
   // after the project, and the export at exit reads it back: every run gets a folder of its
@@ -333,6 +335,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
   let firestoreToSave: string | undefined;
   const stop = async () => {
     await routeWatcher?.close();
+    await notificationWriter?.close();
     await storage?.close();
     await geocoding?.close();
     if (firestoreToSave) await saveFirestore(ports.firestore, firestoreToSave);
@@ -395,6 +398,7 @@ export async function startLocalBackend(options: BackendOptions): Promise<Runnin
       dataDir: dataDir ? path.join(dataDir, 'storage') : undefined,
     });
     routeWatcher = startRemainingRouteWatcher({ firestoreHost: `${HOST}:${ports.firestore}`, projectId: PROJECT_ID });
+    notificationWriter = startNotificationWriter({ firestoreHost: `${HOST}:${ports.firestore}`, projectId: PROJECT_ID });
     return { ports, storage, stop };
   } catch (error) {
     await stop();

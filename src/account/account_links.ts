@@ -5,6 +5,10 @@ import type { ReactNode } from 'react';
 export interface AccountLinks {
   /** The restaurant's order board with one order brought to the front (its full document path). */
   restaurantBoardPage(focusedOrderPath: string): ReactNode;
+  /** The driver's route to the customer of one order (its full document path). */
+  driverRoutePage(orderPath: string): ReactNode;
+  /** The customer's live tracking of one order (its full document path). */
+  liveTrackingPage(orderPath: string): ReactNode;
   /** The customer's payment preference. */
   paymentMethodsPage(): ReactNode;
   /** The administrators' business dashboard, for the signed-in user's role. */

@@ -1,11 +1,18 @@
 // The services the account area's views take from the services provider (core/app_services).
 import type { ServicePorts } from '../core/app_services';
+import type { PushMessaging } from '../platform/push_messaging';
 import type { AccountLinks } from './account_links';
 import type { NotificationInboxService } from './notification_inbox_service';
+import type { NotificationSettingsService } from './notification_settings_service';
+import type { PushTestService } from './push_test_service';
 
 declare module '../core/app_services' {
   interface AppServices {
     readonly notificationInbox: ServicePorts<NotificationInboxService>;
+    readonly notificationSettings: ServicePorts<NotificationSettingsService>;
+    readonly pushTest: ServicePorts<PushTestService>;
+    /** The phone's notification permission, read without asking the user. */
+    readonly pushPermission: Pick<PushMessaging, 'permissionStatus'>;
     readonly accountLinks: AccountLinks;
   }
 }

@@ -47,8 +47,13 @@ export function isRestaurantNotification(notification: BraskoNotification): bool
   return isRestaurantNotificationType(notification.type);
 }
 
+/** Whether a `type` value is of the driver family. */
+export function isDriverNotificationType(type: string | null): boolean {
+  return DRIVER_TYPES.has(type);
+}
+
 export function isDriverNotification(notification: BraskoNotification): boolean {
-  return DRIVER_TYPES.has(notification.type);
+  return isDriverNotificationType(notification.type);
 }
 
 export function isCustomerOrderNotification(notification: BraskoNotification): boolean {

@@ -21,7 +21,7 @@ export function NotificationBellButton({ notificationsPage }: { notificationsPag
   return (
     <TouchTooltip title="Notifications">
       <IconButton
-        aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+        aria-label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications, no unread updates'}
         onClick={() => void navigator.push(notificationsPage())}
         sx={{ width: 44, height: 44, flex: 'none', border: `1px solid ${colors.braskoBorder}`, bgcolor: colors.braskoSurface }}
       >

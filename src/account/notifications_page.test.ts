@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from 'firebase/firestore';
 import { BraskoNotification } from '../core/notification_record';
 import type { DocumentMap } from '../core/tolerant_read';
-import { NOTIFICATION_UNAVAILABLE_MESSAGE, notificationOrderPath, openBraskoNotification, type NotificationReads } from './notifications_page';
+import type { NotificationReads } from './notification_inbox_service';
+import { NOTIFICATION_UNAVAILABLE_MESSAGE, notificationOrderPath, openBraskoNotification } from './notifications_page';
 
 const ORDER = 'users/buyer/orders/o1';
 
@@ -26,7 +27,11 @@ function setUp(backend: Partial<Backend> = {}) {
     isMounted: () => context.mounted,
     navigator: { push: vi.fn(async (page: ReactNode) => void pushed.push(page)) },
     snackBars: { showSnackBar: vi.fn() },
-    links: { restaurantBoardPage: (focusedOrderPath: string) => `board of ${focusedOrderPath}`, paymentMethodsPage: () => 'payment methods' },
+    links: {
+      restaurantBoardPage: (focusedOrderPath: string) => `board of ${focusedOrderPath}`,
+      driverRoutePage: (orderPath: string) => `route of ${orderPath}`,
+      liveTrackingPage: (orderPath: string) => `tracking of ${orderPath}`,
+    },
   };
   const open = (data: DocumentMap) => openBraskoNotification(context, BraskoNotification.fromMap('n1', data), reads);
   return { state, reads, context, pushed, open };
@@ -55,6 +60,18 @@ describe('opening a notification', () => {
     await open({ type: 'new_order', orderPath: ORDER });
     expect(reads.readOrder).toHaveBeenCalledWith(ORDER);
     expect(pushed).toEqual([`board of ${ORDER}`]);
+  });
+
+  it.each<[string, Partial<Backend>, DocumentMap, string]>([
+    ['the assigned driver his route', { users: { me: { role: 'driver' } }, orders: { [ORDER]: { assignedDriverId: 'me' } } }, { type: 'driver_assigned', orderPath: ORDER }, `route of ${ORDER}`],
+    ['an administrator a delivery\'s route', { users: { me: { role: 'admin' } }, orders: { [ORDER]: {} } }, { type: 'driver_ready_for_pickup', orderPath: ORDER }, `route of ${ORDER}`],
+    ['the customer his order\'s tracking', { uid: 'buyer', users: { buyer: { role: 'customer' } }, orders: { [ORDER]: {} } }, { type: 'order_status', orderPath: ORDER }, `tracking of ${ORDER}`],
+    ['the customer an update of no family on his order', { uid: 'buyer', orders: { [ORDER]: {} } }, { type: 'offer', orderPath: ORDER }, `tracking of ${ORDER}`],
+  ])('%s', async (_case, backend, data, page) => {
+    const { open, pushed, context } = setUp(backend);
+    await open(data);
+    expect(pushed).toEqual([page]);
+    expect(context.snackBars.showSnackBar).not.toHaveBeenCalled();
   });
 
   it.each<[string, Partial<Backend>, DocumentMap]>([

@@ -19,6 +19,8 @@ const accountLinks = {
   myListingsPage: page('Sell & My listings'),
   savedListingsPage: page('Saved products'),
   supportContactsPage: page('Help & support'),
+  driverRoutePage: page('Route'),
+  liveTrackingPage: page('Live tracking'),
 } satisfies AppServices['accountLinks'];
 
 function show(role: string) {

@@ -1,5 +1,6 @@
 // The account page of both home shells: who is signed in, the customer's listings, saved
-// products, payment methods and support request, the administrators' business dashboard and support inbox, and the sign-out.
+// products, payment methods and support request, the notification settings, the
+// administrators' business dashboard, support inbox and push check, help and the sign-out.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -13,13 +14,19 @@ import Logout from '@mui/icons-material/Logout';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import SellOutlined from '@mui/icons-material/SellOutlined';
+import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useServices } from '../core/app_services';
+import { lazyPage } from '../core/lazy_page';
 import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
 import { useNavigator } from '../core/navigation';
 import { useSignOut } from '../core/session_sign_out';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { roleForNavigation, UserRoles } from '../core/user_roles';
+
+const NotificationSettingsPage = lazyPage(() => import('./notification_settings_page').then((module) => module.NotificationSettingsPage));
+const PushNotificationDebugPage = lazyPage(() => import('./push_notification_debug_page').then((module) => module.PushNotificationDebugPage));
 
 export interface ProfilePageProps {
   /** Both shells pass true; the page looks the same either way. */
@@ -64,6 +71,15 @@ export function ProfilePage({ role }: ProfilePageProps) {
   const { userRoles, accountLinks } = useServices();
   const user = userRoles.currentUser;
   const customer = roleForNavigation(role) === 'customer';
+  const driver = roleForNavigation(role) === 'driver';
+  const notificationsTile = (
+    <ProfileTile
+      icon={NotificationsNoneRounded}
+      title="Notifications"
+      subtitle="Order and delivery updates"
+      onTap={() => void navigator.push(<NotificationSettingsPage />)}
+    />
+  );
   const name = user?.displayName?.trim() || 'Morvane member';
   return (
     <Box sx={{ p: 2 }}>
@@ -89,6 +105,7 @@ export function ProfilePage({ role }: ProfilePageProps) {
             subtitle="Cash and MTN MoMo"
             onTap={() => void navigator.push(accountLinks.paymentMethodsPage())}
           />
+          {notificationsTile}
           <SectionLabel label="Help" />
           <ProfileTile
             icon={SupportAgent}
@@ -96,6 +113,12 @@ export function ProfilePage({ role }: ProfilePageProps) {
             subtitle="Contact Brasko Dozur support"
             onTap={() => void navigator.push(accountLinks.supportTicketPage())}
           />
+        </>
+      )}
+      {!customer && !driver && (
+        <>
+          <SectionLabel label="Preferences" />
+          {notificationsTile}
         </>
       )}
       {UserRoles.canManageAllRestaurants(role) && (
@@ -112,6 +135,12 @@ export function ProfilePage({ role }: ProfilePageProps) {
             title="Support requests"
             subtitle="Customer problems to follow up"
             onTap={() => void navigator.push(accountLinks.supportInboxPage())}
+          />
+          <ProfileTile
+            icon={NotificationsActiveOutlined}
+            title="Push notification checks"
+            subtitle="Check this staff device"
+            onTap={() => void navigator.push(<PushNotificationDebugPage />)}
           />
         </>
       )}

@@ -2,9 +2,11 @@
 // the other subsystems' services come with their pages (service_areas).
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
+import { NotificationSettingsService } from '../account/notification_settings_service';
+import { PushTestService } from '../account/push_test_service';
 import type { AppServices } from '../core/app_services';
 import { firebaseServerCall } from '../core/callable';
-import { FcmTokenService } from '../core/fcm_token_service';
+import { appPushMessaging, FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
@@ -71,6 +73,9 @@ export function createAppServices(): HomeServices {
     },
     storefrontLinks,
     notificationInbox,
+    notificationSettings: new NotificationSettingsService(),
+    pushTest: new PushTestService(serverCall),
+    pushPermission: appPushMessaging(),
     accountLinks,
     deliveryLinks,
     marketplaceLinks,

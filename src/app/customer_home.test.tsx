@@ -19,7 +19,7 @@ function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
   const userRoles = { currentUser: null, currentUserReference: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
-    restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
+    restaurantBoardPage: () => null, driverRoutePage: () => null, liveTrackingPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
     myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null,
   };
   const marketplace = {
@@ -64,6 +64,7 @@ describe("the customer home's cart", () => {
     await user.click(screen.getByRole('button', { name: 'View my orders' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'My orders' })).toBeTruthy());
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Food orders');
-    await screen.findByText('No orders yet');
+    // The orders page loads its code when first shown, which can take a few seconds in a busy test run.
+    await screen.findByText('No orders yet', undefined, { timeout: 10_000 });
   });
 });

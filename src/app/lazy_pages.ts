@@ -32,6 +32,7 @@ export const LiveTrackingPage = areaPage('delivery', () => import('../delivery/l
 export const RatingPage = areaPage('delivery', () => import('../delivery/rating_page').then((module) => module.RatingPage));
 export const SupportTicketPage = areaPage('delivery', () => import('../delivery/support_ticket_page').then((module) => module.SupportTicketPage));
 export const SupportInboxPage = areaPage('delivery', () => import('../delivery/support_inbox_page').then((module) => module.SupportInboxPage));
+export const DriverRoutePage = areaPage('delivery', () => import('../delivery/driver_route_page').then((module) => module.DriverRoutePage));
 export const DriverModePage = areaPage('delivery', () => import('../delivery/driver_mode_page').then((module) => module.DriverModePage));
 
 export const RestaurantDashboard = areaPage('operations', () =>

@@ -12,6 +12,7 @@ import {
   AdminBusinessDashboardPage,
   CheckoutPage,
   DeliveryAddressesPage,
+  DriverRoutePage,
   LiveTrackingPage,
   MarketplaceSupportPage,
   MomoPaymentStatusPage,
@@ -36,6 +37,8 @@ export const storefrontLinks: StorefrontLinks = {
 
 export const accountLinks: AccountLinks = {
   restaurantBoardPage: (focusedOrderPath) => <RestaurantDashboard focusedOrderPath={focusedOrderPath} />,
+  driverRoutePage: (orderPath) => <DriverRoutePage orderPath={orderPath} />,
+  liveTrackingPage: (orderPath) => <LiveTrackingPage orderPath={orderPath} />,
   paymentMethodsPage: () => <PaymentMethodsPage />,
   businessDashboardPage: (role) => <AdminBusinessDashboardPage role={role} />,
   supportInboxPage: () => <SupportInboxPage />,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
-import { callableFailure } from './callable';
+import { callableFailure, callableServerMessage } from './callable';
 import { TimeLimitError } from './time_limit';
 
 // The errors below are those the functions client raises: a server's answer carries its text
@@ -34,5 +34,17 @@ describe('callableFailure', () => {
     ['no error at all', undefined],
   ])('is no callable failure for %s', (_case, error) => {
     expect(callableFailure(error)).toBeNull();
+  });
+});
+
+describe('callableServerMessage', () => {
+  it.each([
+    ['a refusal', new FunctionsError('permission-denied', 'Only staff can send a test. [403]'), 'Only staff can send a test.'],
+    ['a fault that is only its code', new FunctionsError('internal', 'INTERNAL [500]'), ''],
+    ['a code written the client\'s way', new FunctionsError('failed-precondition', 'failed-precondition [400]'), ''],
+    ['the client\'s own time-out', new FunctionsError('deadline-exceeded', 'deadline-exceeded'), ''],
+    ['any other error', new TypeError('x'), ''],
+  ])('%s gives %j', (_case, error, message) => {
+    expect(callableServerMessage(error)).toBe(message);
   });
 });

@@ -74,6 +74,18 @@ export function callableFailure(error: unknown): CallableFailure | null {
   };
 }
 
+/**
+ * The server's own text of a failed call, for a screen that shows it as it stands; "" for any
+ * other error, and for a text that is only the failure's code (the functions framework answers
+ * "INTERNAL" for an error it did not expect).
+ */
+export function callableServerMessage(error: unknown): string {
+  const failure = callableFailure(error);
+  if (!failure) return '';
+  const onlyCode = failure.serverMessage.toLowerCase().replaceAll('_', '-') === failure.code;
+  return onlyCode ? '' : failure.serverMessage;
+}
+
 /** A non-empty text under `key` of a failure's details, else null. */
 export function detailsText(details: DocumentMap, key: string): string | null {
   const value = details[key];

@@ -100,6 +100,13 @@ export function defaultPushMessaging(settings: BuildSettings = buildSettings): P
   return settings.emulators ? new LocalPushMessaging() : new FirebasePushMessaging({ vapidKey: settings.webPushVapidKey });
 }
 
+let appPush: PushMessaging | null = null;
+
+/** The app's one messaging client: the push-token registration's, and the permission the account pages show. */
+export function appPushMessaging(): PushMessaging {
+  return (appPush ??= defaultPushMessaging());
+}
+
 /** The dependencies over the SDK's authentication client and the server call. */
 export function firebaseFcmDependencies(
   auth: Auth,
@@ -160,7 +167,7 @@ export class FcmTokenService {
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): FcmTokenService {
     return (FcmTokenService.single ??= new FcmTokenService(
-      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), firebaseServerCall(), defaultPushMessaging(), () => stopDriverSharing())),
+      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), firebaseServerCall(), appPushMessaging(), () => stopDriverSharing())),
       preferencesRegistrationMemory(),
     ));
   }

@@ -9,7 +9,7 @@ import { ControllablePushOpenedMessages } from '../platform/push_opened_messages
 import { fakeServices, fakeSignIn } from '../test_helpers';
 import { ServicesProvider } from './app_services';
 import { CustomerOrdersTabs, CustomerShell, HomePage, useCustomerShellTabs } from './home_page';
-import type { HomePageServices } from './home_page_state';
+import type { HomePageServices, NotificationsSnapshot } from './home_page_state';
 import { readOk, type LiveRead } from './live_read';
 import { BraskoNotification } from './notification_record';
 import { ScreenToolkit } from './screen_toolkit';
@@ -87,7 +87,7 @@ describe('the customer shell', () => {
   });
 });
 
-type NotificationReads = LiveRead<readonly BraskoNotification[]>;
+type NotificationReads = LiveRead<NotificationsSnapshot>;
 
 function homeServices(notifications = new Subject<NotificationReads>()): HomePageServices {
   return {
@@ -125,7 +125,7 @@ describe('the signed-in home', () => {
     const { openNotification } = renderHome('customer', notifications);
     expect(screen.getByRole('heading', { name: 'Customer shell' })).toBeTruthy();
     const data = { type: 'order_status', orderPath: 'users/me/orders/o1', title: 'Order accepted', body: 'Kofi is cooking', read: false };
-    const listing = (ids: string[]) => readOk(ids.map((id) => BraskoNotification.fromMap(id, data)));
+    const listing = (ids: string[]) => readOk({ notifications: ids.map((id) => BraskoNotification.fromMap(id, data)), fromCache: false });
     act(() => notifications.next(listing(['old'])));
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
     act(() => notifications.next(listing(['new', 'old'])));

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
-import { HomePageSession, type HomePageServices } from './home_page_state';
+import { HomePageSession, type HomePageServices, type NotificationsSnapshot } from './home_page_state';
 import { readFailed, readOk, type LiveRead } from './live_read';
 import { BraskoNotification } from './notification_record';
 import type { SnackBarRequest } from './snack_bars';
@@ -11,8 +11,9 @@ import type { DocumentMap } from './tolerant_read';
 
 type Doc = { id: string; data: DocumentMap };
 
-/** The server's answer listing `docs`, newest first. */
-const answer = (docs: Doc[]): LiveRead<readonly BraskoNotification[]> => readOk(docs.map((d) => BraskoNotification.fromMap(d.id, d.data)));
+/** The server's answer listing `docs`, newest first; `fromCache` for the device cache's. */
+const answer = (docs: Doc[], fromCache = false): LiveRead<NotificationsSnapshot> =>
+  readOk({ notifications: docs.map((d) => BraskoNotification.fromMap(d.id, d.data)), fromCache });
 
 const mine = (id: string, extra: DocumentMap = {}): Doc => ({
   id,
@@ -22,7 +23,7 @@ const mine = (id: string, extra: DocumentMap = {}): Doc => ({
 function setUp({ uid = 'me' as string | null, role = 'customer' } = {}) {
   const lifecycle = new ControllableAppLifecycle();
   const pushOpened = new ControllablePushOpenedMessages();
-  const notifications = new Subject<LiveRead<readonly BraskoNotification[]>>();
+  const notifications = new Subject<LiveRead<NotificationsSnapshot>>();
   const signedIn = { uid };
   let clock = 0;
   const services: HomePageServices = {
@@ -111,10 +112,13 @@ describe('the in-app alerts', () => {
     expect(snackBars).toHaveLength(1);
   });
 
-  it('an empty list from the device cache is no first answer: what the server then lists raises nothing', () => {
+  it.each([
+    ['empty', []],
+    ['holding a part of the list', [mine('old')]],
+  ])('a list from the device cache (%s) is no first answer: what the server then adds raises nothing', (_case, cached) => {
     const { session, notifications, snackBars } = setUp();
     session.start();
-    notifications.next({ ok: true, value: [], emptyFromCache: true });
+    notifications.next(answer(cached, true));
     notifications.next(answer([mine('older'), mine('old')]));
     expect(snackBars).toEqual([]);
     notifications.next(answer([mine('new'), mine('older'), mine('old')]));

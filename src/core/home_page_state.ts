@@ -20,12 +20,18 @@ export interface NotificationRules {
   textForAccount(role: string, notification: BraskoNotification): { title: string; body: string };
 }
 
+/** One snapshot of the newest notifications, and whether it came from the device cache. */
+export interface NotificationsSnapshot {
+  readonly notifications: readonly BraskoNotification[];
+  readonly fromCache: boolean;
+}
+
 /** What the home's state uses outside itself. */
 export interface HomePageServices {
   currentUid(): string | null;
   ensureCurrentUserDocument(): Promise<void>;
-  /** The user's newest notifications, by creation time, newest first, live. */
-  notifications(uid: string): Observable<LiveRead<readonly BraskoNotification[]>>;
+  /** The user's newest notifications, by creation time, newest first, live, with each snapshot's origin. */
+  notifications(uid: string): Observable<LiveRead<NotificationsSnapshot>>;
   readonly lifecycle: AppLifecycle;
   readonly pushOpened: PushOpenedMessages;
   readonly notificationRules: NotificationRules;
@@ -112,20 +118,20 @@ export class HomePageSession {
   }
 
   /**
-   * The first answer is only recorded (an empty list from the device cache is none: the
-   * server's may still list what already existed); after it, the first new unread visible
-   * notification raises an alert.
+   * Until the server has answered, every snapshot is only recorded: the device cache may hold
+   * a part of the list, and the server's answer then brings the rest, which existed before
+   * the home opened. After that, the first new unread visible notification raises an alert.
    */
-  private handleForegroundNotifications(read: LiveRead<readonly BraskoNotification[]>): void {
+  private handleForegroundNotifications(read: LiveRead<NotificationsSnapshot>): void {
     const uid = this.listenerUid;
     if (uid === null || !this.isCurrent(uid) || !read.ok) return;
+    const { notifications, fromCache } = read.value;
     if (!this.notificationsPrimed) {
-      if (read.emptyFromCache === true) return;
-      for (const notification of read.value) this.seenNotificationIds.add(notification.id);
-      this.notificationsPrimed = true;
+      for (const notification of notifications) this.seenNotificationIds.add(notification.id);
+      this.notificationsPrimed = !fromCache;
       return;
     }
-    for (const notification of read.value) {
+    for (const notification of notifications) {
       if (this.seenNotificationIds.has(notification.id)) continue;
       this.seenNotificationIds.add(notification.id);
       if (notification.read) continue;

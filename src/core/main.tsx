@@ -9,6 +9,7 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Refresh from '@mui/icons-material/Refresh';
 import type { User } from 'firebase/auth';
 import { BraskoLogo, ERROR_RED } from './app_widgets';
+import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { debugLog } from './debug_log';
 import { withTimeLimit } from './time_limit';
 import { FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT, startupFailure, WelcomeGateState } from './welcome_gate';
@@ -30,6 +31,8 @@ export function main(container: HTMLElement, app: ReactNode): void {
     console.error(error);
     debugLog(`[Startup] UI toolkit error: ${String(error)}`);
   };
+  // A tapped push message that opened this page is posted to it a moment after its start.
+  pushOpenedMessages();
   debugLog('[Startup] Starting the root view FoodDeliveryApp');
   adoptFirstPaintEntrance(container);
   createRoot(container, { onUncaughtError: onToolkitError, onCaughtError: onToolkitError }).render(

@@ -2,6 +2,7 @@
 // (typed values) or the data of a push message (texts only). Reading never fails: a value of
 // another type reads as the text it stands for, or, where a value names an account, as
 // naming none, so no stored notification can stop an inbox or an alert.
+import { Timestamp } from 'firebase/firestore';
 import { isAbsent, textOf, type DocumentMap, type ReadableSnapshot } from './tolerant_read';
 
 /** Whom a notification is meant for: anyone who may see it, or one account (null: a stored value that is no account id). */
@@ -37,6 +38,8 @@ export class BraskoNotification {
     readonly testTarget: NotificationAudience,
     /** Only a stored `true` counts as read. */
     readonly read: boolean,
+    /** `createdAt` when it is a backend timestamp (push data carries none). */
+    readonly createdAt: Timestamp | null,
   ) {}
 
   static fromMap(id: string, data: DocumentMap): BraskoNotification {
@@ -53,6 +56,7 @@ export class BraskoNotification {
       typeof restaurantId === 'string' ? restaurantId : null,
       audienceOf(data['uid']),
       data['read'] === true,
+      data['createdAt'] instanceof Timestamp ? data['createdAt'] : null,
     );
   }
 

@@ -15,6 +15,8 @@ export interface ForegroundPresentation {
 export interface PushMessaging {
   /** Asks to show alerts, set the badge and play sounds (nothing provisional, critical or announced). */
   requestPermission(): Promise<PushPermission>;
+  /** Whether alerts may show now, without asking the user. */
+  permissionStatus(): Promise<PushPermission>;
   setForegroundPresentation(presentation: ForegroundPresentation): Promise<void>;
   /** This device's push token, made when there is none; none when the platform gives none. */
   getToken(): Promise<string | null>;

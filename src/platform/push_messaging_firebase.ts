@@ -42,6 +42,12 @@ export class FirebasePushMessaging implements PushMessaging {
     return answer === 'denied' ? 'denied' : 'notDetermined';
   }
 
+  async permissionStatus(): Promise<PushPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    if (Notification.permission === 'granted') return 'authorized';
+    return Notification.permission === 'denied' ? 'denied' : 'notDetermined';
+  }
+
   async setForegroundPresentation(presentation: ForegroundPresentation): Promise<void> {
     this.presentation = { ...presentation };
     if (this.stopForeground) return;

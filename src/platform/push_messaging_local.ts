@@ -1,6 +1,7 @@
 // Push messaging for the local backend, which has no messaging service: a device token of our
 // own, random and kept across reloads. Tests drive it: they raise token refreshes and make any
-// operation slow or failing through `intercept`.
+// operation slow or failing through `intercept`; a browser test sets the phone's permission
+// before the page loads, under LOCAL_PUSH_PERMISSION_KEY (allowed when unset).
 import { Subject, type Observable } from 'rxjs';
 import type { ForegroundPresentation, PushMessaging, PushPermission } from './push_messaging';
 
@@ -9,6 +10,14 @@ export type PushOperation = 'requestPermission' | 'setForegroundPresentation' | 
 export type TokenStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export const LOCAL_PUSH_TOKEN_KEY = 'brasko.local_push.device_token';
+export const LOCAL_PUSH_PERMISSION_KEY = 'brasko.local_push.permission';
+
+const PERMISSIONS: readonly PushPermission[] = ['authorized', 'denied', 'notDetermined', 'provisional'];
+
+function storedPermission(store: TokenStore): PushPermission {
+  const stored = store.getItem(LOCAL_PUSH_PERMISSION_KEY);
+  return PERMISSIONS.find((permission) => permission === stored) ?? 'authorized';
+}
 
 export function memoryTokenStore(): TokenStore {
   const values = new Map<string, string>();
@@ -50,7 +59,7 @@ export class LocalPushMessaging implements PushMessaging {
 
   constructor(options: LocalPushMessagingOptions = {}) {
     this.store = options.store ?? browserStore();
-    this.permission = options.permission ?? 'authorized';
+    this.permission = options.permission ?? storedPermission(this.store);
     this.intercept = options.intercept ?? (() => {});
   }
 
@@ -61,6 +70,10 @@ export class LocalPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<PushPermission> {
     await this.intercept('requestPermission');
+    return this.permission;
+  }
+
+  async permissionStatus(): Promise<PushPermission> {
     return this.permission;
   }
 

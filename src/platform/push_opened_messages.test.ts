@@ -14,6 +14,17 @@ describe('tapped push messages in the browser', () => {
     subscription.unsubscribe();
     post({ isFirebaseMessaging: true, messageType: 'notification-clicked', data: { type: 'late' } });
     expect(opened).toEqual([{ data: { type: 'order_status', orderPath: 'users/a/orders/b' } }]);
-    await expect(new BrowserPushOpenedMessages(worker).initialMessage()).resolves.toBeNull();
+  });
+
+  it('keeps a tap that arrives before anyone follows the taps, and gives it once as the launch message', async () => {
+    const worker = new EventTarget();
+    const reader = new BrowserPushOpenedMessages(worker);
+    await expect(reader.initialMessage()).resolves.toBeNull();
+    worker.dispatchEvent(new MessageEvent('message', { data: { isFirebaseMessaging: true, messageType: 'notification-clicked', data: { type: 'early' } } }));
+    const opened: OpenedPushMessage[] = [];
+    reader.openedMessages().subscribe((message) => opened.push(message));
+    await expect(reader.initialMessage()).resolves.toEqual({ data: { type: 'early' } });
+    await expect(reader.initialMessage()).resolves.toBeNull();
+    expect(opened).toEqual([]);
   });
 });

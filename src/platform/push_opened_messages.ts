@@ -1,6 +1,6 @@
 // Push messages the user opened by tapping them: the one that launched the app, and those
 // tapped while it runs. Only a message's data map is handed on, with text values only.
-import { EMPTY, Observable, Subject } from 'rxjs';
+import { Subject, type Observable } from 'rxjs';
 
 export interface OpenedPushMessage {
   readonly data: Readonly<Record<string, string>>;
@@ -24,30 +24,38 @@ export function pushDataOf(value: unknown): Record<string, string> | null {
 /**
  * The browser's messaging worker posts a tapped notification to the page it focuses or opens,
  * marked as its own with the type "notification-clicked". A tap that opens a new page arrives
- * the same way, a moment after the page has started, so there is never a separate launch message.
+ * the same way, a moment after the page has started, possibly before any screen listens for
+ * taps. So the reader listens from its creation (the app creates it at its start): a tap that
+ * arrives while nobody follows `openedMessages` is kept, and `initialMessage` gives it once.
  */
 export class BrowserPushOpenedMessages implements PushOpenedMessages {
+  private readonly taps = new Subject<OpenedPushMessage>();
+  private untaken: OpenedPushMessage | null = null;
+
   /** `container`: the page's service workers, looked up when absent. */
-  constructor(private readonly container?: Pick<ServiceWorkerContainer, 'addEventListener' | 'removeEventListener'>) {}
+  constructor(container?: Pick<ServiceWorkerContainer, 'addEventListener'>) {
+    const workers = container ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
+    workers?.addEventListener('message', (event: MessageEvent) => this.onMessage(event));
+  }
+
+  private onMessage(event: MessageEvent): void {
+    const payload: unknown = event.data;
+    if (payload === null || typeof payload !== 'object') return;
+    const { isFirebaseMessaging, messageType, data } = payload as Record<string, unknown>;
+    if (isFirebaseMessaging !== true || messageType !== 'notification-clicked') return;
+    const message = { data: pushDataOf(data) ?? {} };
+    if (this.taps.observed) this.taps.next(message);
+    else this.untaken = message;
+  }
 
   openedMessages(): Observable<OpenedPushMessage> {
-    const container = this.container ?? (typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined);
-    if (!container) return EMPTY;
-    return new Observable<OpenedPushMessage>((subscriber) => {
-      const onMessage = (event: MessageEvent) => {
-        const payload: unknown = event.data;
-        if (payload === null || typeof payload !== 'object') return;
-        const { isFirebaseMessaging, messageType, data } = payload as Record<string, unknown>;
-        if (isFirebaseMessaging !== true || messageType !== 'notification-clicked') return;
-        subscriber.next({ data: pushDataOf(data) ?? {} });
-      };
-      container.addEventListener('message', onMessage);
-      return () => container.removeEventListener('message', onMessage);
-    });
+    return this.taps.asObservable();
   }
 
   async initialMessage(): Promise<OpenedPushMessage | null> {
-    return null;
+    const message = this.untaken;
+    this.untaken = null;
+    return message;
   }
 }
 
