@@ -11,7 +11,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { collectionGroup, getFirestore, onSnapshot, query, where } from 'firebase/firestore';
-import { ServicesProvider, type AppServices } from '../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../src/core/services_provider';
 import { BraskoTheme } from '../src/core/app_theme';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
 import { bindDataClients } from '../src/core/data_clients';

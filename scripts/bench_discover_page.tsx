@@ -12,7 +12,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { collection, getFirestore, onSnapshot } from 'firebase/firestore';
 import { createAppServices } from '../src/app/app_services';
-import { ServicesProvider, type AppServices } from '../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../src/core/services_provider';
 import { BraskoTheme } from '../src/core/app_theme';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
 import { bindDataClients } from '../src/core/data_clients';

@@ -13,7 +13,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { collection, getFirestore, limit, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import { of } from 'rxjs';
 import { readOk } from '../src/core/live_read';
-import { ServicesProvider, type AppServices } from '../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../src/core/services_provider';
 import { BraskoTheme } from '../src/core/app_theme';
 import { firebaseServerCall } from '../src/core/callable';
 import { NavigationStack } from '../src/core/navigation';

@@ -1,4 +1,4 @@
 import { FoodDeliveryApp } from './app/food_delivery_app';
-import { main } from './core/main';
+import { main } from './core/app_start';
 
 main(document.getElementById('root')!, <FoodDeliveryApp />);

@@ -1,6 +1,6 @@
 // Small helpers shared by the unit tests.
 import { act } from '@testing-library/react';
-import type { AppServices } from './core/app_services';
+import type { AppServices } from './core/services_provider';
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -1,12 +1,12 @@
-// The services the account area's views take from the services provider (core/app_services).
-import type { ServicePorts } from '../core/app_services';
+// The services the account area's views take from the services provider (core/services_provider).
+import type { ServicePorts } from '../core/services_provider';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { AccountLinks } from './account_links';
 import type { NotificationInboxService } from './notification_inbox_service';
 import type { NotificationSettingsService } from './notification_settings_service';
 import type { PushTestService } from './push_test_service';
 
-declare module '../core/app_services' {
+declare module '../core/services_provider' {
   interface AppServices {
     readonly notificationInbox: ServicePorts<NotificationInboxService>;
     readonly notificationSettings: ServicePorts<NotificationSettingsService>;

@@ -5,7 +5,7 @@ import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';

@@ -15,7 +15,7 @@ import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { LoadingPanel, useLiveData } from '../core/live_data';

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FunctionsError } from 'firebase/functions';
 import { BehaviorSubject, of, Subject, type Observable } from 'rxjs';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/services_provider';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { OrderRecord } from '../delivery/order_record';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp } from 'firebase/firestore';
 import { BehaviorSubject, NEVER, of, Subject, type Observable } from 'rxjs';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/services_provider';
 import { readOk, type LiveRead } from '../core/live_read';
 import type { NotificationsSnapshot } from '../core/home_page_state';
 import { BraskoNotification } from '../core/notification_record';

@@ -19,7 +19,7 @@ import Payments from '@mui/icons-material/Payments';
 import Restaurant from '@mui/icons-material/Restaurant';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { distinctUntilChanged } from 'rxjs';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { debugLog, errorTypeName } from '../core/debug_log';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { PlainPage } from '../core/plain_page';
 import { ScreenToolkit } from '../core/screen_toolkit';

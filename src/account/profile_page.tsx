@@ -17,7 +17,7 @@ import SellOutlined from '@mui/icons-material/SellOutlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { lazyPage } from '../core/lazy_page';
 import { BRAND_GREEN, ERROR_RED } from '../core/app_widgets';
 import { useNavigator } from '../core/navigation';

@@ -14,7 +14,7 @@ import { alpha } from '@mui/material/styles';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsOff from '@mui/icons-material/NotificationsOff';
 import Refresh from '@mui/icons-material/Refresh';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { callableFailure, callableServerMessage } from '../core/callable';
 import { useLiveData } from '../core/live_data';

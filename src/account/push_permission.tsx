@@ -1,7 +1,7 @@
 // The phone's notification permission as the account pages show it, read without asking the
 // user: while it is read, after a failed read, or as the messaging client answered.
 import { useEffect, useState } from 'react';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import type { PushPermission } from '../platform/push_messaging';
 
 export type PermissionReading = { readonly status: 'reading' } | { readonly status: 'failed' } | { readonly status: 'read'; readonly permission: PushPermission };

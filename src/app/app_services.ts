@@ -4,7 +4,7 @@ import { notificationTextForAccount, notificationVisibleToSession } from '../acc
 import { NotificationInboxService } from '../account/notification_inbox_service';
 import { NotificationSettingsService } from '../account/notification_settings_service';
 import { PushTestService } from '../account/push_test_service';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { firebaseServerCall } from '../core/callable';
 import { appPushMessaging, FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';

@@ -3,7 +3,7 @@
 // the phone's own fonts.
 import '../fonts.css';
 import { useCallback, useEffect } from 'react';
-import { useServices, type AppServices } from '../core/app_services';
+import { useServices, type AppServices } from '../core/services_provider';
 import { AuthGate } from '../core/auth_gate';
 import { bindDataClients } from '../core/data_clients';
 import { setDriverSharingStop } from '../core/fcm_token_service';

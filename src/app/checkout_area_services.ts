@@ -6,7 +6,7 @@ import { MomoPaymentOrders } from '../checkout/momo_payment_order';
 import { MomoPaymentService } from '../checkout/momo_payment_service';
 import { PaymentSettingsService } from '../checkout/payment_settings_service';
 import { SavedDeliveryAddressService } from '../checkout/saved_delivery_addresses';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { buildSettings } from '../core/build_settings';
 import { BrowserDeviceLocation } from '../platform/device_location';
 import { FetchHttpClient } from '../platform/http_client';

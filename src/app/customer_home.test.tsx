@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, of } from 'rxjs';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { readOk } from '../core/live_read';
 import { DEFAULT_CATEGORY_LIST } from '../marketplace/marketplace_settings';
 import { CartItem } from '../storefront/cart_service';

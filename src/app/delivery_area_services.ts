@@ -1,5 +1,5 @@
 // The delivery area's services, created when its first page is opened (service_areas).
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { CustomerOrderService } from '../delivery/customer_order_service';
 import { createDriverModeServices } from '../delivery/driver_mode_service';
 import { LiveTrackingService } from '../delivery/live_tracking_service';

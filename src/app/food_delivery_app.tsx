@@ -6,10 +6,10 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { lazyPage } from '../core/lazy_page';
-import { APP_LOCALE, APP_TITLE, WelcomeGate } from '../core/main';
+import { APP_LOCALE, APP_TITLE, WelcomeGate } from '../core/app_start';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoThemeController } from '../core/theme_controller';
 

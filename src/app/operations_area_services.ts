@@ -1,7 +1,7 @@
 // The operations area's services, created when its first page is opened (service_areas).
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { BusinessDashboardService } from '../operations/business_dashboard_service';
 import { CatalogManagerService } from '../operations/catalog_manager_service';
 import { authBoardSession } from '../operations/restaurant_dashboard_state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { AreaServiceNotLoadedError, guardAreaServices } from './service_areas';
 
 describe('guardAreaServices', () => {

@@ -5,7 +5,7 @@
 // views may use the services of the subsystems it builds on, so each area brings the ones
 // before it: checkout ← delivery ← operations.
 import { use, type ComponentType, type ReactNode } from 'react';
-import { useServices, type AppServices } from '../core/app_services';
+import { useServices, type AppServices } from '../core/services_provider';
 import { lazyPage } from '../core/lazy_page';
 import type { LoadingArea } from '../core/live_data';
 import type { CheckoutAreaServices } from './checkout_area_services';

@@ -24,7 +24,7 @@ import Signpost from '@mui/icons-material/SignpostOutlined';
 import Verified from '@mui/icons-material/Verified';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { braskoErrorMessage } from '../core/app_error_messages';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
 import { mapPoint } from '../core/geo_distance';

@@ -30,7 +30,7 @@ import Signpost from '@mui/icons-material/Signpost';
 import Store from '@mui/icons-material/Store';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { AppMapView } from '../core/app_map';
 import { BRAND_GREEN, ERROR_RED, NetworkFoodImage, PriceRow } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';

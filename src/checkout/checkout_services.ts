@@ -1,5 +1,5 @@
-// The services the checkout's views take from the services provider (core/app_services).
-import type { ServicePorts } from '../core/app_services';
+// The services the checkout's views take from the services provider (core/services_provider).
+import type { ServicePorts } from '../core/services_provider';
 import type { DeviceLocation } from '../platform/device_location';
 import type { DeliveryBusinessService } from '../storefront/delivery_business_service';
 import type { AddressGeocodingService } from './address_geocoding_service';
@@ -16,7 +16,7 @@ export type AddressBook = Pick<
   'isSignedIn' | 'watchAddresses' | 'saveAddress' | 'makeDefault' | 'deleteAddress' | 'saveCurrentLocation' | 'setCurrentLocationLandmark'
 >;
 
-declare module '../core/app_services' {
+declare module '../core/services_provider' {
   interface AppServices {
     readonly addressBook: AddressBook;
     /** The phone's position. */

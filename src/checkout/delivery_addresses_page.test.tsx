@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { of } from 'rxjs';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { readOk } from '../core/live_read';
 import { useNavigator, type Navigator } from '../core/navigation';
 import { ScreenToolkit } from '../core/screen_toolkit';

@@ -36,7 +36,7 @@ import NearMe from '@mui/icons-material/NearMe';
 import Phone from '@mui/icons-material/Phone';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { braskoErrorMessage } from '../core/app_error_messages';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, BraskoPageIntro, EmptyState, ERROR_RED } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
 import { googleMapsPointUrl, openExternalUrl } from '../core/external_navigation';

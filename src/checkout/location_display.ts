@@ -3,6 +3,8 @@
 // delivery and pickup points are shown, and how a delivery pin's accuracy is described.
 // Every screen that shows or writes a location goes through these functions, so each rule
 // is exact. Pure and free of Firebase.
+// A shared helper: every subsystem may import it (scripts/check_imports.ts names it), so it
+// imports only core, platform and the other shared helper.
 import { isUsablePoint as hasUsableLocationCoordinates } from '../core/contracts/geo';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 

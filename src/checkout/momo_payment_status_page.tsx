@@ -16,7 +16,7 @@ import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import Refresh from '@mui/icons-material/Refresh';
 import Replay from '@mui/icons-material/Replay';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, ERROR_RED, PriceRow } from '../core/app_widgets';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { formatMoney } from '../core/money_format';

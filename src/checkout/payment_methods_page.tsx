@@ -14,7 +14,7 @@ import Payments from '@mui/icons-material/Payments';
 import PhoneIphone from '@mui/icons-material/PhoneIphone';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { liveValueOr, useLiveData } from '../core/live_data';

@@ -10,7 +10,7 @@ import { getFirestore } from 'firebase/firestore';
 import type { ReactNode } from 'react';
 import { ControllableHostNavigation, setHostNavigation } from '../platform/host_navigation';
 import { fakeServices } from '../test_helpers';
-import { ServicesProvider } from './app_services';
+import { ServicesProvider } from './services_provider';
 import { BraskoTheme } from './app_theme';
 import { buildSettings } from './build_settings';
 import { LoginPage } from './login_page';

@@ -3,7 +3,7 @@
 // next. Each side starts or stops the phone-wide services of a signed-in session. src/app
 // gives the gate its two worlds: the guest area, and the home each role scope opens.
 import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { registerAgainWhenResumed } from './fcm_token_service';
 import { RoleNavigationGate } from './role_navigation';
 import { useSignOut } from './session_sign_out';

@@ -1,15 +1,15 @@
-// The services the core's views take from the services provider (app_services).
+// The services the core's views take from the services provider (services_provider).
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { Clipboard } from '../platform/clipboard';
 import type { ImagePicker } from '../platform/image_picker';
-import type { ServicePorts } from './app_services';
+import type { ServicePorts } from './services_provider';
 import type { ServerCall } from './callable';
 import type { FcmTokenService } from './fcm_token_service';
 import type { HomePageServices } from './home_page_state';
 import type { SignInService } from './sign_in_service';
 import type { UserRoleService } from './user_roles';
 
-declare module './app_services' {
+declare module './services_provider' {
   interface AppServices {
     /** The one path to the server's functions; services take it when they are created. */
     readonly serverCall: ServerCall;

@@ -7,7 +7,7 @@ import { notificationTextForAccount, notificationVisibleToSession } from '../acc
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
 import { fakeServices, fakeSignIn } from '../test_helpers';
-import { ServicesProvider } from './app_services';
+import { ServicesProvider } from './services_provider';
 import { CustomerOrdersTabs, CustomerShell, HomePage, useCustomerShellTabs } from './home_page';
 import type { HomePageServices, NotificationsSnapshot } from './home_page_state';
 import { readOk, type LiveRead } from './live_read';

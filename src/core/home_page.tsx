@@ -14,7 +14,7 @@ import { TouchTooltip } from './touch_tooltip';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { HomePageSession } from './home_page_state';
 import type { BraskoNotification } from './notification_record';

@@ -8,7 +8,7 @@ import MailOutline from '@mui/icons-material/EmailOutlined';
 import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './account_fields';
 import { signInFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { BraskoLogo } from './app_widgets';
 import { lazyPage } from './lazy_page';
 import { useNavigator } from './navigation';

@@ -13,7 +13,7 @@ import Send from '@mui/icons-material/Send';
 import { AccountTextField } from './account_fields';
 import { resetButtonLabel, resetEmailError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { Countdown } from './countdown';
 import { firebaseErrorCode } from './firebase_error_code';

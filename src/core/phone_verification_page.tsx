@@ -13,7 +13,7 @@ import Sms from '@mui/icons-material/Sms';
 import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import { AccountColumn, AccountTextField } from './account_fields';
 import { resendCodeLabel } from './account_forms';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { BRAND_GREEN, BraskoLogo } from './app_widgets';
 import { useNavigator } from './navigation';
 import { PageAppBar } from './plain_page';

@@ -2,7 +2,7 @@
 // position sharing and withdraws this phone from account alerts first; when that cannot be
 // done the user stays signed in and is told why.
 import { useCallback } from 'react';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from './fcm_token_service';
 import { useIsMounted } from './view_lifecycle';
 import { useSnackBars, type SnackBars } from './snack_bars';

@@ -10,7 +10,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { AccountColumn, AccountTextField, BusyButton, PasswordField } from './account_fields';
 import { signUpFormError } from './account_forms';
 import { braskoErrorMessage } from './app_error_messages';
-import { useServices } from './app_services';
+import { useServices } from './services_provider';
 import { BraskoLogo } from './app_widgets';
 import { buildSettings } from './build_settings';
 import { debugLog, errorTypeName } from './debug_log';

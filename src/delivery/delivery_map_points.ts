@@ -1,6 +1,8 @@
 // The location functions the live delivery side and the delivery pin map share: a map point
 // from two fields of an order map, the distance between two points, and the camera bounds
 // around a list of points.
+// A shared helper: every subsystem may import it (scripts/check_imports.ts names it), so it
+// imports only core, platform and the other shared helper.
 import { distanceBetweenMeters, mapPoint, type MapPoint } from '../core/geo_distance';
 import type { DocumentMap } from '../core/tolerant_read';
 import { hasUsableLocationCoordinates } from '../checkout/location_display';

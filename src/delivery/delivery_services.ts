@@ -1,5 +1,5 @@
-// The services the delivery area's views take from the services provider (core/app_services).
-import type { ServicePorts } from '../core/app_services';
+// The services the delivery area's views take from the services provider (core/services_provider).
+import type { ServicePorts } from '../core/services_provider';
 import type { RepeatOrderContext } from '../storefront/repeat_order_service';
 import type { CustomerOrderService } from './customer_order_service';
 import type { DeliveryLinks } from './delivery_links';
@@ -11,7 +11,7 @@ import type { SupportTicketService } from './support_ticket_service';
 /** Puts a past order's items back into the cart (the storefront's repeat order); it reports to `context` itself. */
 export type RepeatOrder = (context: RepeatOrderContext, items: readonly unknown[], restaurantId: string | null) => Promise<void>;
 
-declare module '../core/app_services' {
+declare module '../core/services_provider' {
   interface AppServices {
     readonly customerOrders: ServicePorts<CustomerOrderService>;
     readonly repeatOrder: RepeatOrder;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { vi } from 'vitest';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { readOk, type LiveRead } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';

@@ -33,7 +33,7 @@ import { googleMapsDirectionsUrl, phoneCallUrl } from '../core/external_navigati
 import { formatMoney } from '../core/money_format';
 import { useSnackBars, useSnackBarsAboveBottomBar } from '../core/snack_bars';
 import { useIsMounted } from '../core/view_lifecycle';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { DriverDeliveryFlow, DriverStatus, driverStatusLabel } from './driver_delivery_flow';
 import type { DriverOrder } from './driver_orders_query';
 import { OrderStatus } from './order_status';

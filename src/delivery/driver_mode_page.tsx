@@ -21,7 +21,7 @@ import Lock from '@mui/icons-material/Lock';
 import Logout from '@mui/icons-material/Logout';
 import type { DocumentReference } from 'firebase/firestore';
 import { braskoErrorMessage } from '../core/app_error_messages';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
 import { ScrollMemory, useKeptPageScroll } from '../core/layout_hooks';

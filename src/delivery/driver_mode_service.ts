@@ -2,7 +2,7 @@
 // orders, the order actions and position sharing, over the app's backend.
 import { doc, getFirestore, type DocumentReference } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
-import type { ServicePorts } from '../core/app_services';
+import type { ServicePorts } from '../core/services_provider';
 import { type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import { UserRoleService } from '../core/user_roles';

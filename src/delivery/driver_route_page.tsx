@@ -12,7 +12,7 @@ import Call from '@mui/icons-material/Call';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import RouteIcon from '@mui/icons-material/Route';
 import Storefront from '@mui/icons-material/Storefront';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState } from '../core/app_widgets';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import { phoneCallUrl } from '../core/external_navigation';

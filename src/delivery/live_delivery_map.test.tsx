@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Timestamp } from 'firebase/firestore';
 import { map as mapEach, Subject } from 'rxjs';
 import { readOk } from '../core/live_read';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
 import type { MapController, MapLatLngBounds } from '../platform/map_view';

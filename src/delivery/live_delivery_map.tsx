@@ -18,7 +18,7 @@ import Place from '@mui/icons-material/Place';
 import Storefront from '@mui/icons-material/Storefront';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppMapView } from '../core/app_map';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import { openExternalUrl } from '../core/external_navigation';
 import { useBraskoThemeContext } from '../core/theme_context';

@@ -13,7 +13,7 @@ import MapIcon from '@mui/icons-material/Map';
 import Phone from '@mui/icons-material/Phone';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { AppMapView } from '../core/app_map';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState } from '../core/app_widgets';
 import { phoneCallUrl } from '../core/external_navigation';
 import { LoadingPanel, useLiveData } from '../core/live_data';

@@ -20,7 +20,7 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { readableCustomerLocation, readableRestaurantLocation } from '../checkout/location_display';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState, ERROR_RED } from '../core/app_widgets';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';

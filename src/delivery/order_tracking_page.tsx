@@ -23,7 +23,7 @@ import SoupKitchen from '@mui/icons-material/SoupKitchen';
 import Storefront from '@mui/icons-material/Storefront';
 import TakeoutDining from '@mui/icons-material/TakeoutDining';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState, PriceRow } from '../core/app_widgets';
 import { debugLog } from '../core/debug_log';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
 import Replay from '@mui/icons-material/Replay';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { formatMoney } from '../core/money_format';
 import { useBraskoThemeContext } from '../core/theme_context';

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { debugLog } from '../core/debug_log';
 import { firebaseErrorCode } from '../core/firebase_error_code';
 import { useNavigator } from '../core/navigation';

@@ -14,7 +14,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState } from '../core/app_widgets';
 import { openExternalUrl } from '../core/external_navigation';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';

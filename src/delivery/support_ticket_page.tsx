@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Send from '@mui/icons-material/Send';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN } from '../core/app_widgets';
 import { buildSettings } from '../core/build_settings';
 import { openExternalUrl } from '../core/external_navigation';

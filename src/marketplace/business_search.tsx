@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { NetworkFoodImage } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';
 import type { BraskoRestaurant } from '../storefront/catalog_models';

@@ -1,6 +1,6 @@
 // Gives the views built inside it the marketplace's category list, live from the settings.
 import type { ReactNode } from 'react';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { useObservable } from '../core/use_observable';
 import { DEFAULT_CATEGORY_LIST } from './marketplace_settings';
 

@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { useOverlays, type Overlays } from '../core/overlays';
 
 interface GuestAccess {

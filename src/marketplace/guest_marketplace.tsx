@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BraskoLogo, NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { NavigationStack, useNavigator, type Navigator } from '../core/navigation';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { readFailed, readOk } from '../core/live_read';
 import { ControllableHostNavigation, setHostNavigation } from '../platform/host_navigation';
 import { deferred } from '../test_helpers';

@@ -19,7 +19,7 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import Button from '@mui/material/Button';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { useNavigator } from '../core/navigation';
 import { ControllableImagePicker } from '../platform/image_picker';
 import { deferred, pressBack } from '../test_helpers';

@@ -19,7 +19,7 @@ import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutl
 import Close from '@mui/icons-material/Close';
 import Publish from '@mui/icons-material/Publish';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { useNavigator, useRefuseBack } from '../core/navigation';
 import { useOverlays } from '../core/overlays';

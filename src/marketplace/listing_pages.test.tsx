@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import type { ServerCall } from '../core/callable';
 import { readOk } from '../core/live_read';
 import { ListingService, SIGN_IN_CHANGED } from './listing_service';

@@ -15,7 +15,7 @@ import Add from '@mui/icons-material/Add';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import Remove from '@mui/icons-material/Remove';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { useNavigator, usePageShown, useRefuseBack } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { act } from 'react';
 import { BehaviorSubject, defer, of, ReplaySubject } from 'rxjs';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { NavigationStack } from '../core/navigation';
 import { ScreenToolkit } from '../core/screen_toolkit';

@@ -17,7 +17,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Tune from '@mui/icons-material/Tune';
 import { of } from 'rxjs';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState } from '../core/app_widgets';
 import { useTextScale } from '../core/layout_hooks';
 import { useLiveData, type LiveState } from '../core/live_data';

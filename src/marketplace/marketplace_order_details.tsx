@@ -19,7 +19,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import StarBorder from '@mui/icons-material/StarBorder';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';

@@ -1,5 +1,5 @@
-// The services the marketplace's views take from the services provider (core/app_services).
-import type { ServicePorts } from '../core/app_services';
+// The services the marketplace's views take from the services provider (core/services_provider).
+import type { ServicePorts } from '../core/services_provider';
 import type { ListingService } from './listing_service';
 import type { MarketplaceLinks } from './marketplace_links';
 import type { MarketplaceOrderService } from './marketplace_order_service';
@@ -8,7 +8,7 @@ import type { SellerService } from './seller_service';
 import type { TrustService } from './trust_service';
 import type { MarketplaceSettingsService } from './marketplace_settings';
 
-declare module '../core/app_services' {
+declare module '../core/services_provider' {
   interface AppServices {
     readonly listings: ServicePorts<ListingService>;
     readonly marketplaceOrders: ServicePorts<MarketplaceOrderService>;

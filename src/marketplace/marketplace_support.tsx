@@ -21,7 +21,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { buildSettings } from '../core/build_settings';
 import { openExternalUrl } from '../core/external_navigation';
 import { liveValueOr, useLiveData } from '../core/live_data';

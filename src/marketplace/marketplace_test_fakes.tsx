@@ -8,7 +8,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { DocumentSnapshot } from 'firebase/firestore';
 import { BehaviorSubject, ReplaySubject, type Observable } from 'rxjs';
 import { vi } from 'vitest';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, type LiveRead } from '../core/live_read';
 import { useNavigator } from '../core/navigation';

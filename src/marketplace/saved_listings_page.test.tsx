@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
-import type { AppServices } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
 import { readFailed, readOk } from '../core/live_read';
 import { BUYER, FakeAccount, fakeListings, fakeSavedListings, KENTE, listingOf, renderMarketplace } from './marketplace_test_fakes';
 import { SavedListingsPage } from './saved_listings_page';

@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import BookmarkRemoveOutlined from '@mui/icons-material/BookmarkRemoveOutlined';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';

@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import Edit from '@mui/icons-material/Edit';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';

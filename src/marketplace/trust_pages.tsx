@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED } from '../core/app_widgets';
 import { useLiveData } from '../core/live_data';
 import { useNavigator, type Navigator } from '../core/navigation';

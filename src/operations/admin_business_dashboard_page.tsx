@@ -13,7 +13,7 @@ import Payments from '@mui/icons-material/Payments';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Receipt from '@mui/icons-material/Receipt';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState, ERROR_RED } from '../core/app_widgets';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { formatMoney } from '../core/money_format';

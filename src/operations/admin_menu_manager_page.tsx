@@ -26,7 +26,7 @@ import LockClock from '@mui/icons-material/LockClock';
 import LockOpen from '@mui/icons-material/LockOpen';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import Storefront from '@mui/icons-material/Storefront';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { braskoErrorMessage } from '../core/app_error_messages';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';

@@ -10,7 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { photoSizeProblem } from '../core/contracts/field_limits';
 import { useIsMounted } from '../core/view_lifecycle';

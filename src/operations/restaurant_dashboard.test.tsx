@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { fakeServices } from '../test_helpers';
 import { ReasonDialog, RestaurantDashboard } from './restaurant_dashboard';

@@ -16,7 +16,7 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Lock from '@mui/icons-material/Lock';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Storefront from '@mui/icons-material/Storefront';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState } from '../core/app_widgets';
 import { STATUS_REASON_LIMIT } from '../core/contracts/field_limits';
 import { ScrollMemory } from '../core/layout_hooks';

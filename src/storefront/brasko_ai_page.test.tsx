@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoAiPage } from './brasko_ai_page';

@@ -19,7 +19,7 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import NorthEast from '@mui/icons-material/NorthEast';
 import Refresh from '@mui/icons-material/Refresh';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN } from '../core/app_widgets';
 import { MainLandmark } from '../core/main_landmark';
 import { useNavigator } from '../core/navigation';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import LocalShipping from '@mui/icons-material/LocalShipping';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { EmptyState, NetworkFoodImage, PriceRow } from '../core/app_widgets';
 import { lazyPage } from '../core/lazy_page';
 import { liveValueOr, useLiveData } from '../core/live_data';

@@ -8,7 +8,7 @@ import { getAuth } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
-import type { ServicePorts } from '../core/app_services';
+import type { ServicePorts } from '../core/services_provider';
 import { isDocumentId } from '../core/document_paths';
 import { type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';

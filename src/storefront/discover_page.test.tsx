@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, concat, map, NEVER, of, throwError, type Observable } from 'rxjs';
 import { ThemeProvider } from '@mui/material/styles';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, SERVER_ANSWER_LIMIT_MS, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';

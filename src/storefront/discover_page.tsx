@@ -22,7 +22,7 @@ import LocationSearching from '@mui/icons-material/LocationSearching';
 import Restaurant from '@mui/icons-material/Restaurant';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Storefront from '@mui/icons-material/Storefront';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BraskoSectionHeading, EmptyState } from '../core/app_widgets';
 import { ScrollMemory } from '../core/layout_hooks';
 import { lazyPage } from '../core/lazy_page';

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
 import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { ERROR_RED } from '../core/app_widgets';
 import { liveValueOr, useLiveData } from '../core/live_data';
 import { useSnackBars } from '../core/snack_bars';

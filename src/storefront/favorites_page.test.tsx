@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import type { ReactNode } from 'react';
-import { ServicesProvider, type AppServices } from '../core/app_services';
+import { ServicesProvider, type AppServices } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';

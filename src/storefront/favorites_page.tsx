@@ -10,7 +10,7 @@ import Favorite from '@mui/icons-material/Favorite';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import Star from '@mui/icons-material/Star';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState, ERROR_RED, NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { PlainPage } from '../core/plain_page';

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import { BraskoRestaurant } from './catalog_models';

@@ -19,7 +19,7 @@ import Phone from '@mui/icons-material/Phone';
 import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Star from '@mui/icons-material/Star';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BRAND_GREEN, EmptyState, ERROR_RED, InfoPill, MUTED_GREY, NetworkFoodImage } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { MainLandmark } from '../core/main_landmark';

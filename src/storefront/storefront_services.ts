@@ -1,6 +1,6 @@
-// The services the storefront's views take from the services provider (core/app_services).
+// The services the storefront's views take from the services provider (core/services_provider).
 import type { Observable } from 'rxjs';
-import type { ServicePorts } from '../core/app_services';
+import type { ServicePorts } from '../core/services_provider';
 import type { LiveRead } from '../core/live_read';
 import type { ReadableSnapshot } from '../core/tolerant_read';
 import type { BraskoAiClient } from './brasko_ai_service';
@@ -14,7 +14,7 @@ export interface DefaultAddressSource {
   watchDefaultAddressDoc(): Observable<LiveRead<ReadableSnapshot | null>>;
 }
 
-declare module '../core/app_services' {
+declare module '../core/services_provider' {
   interface AppServices {
     readonly catalog: ServicePorts<CatalogService>;
     readonly cart: ServicePorts<CartService>;

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { of } from 'rxjs';
-import type { AppServices } from '../core/app_services';
-import { ServicesProvider } from '../core/app_services';
+import type { AppServices } from '../core/services_provider';
+import { ServicesProvider } from '../core/services_provider';
 import { readOk } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { BehaviorSubject, map, of } from 'rxjs';
-import { ServicesProvider } from '../core/app_services';
+import { ServicesProvider } from '../core/services_provider';
 import { BraskoTheme } from '../core/app_theme';
 import { readOk, type LiveRead } from '../core/live_read';
 import { ScreenToolkit } from '../core/screen_toolkit';

@@ -8,7 +8,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import SearchOff from '@mui/icons-material/SearchOff';
 import Storefront from '@mui/icons-material/Storefront';
-import { useServices } from '../core/app_services';
+import { useServices } from '../core/services_provider';
 import { BraskoSectionHeading, EmptyState } from '../core/app_widgets';
 import { LiveContent, LoadingPanel, liveValueOr, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';

@@ -11,7 +11,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc, getFirestore } from 'firebase/firestore';
 import { BraskoTheme } from '../../../src/core/app_theme';
-import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../../../src/core/services_provider';
 import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';

@@ -15,7 +15,7 @@ import { doc, getFirestore } from 'firebase/firestore';
 import { MomoPaymentOrders } from '../../../src/checkout/momo_payment_order';
 import { MomoPaymentService } from '../../../src/checkout/momo_payment_service';
 import { MomoPaymentStatusPage } from '../../../src/checkout/momo_payment_status_page';
-import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../../../src/core/services_provider';
 import { firebaseServerCall } from '../../../src/core/callable';
 import { BraskoTheme } from '../../../src/core/app_theme';
 import { useNavigator } from '../../../src/core/navigation';

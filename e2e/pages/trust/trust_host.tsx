@@ -10,7 +10,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../../../src/core/services_provider';
 import { BraskoTheme } from '../../../src/core/app_theme';
 import { firebaseServerCall } from '../../../src/core/callable';
 import { useNavigator } from '../../../src/core/navigation';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import type { User } from 'firebase/auth';
 import { BraskoTheme } from './app_theme';
-import { startBackend, WelcomeGate, type StartupCode } from './main';
+import { startBackend, WelcomeGate, type StartupCode } from './app_start';
 import { initializeBraskoFirebase } from './startup';
 import { StartupFailure } from './welcome_gate';
 import { welcomeHeroHeight } from './welcome_screen';

@@ -3,7 +3,7 @@
 //
 // How a new view gets a service:
 //   1. The subsystem adds the service to `AppServices` in its own `<subsystem>_services.ts`:
-//        declare module '../core/app_services' {
+//        declare module '../core/services_provider' {
 //          interface AppServices { readonly listings: ServicePorts<ListingService> }
 //        }
 //   2. src/app/app_services.ts creates it (the type check fails until it does).
