@@ -8,8 +8,7 @@ import { getFirestore } from 'firebase/firestore';
 import { callableFailure } from '../src/core/callable.ts';
 import { marketplaceAction } from '../src/marketplace/marketplace_api.ts';
 import { SellerService } from '../src/marketplace/seller_service.ts';
-import { REPORT_REASONS, TrustService, type MarketplaceReport } from '../src/marketplace/trust_service.ts';
-import { REPORT_REASONS as STAND_IN_REASONS } from '../functions/src/marketplace_report.ts';
+import { TrustService, type MarketplaceReport } from '../src/marketplace/trust_service.ts';
 import { failureOf } from '../src/test_failures.ts';
 import { DEMO_IDS, demoPassword, seedDemoData } from './demo_data.ts';
 import { marketplaceClient, testPhoto, waitForMarketplaceCallable, type MarketplaceClient } from './marketplace_fixture.ts';
@@ -56,9 +55,6 @@ beforeEach(async () => {
 });
 
 describe('reports', () => {
-  it('takes the reasons the form offers, in its order', () => {
-    expect(STAND_IN_REASONS).toEqual(REPORT_REASONS);
-  });
 
   const listingReport: MarketplaceReport = { kind: 'listing', targetId: 'kente', reason: 'Suspected scam', note: '  Too cheap.  ', messageIds: [], conversationId: null };
 

@@ -5,21 +5,10 @@
 import { FieldValue, getFirestore, type DocumentSnapshot } from 'firebase-admin/firestore';
 import { boundedTextOf, documentIdOf, isDocumentId } from './marketplace_ids.js';
 import { refusal } from './stand_in.js';
+import { REPORT_KINDS, REPORT_REASONS, type ReportKind, type ReportReason } from '../../src/core/contracts/marketplace_reports';
 import { fieldOf, storedList, storedText, type StoredMap } from './stored_data.js';
 
 export const REPORTS = 'marketplaceReports';
-export const REPORT_REASONS = [
-  'Suspected scam',
-  'Counterfeit item',
-  'Prohibited item',
-  'Misleading information/photos',
-  'Wrong category',
-  'Harassment',
-  'Spam',
-  'Other',
-] as const;
-const KINDS = ['listing', 'seller', 'review', 'conversation', 'buyer'] as const;
-type Kind = (typeof KINDS)[number];
 const NOTE_MAX_LENGTH = 1000;
 const MAX_MESSAGES = 5;
 const EVIDENCE_TEXT_MAX_LENGTH = 2000;
@@ -44,7 +33,7 @@ function messageIdsOf(data: unknown): string[] {
 }
 
 /** The title and evidence of a report outside a conversation, from its target as stored now. */
-async function targetEvidence(kind: Exclude<Kind, 'conversation' | 'buyer'>, targetId: string): Promise<Evidence> {
+async function targetEvidence(kind: Exclude<ReportKind, 'conversation' | 'buyer'>, targetId: string): Promise<Evidence> {
   const db = getFirestore();
   if (kind === 'listing') {
     const listing = await db.collection('marketplaceListings').doc(targetId).get();
@@ -90,10 +79,10 @@ async function conversationEvidence(uid: string, kind: 'conversation' | 'buyer',
 
 export async function report(uid: string, data: unknown): Promise<StoredMap> {
   const kind = fieldOf(data, 'kind');
-  if (!KINDS.includes(kind as Kind)) throw refusal('invalid-argument', 'invalid_kind', 'Choose what you are reporting.');
+  if (!REPORT_KINDS.includes(kind as ReportKind)) throw refusal('invalid-argument', 'invalid_kind', 'Choose what you are reporting.');
   const targetId = documentIdOf(data, 'targetId', 'What you are reporting could not be read. Reopen it and try again.');
   const reason = fieldOf(data, 'reason');
-  if (!REPORT_REASONS.includes(reason as (typeof REPORT_REASONS)[number])) throw refusal('invalid-argument', 'invalid_reason', 'Choose a reason for this report.');
+  if (!REPORT_REASONS.includes(reason as ReportReason)) throw refusal('invalid-argument', 'invalid_reason', 'Choose a reason for this report.');
   const note = boundedTextOf(data, 'note', NOTE_MAX_LENGTH, `Keep the details to ${NOTE_MAX_LENGTH} characters.`);
   const messageIds = messageIdsOf(data);
 
@@ -104,7 +93,7 @@ export async function report(uid: string, data: unknown): Promise<StoredMap> {
     if (messageIds.length > 0 || fieldOf(data, 'conversationId') != null) {
       throw refusal('invalid-argument', 'messages_not_allowed', 'Messages can only be shared when reporting from a conversation.');
     }
-    found = await targetEvidence(kind as Exclude<Kind, 'conversation' | 'buyer'>, targetId);
+    found = await targetEvidence(kind as Exclude<ReportKind, 'conversation' | 'buyer'>, targetId);
   }
   const conversationId = kind === 'conversation' || kind === 'buyer' ? (fieldOf(data, 'conversationId') as string) : null;
   const ref = await getFirestore()

@@ -29,7 +29,7 @@ import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { requireMarketplaceIdentity, useMarketplaceIdentityContext, type MarketplaceIdentityContext } from './guest_access';
 import { marketplaceErrorMessage } from './marketplace_api';
 import type { ReviewFilterField } from './marketplace_review';
-import { REPORT_REASONS, type ReportKind, type ReportReason } from './trust_service';
+import { REPORT_REASONS, type ReportKind, type ReportReason } from '../core/contracts/marketplace_reports';
 
 const SNACK_BAR_MS = 4000;
 const REPORT_NOTE_MAX_LENGTH = 1000;

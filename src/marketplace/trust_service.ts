@@ -9,21 +9,9 @@ import { liveSnapshots } from '../core/live_snapshots';
 import { marketplaceAction } from './marketplace_api';
 import { REVIEWS_COLLECTION, reviewFromDoc, type MarketplaceReview, type ReviewFilterField } from './marketplace_review';
 import { MarketplaceSupportConfig, SUPPORT_CONTACTS_PATH } from './support_contacts';
+import type { ReportKind, ReportReason } from '../core/contracts/marketplace_reports';
 
 /** What can be reported, and the id each kind names. */
-export type ReportKind = 'listing' | 'seller' | 'review' | 'conversation' | 'buyer';
-
-export const REPORT_REASONS = [
-  'Suspected scam',
-  'Counterfeit item',
-  'Prohibited item',
-  'Misleading information/photos',
-  'Wrong category',
-  'Harassment',
-  'Spam',
-  'Other',
-] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
 
 export interface MarketplaceReport {
   readonly kind: ReportKind;
