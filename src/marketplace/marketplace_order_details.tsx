@@ -33,6 +33,7 @@ import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { listingMoney, listingNumber, listingText } from './listing';
 import { marketplaceActionLabel, marketplaceOrderErrorText } from './marketplace_order';
 import { marketplaceOrderActions, ORDER_STATUS, orderStatus } from '../core/contracts/marketplace_order_steps';
+import { PurchaseReviewPage } from './trust_pages';
 
 /** A stored value shown as it is: texts and numbers as written, anything else as nothing. */
 const asStored = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -184,7 +185,7 @@ function OrderDetails({ orderId, order, uid, adminView }: { orderId: string; ord
       <MarketplaceOrderTile
         order={order}
         showBuyer={!viewerIsBuyer}
-        onTap={() => void navigator.push(<ListingDetailsPlaceholder listingId={listingText(order.listingId)} />)}
+        onTap={() => void navigator.push(marketplaceLinks.listingDetailsPage(listingText(order.listingId)))}
       />
       <Typography variant="headlineSmall" component="p">
         {asStored(order.status)}
@@ -228,7 +229,7 @@ function OrderDetails({ orderId, order, uid, adminView }: { orderId: string; ord
       )}
       {changing.busy && <LinearProgress aria-label="Updating the order" />}
       {viewerIsBuyer && status === ORDER_STATUS.completed && listingText(order.reviewId) === '' && (
-        <Button variant="outlined" startIcon={<StarBorder />} onClick={() => void navigator.push(<PurchaseReviewPlaceholder orderId={orderId} />)}>
+        <Button variant="outlined" startIcon={<StarBorder />} onClick={() => void navigator.push(<PurchaseReviewPage orderId={orderId} />)}>
           Review purchase
         </Button>
       )}
@@ -248,24 +249,3 @@ function OrderDetails({ orderId, order, uid, adminView }: { orderId: string; ord
   );
 }
 
-// The listing's details and the purchase review come with their own screens; until then these
-// titled pages stand in their place.
-function ListingDetailsPlaceholder({ listingId }: { listingId: string }) {
-  return (
-    <PlainPage title="Listing">
-      <Typography variant="bodyMedium" sx={{ p: 2 }}>
-        Listing {listingId}
-      </Typography>
-    </PlainPage>
-  );
-}
-
-function PurchaseReviewPlaceholder({ orderId }: { orderId: string }) {
-  return (
-    <PlainPage title="Review purchase">
-      <Typography variant="bodyMedium" sx={{ p: 2 }}>
-        Order {orderId}
-      </Typography>
-    </PlainPage>
-  );
-}
