@@ -1,6 +1,7 @@
 // "marketplaceAction": the marketplace's one callable, routing on the payload's "action". The
 // caller is the call's signed-in user; every refusal is a sentence the seller may read as it
-// stands. Served here: "checkSeller", "saveListing" and "listingAction"; any other action is
+// stands. Served here: "checkSeller", "saveListing" and "listingAction"; the chat's "startChat",
+// "sendMessage", "readChat" and "blockUser", each in a module of its own; any other action is
 // refused.
 //
 // A listing document is written only here. "saveListing" takes the listing field map and the
@@ -10,10 +11,14 @@
 import { FieldValue, getFirestore, type DocumentData } from 'firebase-admin/firestore';
 import { validateListing } from '../../src/core/contracts/listing_rules';
 import { checkedPhotoPaths, photoAddresses } from './listing_photos.js';
+import { blockUser } from './marketplace_block_user.js';
+import { LISTINGS } from './marketplace_collections.js';
+import { readChat } from './marketplace_read_chat.js';
+import { sendMessage } from './marketplace_send_message.js';
+import { startChat } from './marketplace_start_chat.js';
 import { refusal, standIn } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';
 
-export const LISTINGS = 'marketplaceListings';
 const MARKETPLACE_SETTINGS = 'publicSettings/marketplace';
 const LISTING_ID = /^[A-Za-z0-9_-]{1,128}$/;
 /** The moderation states under which a listing may not be published. */
@@ -173,6 +178,14 @@ export const marketplaceAction = standIn(
         return saveListing(caller.uid, data);
       case 'listingAction':
         return listingAction(caller.uid, data);
+      case 'startChat':
+        return startChat(caller.uid, data);
+      case 'sendMessage':
+        return sendMessage(caller.uid, data);
+      case 'readChat':
+        return readChat(caller.uid, data);
+      case 'blockUser':
+        return blockUser(caller.uid, data);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }
