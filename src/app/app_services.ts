@@ -10,6 +10,8 @@ import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
 import { MarketplaceOrderService } from '../marketplace/marketplace_order_service';
+import { MarketplaceChatService } from '../marketplace/marketplace_chat_service';
+import { MarketplaceNotificationService } from '../marketplace/marketplace_notification_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
@@ -46,6 +48,8 @@ export function createAppServices(): HomeServices {
     },
     listings: new ListingService({ call: serverCall }),
     marketplaceOrders: new MarketplaceOrderService({ call: serverCall }),
+    marketplaceChat: new MarketplaceChatService({ call: serverCall }),
+    marketplaceNotifications: new MarketplaceNotificationService(),
     marketplaceLinks,
     catalog: new CatalogService(),
     cart: new CartService(),

@@ -7,6 +7,7 @@ import type { AppServices } from '../core/app_services';
 import { readOk } from '../core/live_read';
 import { CartItem } from '../storefront/cart_service';
 import { deliveryServices } from '../delivery/delivery_test_fakes';
+import { fakeMarketplaceChat, fakeMarketplaceNotifications } from '../marketplace/marketplace_chat_fakes';
 import { fakeMarketplaceOrders } from '../marketplace/marketplace_order_fakes';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { CustomerHome } from './customer_home';
@@ -20,7 +21,8 @@ function renderHome(items: CartItem[]) {
   const accountLinks = {
     restaurantBoardPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
   };
-  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, marketplaceOrders: fakeMarketplaceOrders().service }));
+  renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, marketplaceOrders: fakeMarketplaceOrders().service,
+    marketplaceChat: fakeMarketplaceChat().service, marketplaceNotifications: fakeMarketplaceNotifications().service }));
 }
 
 describe("the customer home's cart", () => {

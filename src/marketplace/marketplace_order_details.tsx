@@ -250,7 +250,7 @@ function OrderDetails({ orderId, order, uid, adminView }: { orderId: string; ord
 
 // The listing's details and the purchase review come with their own screens; until then these
 // titled pages stand in their place.
-function ListingDetailsPlaceholder({ listingId }: { listingId: string }) {
+export function ListingDetailsPlaceholder({ listingId }: { listingId: string }) {
   return (
     <PlainPage title="Listing">
       <Typography variant="bodyMedium" sx={{ p: 2 }}>

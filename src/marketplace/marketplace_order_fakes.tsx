@@ -5,7 +5,7 @@ import { useEffect, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import type { ServicePorts } from '../core/app_services';
+import type { AppServices, ServicePorts } from '../core/app_services';
 import { ServicesProvider } from '../core/app_services';
 import type { LiveRead } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
@@ -49,9 +49,9 @@ function Opener({ page }: { page: ReactNode }) {
   return <PlainPage title="Listing details" />;
 }
 
-/** Renders `page` pushed over a first page, with the fake order service. */
-export async function renderOrderScreen(page: ReactNode, orders: ReturnType<typeof fakeMarketplaceOrders>['service']) {
-  const services = fakeServices({ marketplaceOrders: orders, marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" /> } });
+/** Renders `page` pushed over a first page, with the fake order service and any `others`. */
+export async function renderOrderScreen(page: ReactNode, orders: ReturnType<typeof fakeMarketplaceOrders>['service'], others: Partial<AppServices> = {}) {
+  const services = fakeServices({ marketplaceOrders: orders, marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" /> }, ...others });
   const view = render(
     <ServicesProvider services={services}>
       <ScreenToolkit>
