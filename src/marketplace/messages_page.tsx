@@ -116,7 +116,12 @@ function ConversationRow({ row, uid }: { row: MarketplaceRow; uid: string }) {
         </Typography>
       </Box>
       {unread > 0 ? (
-        <Badge badgeContent={unread > 99 ? '99+' : unread} max={Number.MAX_SAFE_INTEGER} color="error" sx={{ mr: 1.5 }} aria-label={`${unread} unread`} />
+        <Box
+          aria-label={`${unread} unread`}
+          sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: 11, bgcolor: 'error.main', color: 'error.contrastText', typography: 'labelSmall', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {unread > 99 ? '99+' : unread}
+        </Box>
       ) : (
         <ChevronRight aria-hidden />
       )}
