@@ -36,7 +36,7 @@ import { chatReportPage, type ChatReportRequest } from './chat_report';
 import { listingNumber, listingText } from './listing';
 import { marketplaceErrorMessage } from './marketplace_api';
 import type { MarketplaceRow } from './marketplace_chat_service';
-import { requireMarketplaceIdentity, type MarketplaceIdentityContext } from './guest_access';
+import { requireMarketplaceIdentity, useMarketplaceIdentityContext, type MarketplaceIdentityContext } from './guest_access';
 
 export const MESSAGE_PAGE = 50;
 export const MAX_MESSAGES = 500;
@@ -83,6 +83,16 @@ export async function chatWithSeller(context: ChatWithSellerContext, listingId: 
   } catch (failure) {
     if (context.isShown()) context.showSnackBar({ message: marketplaceErrorMessage(failure) });
   }
+}
+
+/** `chatWithSeller` for the calling view: what the listing details' "Chat with Seller" calls. */
+export function useChatWithSeller(): (listingId: string) => Promise<void> {
+  const { marketplaceChat } = useServices();
+  const navigator = useNavigator();
+  const toolkit = useScreenToolkit();
+  const identity = useMarketplaceIdentityContext();
+  const isShown = useIsMounted();
+  return (listingId) => chatWithSeller({ identity, navigator, chat: marketplaceChat, showSnackBar: toolkit.showSnackBar, isShown }, listingId);
 }
 
 function BlockDialog({ blocked, close }: { blocked: boolean; close: (yes?: boolean) => void }) {

@@ -58,8 +58,9 @@ export class MarketplaceChatService {
     return liveSnapshots(messages, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
   }
 
-  /** The user's `count` most recently changed conversations, live. */
+  /** The user's `count` most recently changed conversations, live; none for nobody. */
   watchConversations(uid: string, count: number): Observable<LiveRead<MarketplaceRow[]>> {
+    if (uid === '') return of(readOk([]));
     const mine = query(this.conversations, where('participants', 'array-contains', uid), orderBy('updatedAt', 'desc'), limit(count));
     return liveSnapshots(mine, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
   }

@@ -2,8 +2,8 @@
 // the read mark.
 import { getAuth } from 'firebase/auth';
 import { collection, doc, getFirestore, limit, orderBy, query, updateDoc, where, type Firestore } from 'firebase/firestore';
-import type { Observable } from 'rxjs';
-import type { LiveRead } from '../core/live_read';
+import { of, type Observable } from 'rxjs';
+import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import type { MarketplaceRow } from './marketplace_chat_service';
 
@@ -39,8 +39,9 @@ export class MarketplaceNotificationService {
     return liveSnapshots(unread, (snapshot) => snapshot.size);
   }
 
-  /** The newest `count` notifications, live. */
+  /** The newest `count` notifications, live; none for nobody. */
   watchNewest(uid: string, count: number): Observable<LiveRead<MarketplaceRow[]>> {
+    if (uid === '') return of(readOk([]));
     const newest = query(this.notifications(uid), orderBy('createdAt', 'desc'), limit(count));
     return liveSnapshots(newest, (snapshot) => snapshot.docs.map((d) => ({ id: d.id, data: d.data() })));
   }

@@ -11,16 +11,13 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { BraskoTheme } from '../../../src/core/app_theme';
-import { ServicesProvider, useServices, type AppServices } from '../../../src/core/app_services';
+import { ServicesProvider, type AppServices } from '../../../src/core/app_services';
 import { firebaseServerCall } from '../../../src/core/callable';
-import { useNavigator } from '../../../src/core/navigation';
 import { PlainPage } from '../../../src/core/plain_page';
-import { ScreenToolkit, useScreenToolkit } from '../../../src/core/screen_toolkit';
+import { ScreenToolkit } from '../../../src/core/screen_toolkit';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
-import { useIsMounted } from '../../../src/core/view_lifecycle';
-import { useMarketplaceIdentityContext } from '../../../src/marketplace/guest_access';
 import { MarketplaceNotificationButton } from '../../../src/marketplace/marketplace_activity';
-import { chatWithSeller } from '../../../src/marketplace/marketplace_chat';
+import { useChatWithSeller } from '../../../src/marketplace/marketplace_chat';
 import { MarketplaceChatService } from '../../../src/marketplace/marketplace_chat_service';
 import { MarketplaceNotificationService } from '../../../src/marketplace/marketplace_notification_service';
 import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
@@ -39,17 +36,13 @@ const services = {
 } as unknown as AppServices;
 
 function ListingPage({ listingId }: { listingId: string }) {
-  const { marketplaceChat } = useServices();
-  const navigator = useNavigator();
-  const toolkit = useScreenToolkit();
-  const identity = useMarketplaceIdentityContext();
-  const isShown = useIsMounted();
+  const chatWithSeller = useChatWithSeller();
   return (
     <PlainPage title="Listing details">
       <Button
         variant="outlined"
         sx={{ m: 2 }}
-        onClick={() => void chatWithSeller({ identity, navigator, chat: marketplaceChat, showSnackBar: toolkit.showSnackBar, isShown }, listingId)}
+        onClick={() => void chatWithSeller(listingId)}
       >
         Chat with Seller
       </Button>
