@@ -1,7 +1,8 @@
 // "marketplaceAction": the marketplace's one callable, routing on the payload's "action". The
 // caller is the call's signed-in user; every refusal is a sentence the seller may read as it
-// stands. Served here: "checkSeller", "saveListing", "listingAction", "report", "submitReview"
-// and "saveSeller", each but the listing's own in a module of its own; any other action is
+// stands. Served here: "checkSeller", "saveListing", "listingAction"; "report", "submitReview"
+// and "saveSeller"; the chat's "startChat", "sendMessage", "readChat" and "blockUser"; each but
+// the listing's own in a module of its own; any other action is
 // refused.
 //
 // A listing document is written only here. "saveListing" takes the listing field map and the
@@ -15,10 +16,14 @@ import { isDocumentId } from './marketplace_ids.js';
 import { report } from './marketplace_report.js';
 import { submitReview } from './marketplace_review.js';
 import { saveSeller } from './seller_profile.js';
+import { blockUser } from './marketplace_block_user.js';
+import { LISTINGS } from './marketplace_collections.js';
+import { readChat } from './marketplace_read_chat.js';
+import { sendMessage } from './marketplace_send_message.js';
+import { startChat } from './marketplace_start_chat.js';
 import { refusal, standIn } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';
 
-export const LISTINGS = 'marketplaceListings';
 const MARKETPLACE_SETTINGS = 'publicSettings/marketplace';
 /** The moderation states under which a listing may not be published. */
 const MODERATION_HOLDS: ReadonlySet<string> = new Set(['pending_review', 'changes_requested', 'rejected', 'hidden']);
@@ -183,6 +188,14 @@ export const marketplaceAction = standIn(
         return submitReview(caller, data);
       case 'saveSeller':
         return saveSeller(caller.uid, data);
+      case 'startChat':
+        return startChat(caller.uid, data);
+      case 'sendMessage':
+        return sendMessage(caller.uid, data);
+      case 'readChat':
+        return readChat(caller.uid, data);
+      case 'blockUser':
+        return blockUser(caller.uid, data);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }

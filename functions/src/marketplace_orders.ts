@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto';
 import { FieldValue, getFirestore, type DocumentData, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { LISTINGS } from './marketplace_action.js';
+import { LISTINGS } from './marketplace_collections.js';
 import { FINAL_ORDER_STATUSES, marketplaceOrderActions, ORDER_STATUS } from '../../src/core/contracts/marketplace_order_steps';
 import { refusal, standIn, storedRole } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';

@@ -16,6 +16,8 @@ import { SavedListingService } from '../marketplace/saved_listings_service';
 import { SellerService } from '../marketplace/seller_service';
 import { TrustService } from '../marketplace/trust_service';
 import { MarketplaceSettingsService } from '../marketplace/marketplace_settings';
+import { MarketplaceChatService } from '../marketplace/marketplace_chat_service';
+import { MarketplaceNotificationService } from '../marketplace/marketplace_notification_service';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { BrowserClipboard } from '../platform/clipboard';
 import { BrowserImagePicker } from '../platform/image_picker';
@@ -60,6 +62,8 @@ export function createAppServices(): HomeServices {
     trust: new TrustService({ call: serverCall }),
     sellers: new SellerService({ call: serverCall }),
     marketplaceSettings: new MarketplaceSettingsService(),
+    marketplaceChat: new MarketplaceChatService({ call: serverCall }),
+    marketplaceNotifications: new MarketplaceNotificationService(),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),

@@ -8,6 +8,7 @@ import { readOk } from '../core/live_read';
 import { DEFAULT_CATEGORY_LIST } from '../marketplace/marketplace_settings';
 import { CartItem } from '../storefront/cart_service';
 import { deliveryServices } from '../delivery/delivery_test_fakes';
+import { fakeMarketplaceChat, fakeMarketplaceNotifications } from '../marketplace/marketplace_chat_fakes';
 import { fakeMarketplaceOrders } from '../marketplace/marketplace_order_fakes';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { CustomerHome } from './customer_home';
@@ -27,6 +28,8 @@ function renderHome(items: CartItem[]) {
     marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST) },
     marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: () => null },
     marketplaceOrders: fakeMarketplaceOrders().service,
+    marketplaceChat: fakeMarketplaceChat().service,
+    marketplaceNotifications: fakeMarketplaceNotifications().service,
   };
   renderWithServices(<CustomerHome />, deliveryServices({ cart: { forView: () => cart, watchCurrentSummary: () => null }, userRoles, accountLinks, ...marketplace }));
 }

@@ -32,7 +32,7 @@ import { listingMoney, type MarketplaceListing } from './listing';
 import { listingMailLink, listingPhoneLink, openListingContact } from './listing_contact';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { MarketplaceBuyPage } from './marketplace_buy_page';
-import { ListingChatPage } from './messages_page';
+import { useChatWithSeller } from './marketplace_chat';
 import { SellerPage } from './seller_page';
 import { MarketplaceReviews, showMarketplaceReport, useReportOpener } from './trust_pages';
 
@@ -111,6 +111,7 @@ function Notice() {
 function ListingBody({ listing, uid, identity }: { listing: MarketplaceListing; uid: string | null; identity: ReturnType<typeof useMarketplaceIdentityContext> }) {
   const navigator = useNavigator();
   const reportOpener = useReportOpener();
+  const chatWithSeller = useChatWithSeller();
   const ownListing = uid !== null && uid === listing.sellerId;
   const available = listing.available;
   const contactPhone = listing.text('contactPhone');
@@ -153,7 +154,7 @@ function ListingBody({ listing, uid, identity }: { listing: MarketplaceListing; 
         </Button>
       )}
       {!ownListing && (
-        <Button variant="outlined" startIcon={<ChatBubbleOutline />} disabled={!available} onClick={gated(<ListingChatPage listingId={listing.id} />)}>
+        <Button variant="outlined" startIcon={<ChatBubbleOutline />} disabled={!available} onClick={() => void chatWithSeller(listing.id)}>
           Chat with Seller
         </Button>
       )}

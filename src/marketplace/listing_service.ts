@@ -50,6 +50,9 @@ export const LISTING_OPERATIONS: readonly string[] = ['draft', 'active', 'unavai
 
 /** A listing id as the app makes them and takes them from orders and notifications: one bounded segment. */
 const LISTING_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether a stored or sent id may name a marketplace document: one bounded path segment. */
+export const isMarketplaceId = (id: string): boolean => LISTING_ID.test(id);
 const PAGE_SIZE = 40;
 const MAX_PHOTOS = 6;
 const PHOTO_MAX_BYTES = 5_242_880;

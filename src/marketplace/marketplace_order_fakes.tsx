@@ -5,16 +5,17 @@ import { useEffect, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import type { ServicePorts } from '../core/services_provider';
+import type { AppServices, ServicePorts } from '../core/services_provider';
 import { ServicesProvider } from '../core/services_provider';
 import type { LiveRead } from '../core/live_read';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
-import { fakeServices } from '../test_helpers';
+import { fakeServices, fakeSignIn } from '../test_helpers';
 import type { MarketplaceOrderRow } from './marketplace_order';
 import type { MarketplaceOrderService, OrderListMode } from './marketplace_order_service';
+import { PAGE_DEFAULTS } from './marketplace_test_fakes';
 
 export interface OrderListRequest {
   readonly mode: OrderListMode;
@@ -49,9 +50,9 @@ function Opener({ page }: { page: ReactNode }) {
   return <PlainPage title="Listing details" />;
 }
 
-/** Renders `page` pushed over a first page, with the fake order service. */
-export async function renderOrderScreen(page: ReactNode, orders: ReturnType<typeof fakeMarketplaceOrders>['service']) {
-  const services = fakeServices({ marketplaceOrders: orders, marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> } });
+/** Renders `page` pushed over a first page, with the fake order service and any `others`. */
+export async function renderOrderScreen(page: ReactNode, orders: ReturnType<typeof fakeMarketplaceOrders>['service'], others: Partial<AppServices> = {}) {
+  const services = fakeServices({ ...PAGE_DEFAULTS, signIn: fakeSignIn({ currentUid: () => 'efua' }), marketplaceOrders: orders, marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> }, ...others });
   const view = render(
     <ServicesProvider services={services}>
       <ScreenToolkit>

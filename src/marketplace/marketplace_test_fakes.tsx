@@ -103,8 +103,16 @@ export function fakeSavedListings() {
   };
 }
 
-/** A listing's reviews: none. */
-const NO_REVIEWS = { reviews: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['trust'];
+/**
+ * What the marketplace's pages reach without a test's asking: no reviews, no listing, nothing
+ * saved, and a chat service no test calls.
+ */
+export const PAGE_DEFAULTS: Partial<AppServices> = {
+  trust: { reviews: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['trust'],
+  listings: { watch: () => new BehaviorSubject(readOk(null)) } as unknown as AppServices['listings'],
+  savedListings: { watchSaved: () => new BehaviorSubject(readOk(false)) } as unknown as AppServices['savedListings'],
+  marketplaceChat: {} as AppServices['marketplaceChat'],
+};
 
 /** Renders `view` over the fakes; a `FakeAccount` given as `userRoles` is the sign-in service's account too. */
 export function renderMarketplace(view: ReactNode, services: Partial<AppServices>) {
@@ -112,7 +120,7 @@ export function renderMarketplace(view: ReactNode, services: Partial<AppServices
   const signIn = services.signIn ?? (account ? fakeSignIn({ currentUid: () => account.currentUser?.uid ?? null }) : undefined);
   return render(
     <ThemeProvider theme={BraskoTheme.light}>
-      <ServicesProvider services={fakeServices({ trust: NO_REVIEWS, ...services, ...(signIn ? { signIn } : {}) })}>
+      <ServicesProvider services={fakeServices({ ...PAGE_DEFAULTS, ...services, ...(signIn ? { signIn } : {}) })}>
         <ScreenToolkit>{view}</ScreenToolkit>
       </ServicesProvider>
     </ThemeProvider>,
@@ -131,7 +139,7 @@ function PageOpener({ page }: { page: ReactNode }) {
 /** Renders a first page that pushes `page`, pushes it, and answers the test's user; a member is signed in unless `fakes` say otherwise. */
 export async function openPage(page: ReactNode, fakes: Partial<AppServices>) {
   render(
-    <ServicesProvider services={fakeServices({ signIn: fakeSignIn({ currentUid: () => 'member' }), ...fakes })}>
+    <ServicesProvider services={fakeServices({ ...PAGE_DEFAULTS, signIn: fakeSignIn({ currentUid: () => 'member' }), ...fakes })}>
       <ScreenToolkit>
         <PageOpener page={page} />
       </ScreenToolkit>

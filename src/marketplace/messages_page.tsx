@@ -1,46 +1,130 @@
-// Marketplace conversations: the app-bar button and the list it opens.
+// Marketplace conversations: the app-bar button with its unread dot, and the list it opens.
+import { useState } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { TouchTooltip } from '../core/touch_tooltip';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import { useServices } from '../core/services_provider';
+import { NetworkFoodImage } from '../core/app_widgets';
+import { LiveContent, LoadingPanel, liveValueOr, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
+import { TouchTooltip } from '../core/touch_tooltip';
 import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
+import { listingText } from './listing';
+import { marketplaceErrorMessage } from './marketplace_api';
+import { memberNumber, openMarketplaceChat, otherMember } from './marketplace_chat';
+import type { MarketplaceRow } from './marketplace_chat_service';
+
+/** The conversations whose unread counts raise the button's dot. */
+export const BUTTON_CONVERSATIONS = 50;
+export const CONVERSATION_PAGE = 30;
+/** The list asks for more only while below this, so it never asks for more than 210. */
+export const CONVERSATIONS_GROW_BELOW = 200;
 
 export function MarketplaceMessagesButton() {
+  const { marketplaceChat: chat } = useServices();
   const navigator = useNavigator();
   const identity = useMarketplaceIdentityContext();
+  const [uid] = useState(() => chat.currentUid());
+  const [stream] = useState(() => (uid === '' ? null : chat.watchConversations(uid, BUTTON_CONVERSATIONS)));
+  const conversations = liveValueOr(useLiveData(stream, [stream]), []);
+  const unread = conversations.some((row) => memberNumber(row.data.unread, uid) > 0);
   return (
     <TouchTooltip title="Messages">
       <IconButton
-        aria-label="Messages"
+        aria-label={unread ? 'Messages, unread' : 'Messages'}
         onClick={() => {
           if (requireMarketplaceIdentity(identity)) void navigator.push(<MarketplaceMessagesPage />);
         }}
       >
-        <ChatBubbleOutlineOutlined />
+        <Badge variant="dot" color="error" invisible={!unread} data-testid="messages-dot">
+          <ChatBubbleOutlineOutlined />
+        </Badge>
       </IconButton>
     </TouchTooltip>
   );
 }
 
+const centred = (text: string) => (
+  <Typography variant="bodyMedium" sx={{ p: 4, textAlign: 'center' }}>
+    {text}
+  </Typography>
+);
+
 export function MarketplaceMessagesPage() {
+  const { marketplaceChat: chat } = useServices();
+  const [uid] = useState(() => chat.currentUid());
+  const [limit, setLimit] = useState(CONVERSATION_PAGE);
+  const [stream, setStream] = useState(() => chat.watchConversations(uid, CONVERSATION_PAGE));
+  const state = useLiveData(stream, [stream]);
+  const older = () => {
+    const next = limit + CONVERSATION_PAGE;
+    setLimit(next);
+    setStream(chat.watchConversations(uid, next));
+  };
   return (
     <PlainPage title="Messages">
-      <Typography variant="bodyMedium" sx={{ p: 2 }}>
-        Your conversations with buyers and sellers will appear here.
-      </Typography>
+      <LiveContent state={state} loading={<LoadingPanel area="body" />} failed={(failure) => centred(marketplaceErrorMessage(failure))}>
+        {(rows) =>
+          rows.length === 0 ? (
+            centred('Start a conversation from a product you like. Your buying and selling messages will appear here.')
+          ) : (
+            <List>
+              {rows.map((row) => (
+                <ConversationRow key={row.id} row={row} uid={uid} />
+              ))}
+              {rows.length >= limit && limit < CONVERSATIONS_GROW_BELOW && (
+                <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+                  <Button variant="text" onClick={older}>
+                    Older conversations
+                  </Button>
+                </Box>
+              )}
+            </List>
+          )
+        }
+      </LiveContent>
     </PlainPage>
   );
 }
 
-/** The conversation with the seller of one listing. */
-export function ListingChatPage(_props: { listingId: string }) {
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+function ConversationRow({ row, uid }: { row: MarketplaceRow; uid: string }) {
+  const navigator = useNavigator();
+  const { data } = row;
+  const other = otherMember(data, uid);
+  const names = typeof data.names === 'object' && data.names !== null ? (data.names as Record<string, unknown>) : {};
+  const name = (typeof other === 'string' ? listingText(names[other]) : '') || 'Marketplace member';
+  const lastMessage = listingText(data.lastMessage) || 'Say hello';
+  const unread = memberNumber(data.unread, uid);
   return (
-    <PlainPage title="Chat with Seller">
-      <Typography variant="bodyMedium" sx={{ p: 2 }}>
-        Your messages with this seller will appear here.
-      </Typography>
-    </PlainPage>
+    <ListItemButton onClick={() => void openMarketplaceChat(navigator, row.id)} sx={{ gap: 2 }}>
+      <NetworkFoodImage url={listingText(data.listingImage)} width={52} height={52} fit="cover" borderRadius={8} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" sx={oneLine}>
+          {name}
+        </Typography>
+        <Typography variant="bodySmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-line' }}>
+          {`${listingText(data.listingTitle)}\n${lastMessage}`}
+        </Typography>
+      </Box>
+      {unread > 0 ? (
+        <Box
+          aria-label={`${unread} unread`}
+          sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: 11, bgcolor: 'error.main', color: 'error.contrastText', typography: 'labelSmall', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {unread > 99 ? '99+' : unread}
+        </Box>
+      ) : (
+        <ChevronRight aria-hidden />
+      )}
+    </ListItemButton>
   );
 }

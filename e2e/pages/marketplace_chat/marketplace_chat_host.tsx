@@ -1,0 +1,88 @@
+// A page for the browser tests that shows the marketplace's chat screens over the real
+// services, until the listing details and the home's app bar carry them in the app:
+// ?email=&password= sign the member in; &listing= shows a "Chat with Seller" button for that
+// listing; without it, a home bar with the messages button and the marketplace bell.
+import '../../../src/fonts.css';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { BraskoTheme } from '../../../src/core/app_theme';
+import { ServicesProvider, type AppServices } from '../../../src/core/services_provider';
+import { firebaseServerCall } from '../../../src/core/callable';
+import { PlainPage } from '../../../src/core/plain_page';
+import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { createDefaultFirebaseApp } from '../../../src/core/startup';
+import { MarketplaceNotificationButton } from '../../../src/marketplace/marketplace_activity';
+import { useChatWithSeller } from '../../../src/marketplace/marketplace_chat';
+import { MarketplaceChatService } from '../../../src/marketplace/marketplace_chat_service';
+import { MarketplaceNotificationService } from '../../../src/marketplace/marketplace_notification_service';
+import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
+import { MarketplaceMessagesButton } from '../../../src/marketplace/messages_page';
+
+const query = new URLSearchParams(location.search);
+
+createDefaultFirebaseApp();
+const call = firebaseServerCall();
+const services = {
+  marketplaceChat: new MarketplaceChatService({ call }),
+  marketplaceNotifications: new MarketplaceNotificationService(),
+  marketplaceOrders: new MarketplaceOrderService({ call }),
+  marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" /> },
+  signIn: { currentUid: () => getAuth().currentUser?.uid ?? null },
+} as unknown as AppServices;
+
+function ListingPage({ listingId }: { listingId: string }) {
+  const chatWithSeller = useChatWithSeller();
+  return (
+    <PlainPage title="Listing details">
+      <Button
+        variant="outlined"
+        sx={{ m: 2 }}
+        onClick={() => void chatWithSeller(listingId)}
+      >
+        Chat with Seller
+      </Button>
+    </PlainPage>
+  );
+}
+
+function firstScreen(): ReactNode {
+  const listingId = query.get('listing');
+  if (listingId) return <ListingPage listingId={listingId} />;
+  return (
+    <PlainPage
+      title="Home"
+      actions={
+        <>
+          <MarketplaceNotificationButton />
+          <MarketplaceMessagesButton />
+        </>
+      }
+    />
+  );
+}
+
+function Host() {
+  const [screen, setScreen] = useState<ReactNode>(<Typography>Signing in…</Typography>);
+  useEffect(() => {
+    signInWithEmailAndPassword(getAuth(), query.get('email') ?? '', query.get('password') ?? '')
+      .then(firstScreen)
+      .then(setScreen, (error: unknown) => setScreen(<Typography>{String(error)}</Typography>));
+  }, []);
+  return (
+    <ServicesProvider services={services}>
+      <ScreenToolkit>{screen}</ScreenToolkit>
+    </ServicesProvider>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={BraskoTheme.light}>
+    <CssBaseline />
+    <Host />
+  </ThemeProvider>,
+);

@@ -1,0 +1,2 @@
+// The marketplace collections more than one stand-in writes.
+export const LISTINGS = 'marketplaceListings';
