@@ -3,15 +3,14 @@
 import type { ReactNode } from 'react';
 import { CustomerOrdersTabs, CustomerShell, useCustomerShellTabs } from '../core/home_page';
 import { useNavigator } from '../core/navigation';
-import { MarketplaceNotificationButton } from '../marketplace/marketplace_activity';
 import { MarketplaceCategoriesPage } from '../marketplace/categories_page';
 import { MarketplaceHomePage } from '../marketplace/marketplace_home';
 import { MarketplaceNavigationBar } from '../marketplace/navigation_bar';
-import { MarketplaceMessagesButton } from '../marketplace/messages_page';
 import { useCustomerFoodSide } from '../storefront/cart_page';
 import { cartSubtotal } from '../storefront/cart_service';
 import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
 import { BraskoAiPage, MarketplaceOrdersPage, MyListingsPage, OrdersPage, ProfilePage } from './lazy_pages';
+import { MarketplaceMessagesButton, MarketplaceNotificationButton } from '../marketplace/marketplace_app_bar';
 
 export function CustomerHome() {
   const navigator = useNavigator();

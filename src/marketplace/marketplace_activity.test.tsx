@@ -8,8 +8,9 @@ import { readFailed, readOk } from '../core/live_read';
 import { PlainPage } from '../core/plain_page';
 import { fakeMarketplaceChat, fakeMarketplaceNotifications } from './marketplace_chat_fakes';
 import type { MarketplaceRow } from './marketplace_chat_service';
-import { MarketplaceNotificationButton, MarketplaceNotificationsPage } from './marketplace_activity';
+import { MarketplaceNotificationsPage } from './marketplace_activity';
 import { fakeMarketplaceOrders, renderOrderScreen } from './marketplace_order_fakes';
+import { MarketplaceNotificationButton } from './marketplace_app_bar';
 
 async function render(page: ReactElement) {
   const notifications = fakeMarketplaceNotifications();

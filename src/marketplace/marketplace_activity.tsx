@@ -1,10 +1,8 @@
 // The marketplace's own notifications: the app-bar bell with its unread count, and the list it
 // opens, where a tap marks the notification read and opens the chat, order or listing it names.
 import { useState, type ReactNode } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -12,14 +10,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import DraftsOutlined from '@mui/icons-material/DraftsOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
-import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useServices } from '../core/services_provider';
-import { LiveContent, LoadingPanel, liveValueOr, useLiveData } from '../core/live_data';
+import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
-import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
 import { listingText } from './listing';
 import { isMarketplaceId } from './listing_service';
@@ -29,24 +25,6 @@ import { ListingDetailsPage } from './listing_page_loaders';
 import { MarketplaceOrderDetailsPage } from './marketplace_order_details';
 
 export const NOTIFICATION_PAGE = 60;
-
-export function MarketplaceNotificationButton() {
-  const { marketplaceNotifications: notifications } = useServices();
-  const navigator = useNavigator();
-  const [uid] = useState(() => notifications.currentUid());
-  const [stream] = useState(() => (uid === '' ? null : notifications.watchUnreadCount(uid)));
-  const count = liveValueOr(useLiveData(stream, [stream]), 0);
-  return (
-    <TouchTooltip title="Marketplace notifications">
-      <IconButton aria-label="Marketplace notifications" onClick={() => void navigator.push(<MarketplaceNotificationsPage />)}>
-        {/* The count is at most 99, so the badge shows it as it is. */}
-        <Badge badgeContent={count} max={Number.MAX_SAFE_INTEGER} color="error" invisible={count === 0} data-testid="marketplace-unread">
-          <NotificationsNoneOutlined />
-        </Badge>
-      </IconButton>
-    </TouchTooltip>
-  );
-}
 
 /** A stored target id, trimmed; empty unless it may name a document. */
 const targetId = (value: unknown): string => {

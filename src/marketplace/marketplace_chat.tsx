@@ -35,7 +35,7 @@ import { afterFrame, useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { showMarketplaceReport, useReportOpener } from './trust_pages';
 import { listingNumber, listingText } from './listing';
 import { marketplaceErrorMessage } from './marketplace_api';
-import type { MarketplaceRow } from './marketplace_chat_service';
+import { memberNumber, type MarketplaceRow } from './marketplace_chat_service';
 import { requireMarketplaceIdentity, useMarketplaceIdentityContext, type MarketplaceIdentityContext } from './guest_access';
 
 export const MESSAGE_PAGE = 50;
@@ -49,8 +49,6 @@ export const otherMember = (conversation: DocumentMap, uid: string): unknown =>
   conversation.buyerId === uid ? conversation.sellerId : conversation.buyerId;
 
 /** A member's entry of a stored per-member number map; 0 when missing. */
-export const memberNumber = (map: unknown, uid: string): number =>
-  (typeof map === 'object' && map !== null ? listingNumber((map as DocumentMap)[uid]) : null) ?? 0;
 
 /** The local hour and minute of a backend timestamp; nothing for any other value. */
 export function messageTime(createdAt: unknown): string {

@@ -8,6 +8,7 @@ import type { ServerCall } from '../core/callable';
 import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
+import { listingNumber } from './listing';
 import { isMarketplaceId } from './listing_service';
 import { marketplaceAction, MarketplaceRefusal } from './marketplace_api';
 
@@ -97,3 +98,7 @@ export class MarketplaceChatService {
     await marketplaceAction(this.call, 'blockUser', { userId, blocked });
   }
 }
+
+/** A member's number in a per-member map of a conversation (`unread`, `lastRead`); 0 when missing. */
+export const memberNumber = (map: unknown, uid: string): number =>
+  (typeof map === 'object' && map !== null ? listingNumber((map as DocumentMap)[uid]) : null) ?? 0;

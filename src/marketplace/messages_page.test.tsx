@@ -12,7 +12,8 @@ import { fakeMarketplaceChat } from './marketplace_chat_fakes';
 import { chatWithSeller } from './marketplace_chat';
 import type { MarketplaceRow } from './marketplace_chat_service';
 import { fakeMarketplaceOrders, renderOrderScreen } from './marketplace_order_fakes';
-import { MarketplaceMessagesButton, MarketplaceMessagesPage } from './messages_page';
+import { MarketplaceMessagesPage } from './messages_page';
+import { MarketplaceMessagesButton } from './marketplace_app_bar';
 
 const row = (id: string, data: Record<string, unknown> = {}): MarketplaceRow => ({
   id,

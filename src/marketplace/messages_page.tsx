@@ -1,55 +1,25 @@
 // Marketplace conversations: the app-bar button with its unread dot, and the list it opens.
 import { useState } from 'react';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useServices } from '../core/services_provider';
 import { NetworkFoodImage } from '../core/app_widgets';
-import { LiveContent, LoadingPanel, liveValueOr, useLiveData } from '../core/live_data';
+import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
-import { TouchTooltip } from '../core/touch_tooltip';
-import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
 import { listingText } from './listing';
 import { marketplaceErrorMessage } from './marketplace_api';
-import { memberNumber, openMarketplaceChat, otherMember } from './marketplace_chat';
+import { openMarketplaceChat, otherMember } from './marketplace_chat';
+import { memberNumber } from './marketplace_chat_service';
 import type { MarketplaceRow } from './marketplace_chat_service';
 
-/** The conversations whose unread counts raise the button's dot. */
-export const BUTTON_CONVERSATIONS = 50;
 export const CONVERSATION_PAGE = 30;
 /** The list asks for more only while below this, so it never asks for more than 210. */
 export const CONVERSATIONS_GROW_BELOW = 200;
-
-export function MarketplaceMessagesButton() {
-  const { marketplaceChat: chat } = useServices();
-  const navigator = useNavigator();
-  const identity = useMarketplaceIdentityContext();
-  const [uid] = useState(() => chat.currentUid());
-  const [stream] = useState(() => (uid === '' ? null : chat.watchConversations(uid, BUTTON_CONVERSATIONS)));
-  const conversations = liveValueOr(useLiveData(stream, [stream]), []);
-  const unread = conversations.some((row) => memberNumber(row.data.unread, uid) > 0);
-  return (
-    <TouchTooltip title="Messages">
-      <IconButton
-        aria-label={unread ? 'Messages, unread' : 'Messages'}
-        onClick={() => {
-          if (requireMarketplaceIdentity(identity)) void navigator.push(<MarketplaceMessagesPage />);
-        }}
-      >
-        <Badge variant="dot" color="error" invisible={!unread} data-testid="messages-dot">
-          <ChatBubbleOutlineOutlined />
-        </Badge>
-      </IconButton>
-    </TouchTooltip>
-  );
-}
 
 const centred = (text: string) => (
   <Typography variant="bodyMedium" sx={{ p: 4, textAlign: 'center' }}>

@@ -16,12 +16,11 @@ import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
-import { MarketplaceNotificationButton } from '../../../src/marketplace/marketplace_activity';
 import { useChatWithSeller } from '../../../src/marketplace/marketplace_chat';
 import { MarketplaceChatService } from '../../../src/marketplace/marketplace_chat_service';
 import { MarketplaceNotificationService } from '../../../src/marketplace/marketplace_notification_service';
 import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
-import { MarketplaceMessagesButton } from '../../../src/marketplace/messages_page';
+import { MarketplaceMessagesButton, MarketplaceNotificationButton } from '../../../src/marketplace/marketplace_app_bar';
 
 const query = new URLSearchParams(location.search);
 
