@@ -72,8 +72,9 @@ await benchOnLocalBackend(async () => {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
+      const pageError = new Promise<never>((_, reject) => page.on('pageerror', (error) => reject(new Error(`The bench page failed: ${error.message}`))));
       await page.goto(`http://${HOST}:${port}/scripts/bench_market.html`);
-      await page.evaluate(() => window.benchMarket!.firstGrid);
+      await Promise.race([page.evaluate(() => window.benchMarket!.firstGrid), pageError]);
       first.push(
         // No named function inside: the page would not know the helper tsx gives it.
         await page.evaluate(() => performance.getEntriesByName('grid-painted')[0]!.startTime - performance.getEntriesByName('first-snapshot')[0]!.startTime),

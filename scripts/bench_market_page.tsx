@@ -18,6 +18,7 @@ import { BraskoTheme } from '../src/core/app_theme';
 import { firebaseServerCall } from '../src/core/callable';
 import { NavigationStack } from '../src/core/navigation';
 import { ScreenToolkit } from '../src/core/screen_toolkit';
+import { bindDataClients } from '../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../src/core/startup';
 import { LISTINGS_COLLECTION } from '../src/marketplace/listing';
 import { ListingService } from '../src/marketplace/listing_service';
@@ -60,6 +61,7 @@ function nextGrid(before: string | null): Promise<void> {
 }
 
 const app = createDefaultFirebaseApp();
+bindDataClients(app);
 const db = getFirestore(app);
 // Listened to before the screen: the client shares one listener for the same query and calls
 // this first, so the mark falls just before the screen hears of the snapshot.

@@ -16,6 +16,7 @@ import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { BraskoTheme } from '../../../src/core/app_theme';
 import { firebaseServerCall } from '../../../src/core/callable';
 import type { LiveRead } from '../../../src/core/live_read';
+import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { useObservable } from '../../../src/core/use_observable';
 import type { MarketplaceListing } from '../../../src/marketplace/listing';
@@ -25,7 +26,7 @@ import { MarketplaceFailure, marketplaceErrorMessage } from '../../../src/market
 const query = new URLSearchParams(location.search);
 const TITLE = query.get('title') ?? 'Kente stole';
 
-createDefaultFirebaseApp();
+bindDataClients(createDefaultFirebaseApp());
 const listings = new ListingService({ call: firebaseServerCall() });
 
 /** A photo drawn on a canvas, one colour per number, as PNG bytes. */

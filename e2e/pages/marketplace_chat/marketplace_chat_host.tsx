@@ -15,6 +15,7 @@ import { ServicesProvider, type AppServices } from '../../../src/core/services_p
 import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { useChatWithSeller } from '../../../src/marketplace/marketplace_chat';
 import { MarketplaceChatService } from '../../../src/marketplace/marketplace_chat_service';
@@ -24,7 +25,7 @@ import { MarketplaceMessagesButton, MarketplaceNotificationButton } from '../../
 
 const query = new URLSearchParams(location.search);
 
-createDefaultFirebaseApp();
+bindDataClients(createDefaultFirebaseApp());
 const call = firebaseServerCall();
 const services = {
   marketplaceChat: new MarketplaceChatService({ call }),

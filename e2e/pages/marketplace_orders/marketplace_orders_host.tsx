@@ -15,6 +15,7 @@ import { ServicesProvider, type AppServices } from '../../../src/core/services_p
 import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { MarketplaceListing } from '../../../src/marketplace/listing';
 import { MarketplaceBuyPage } from '../../../src/marketplace/marketplace_buy_page';
@@ -24,7 +25,7 @@ import { MarketplaceOrdersPage } from '../../../src/marketplace/marketplace_orde
 
 const query = new URLSearchParams(location.search);
 
-createDefaultFirebaseApp();
+bindDataClients(createDefaultFirebaseApp());
 const services = {
   marketplaceOrders: new MarketplaceOrderService({ call: firebaseServerCall() }),
   marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => <PlainPage title="Support" />, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },

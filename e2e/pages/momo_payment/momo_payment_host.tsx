@@ -20,6 +20,7 @@ import { firebaseServerCall } from '../../../src/core/callable';
 import { BraskoTheme } from '../../../src/core/app_theme';
 import { useNavigator } from '../../../src/core/navigation';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 
 const query = new URLSearchParams(location.search);
@@ -53,7 +54,7 @@ function FirstPage() {
   );
 }
 
-createDefaultFirebaseApp();
+bindDataClients(createDefaultFirebaseApp());
 const services: Pick<AppServices, 'momoPayments' | 'momoPaymentOrders'> = {
   momoPayments: new MomoPaymentService(firebaseServerCall()),
   momoPaymentOrders: new MomoPaymentOrders(),

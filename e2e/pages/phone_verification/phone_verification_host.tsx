@@ -15,6 +15,7 @@ import { useNavigator } from '../../../src/core/navigation';
 import { PhoneVerificationPage } from '../../../src/core/phone_verification_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
 import { SignInService } from '../../../src/core/sign_in_service';
+import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 
 const query = new URLSearchParams(location.search);
@@ -39,7 +40,7 @@ function FirstPage() {
   );
 }
 
-createDefaultFirebaseApp();
+bindDataClients(createDefaultFirebaseApp());
 const services: Pick<AppServices, 'signIn'> = { signIn: SignInService.instance };
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={query.get('dark') === '1' ? BraskoTheme.dark : BraskoTheme.light}>

@@ -16,6 +16,7 @@ import { firebaseServerCall } from '../../../src/core/callable';
 import { useNavigator } from '../../../src/core/navigation';
 import { PlainPage } from '../../../src/core/plain_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
+import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { MarketplaceGuestAccess } from '../../../src/marketplace/guest_access';
 import { ListingService } from '../../../src/marketplace/listing_service';
@@ -30,7 +31,7 @@ const query = new URLSearchParams(location.search);
 const SELLER = query.get('seller') ?? '';
 const LISTING = query.get('listing') ?? '';
 
-createDefaultFirebaseApp();
+bindDataClients(createDefaultFirebaseApp());
 const call = firebaseServerCall();
 const services = {
   trust: new TrustService({ call }),
