@@ -68,6 +68,22 @@ async function watchOrder(path: string): Promise<OrderWatch> {
   return { statuses, positions, stop };
 }
 
+
+/**
+ * Waits for the confirmation `text`. An in-app alert of a new notification stays until it is
+ * acted on and holds later snack bars back, so each one met on the way is dismissed (Escape).
+ */
+async function confirmation(page: Page, text: string): Promise<void> {
+  const wanted = snackBar(page, text);
+  const alert = page.locator('.MuiSnackbarContent-root').filter({ has: page.getByRole('button', { name: 'Open' }) }).first();
+  const deadline = Date.now() + 30_000;
+  while (!(await wanted.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`The snack bar "${text}" did not show.`);
+    if (await alert.isVisible()) await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+  }
+}
+
 describe('the road of one food order', () => {
   const browser = browserOverDemoData();
   const contexts: BrowserContext[] = [];
@@ -104,7 +120,7 @@ describe('the road of one food order', () => {
     await page.getByRole('heading', { name: 'Menu' }).waitFor();
     for (const dish of DISHES) {
       await addButton(page, dish).click();
-      await snackBar(page, `${dish} added to your cart.`).waitFor();
+      await confirmation(page, `${dish} added to your cart.`);
     }
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Food cart' }).first().click();
@@ -210,7 +226,7 @@ describe('the road of one food order', () => {
       } else {
         await card.getByRole('button', { name: 'Assign driver' }).click();
         await board.getByRole('dialog').getByText(DRIVER_NAME).click();
-        await snackBar(board, 'Driver assigned.').waitFor();
+        await confirmation(board, 'Driver assigned.');
         await chooseFilter('Active');
         await chip('Assigned');
         await card.getByText(`Driver: ${DRIVER_NAME}`).waitFor();
@@ -341,14 +357,14 @@ describe('the road of one food order', () => {
     await page.getByRole('group', { name: 'Restaurant' }).getByRole('button', { name: '4 stars' }).click();
     await page.getByRole('textbox', { name: 'Comment' }).fill('Hot and on time');
     await page.getByRole('button', { name: 'Submit rating' }).click();
-    await snackBar(page, 'Thank you for your rating.').waitFor();
+    await confirmation(page, 'Thank you for your rating.');
     await page.getByRole('heading', { name: 'Order details' }).waitFor();
     await page.getByRole('button', { name: 'Rate order' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'My orders' }).waitFor();
     await page.getByRole('button', { name: 'Repeat order' }).click();
-    await snackBar(page, '2 items added to cart. Review your cart before checkout.').waitFor();
+    await confirmation(page, '2 items added to cart. Review your cart before checkout.');
     await page.getByRole('button', { name: 'Food cart, 2 items' }).first().waitFor();
   }
 

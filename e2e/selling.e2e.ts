@@ -189,7 +189,8 @@ describe('saving a listing', () => {
     await db.doc(`users/${buyerUid}/marketplaceFavorites/kente-3`).set({ listingId: 'kente-3', savedAt: new Date() });
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: /Saved products/ }).click();
-    await page.getByText('Kente stole').click();
+    // The home below, kept alive, lists the same listing among its sellers.
+    await page.getByText('Kente stole').filter({ visible: true }).click();
     await page.getByRole('heading', { name: 'Product details' }).waitFor();
 
     await page.getByRole('region', { name: 'Photos' }).evaluate((pager) => pager.scrollTo({ left: pager.clientWidth, behavior: 'instant' }));
