@@ -148,8 +148,10 @@ export class HomePageSession {
     this.view.showSnackBar({
       message: body === '' ? title : `${title}\n${body}`,
       action: { label: 'Open', onPress: () => this.view.openNotification(notification) },
-      // It stays until dismissed or opened.
+      // It stays until dismissed or opened, or until the app has something else to say: a
+      // confirmation of the user's own action must not wait behind it.
       durationMs: null,
+      givesWay: true,
     });
   }
 }

@@ -16,6 +16,8 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
   /** How long it stays; null keeps it until it is dismissed or its action is used. Default 4000. */
   durationMs?: number | null;
+  /** It gives way to the next snack bar asked for while it is shown (an in-app alert, which a phone cannot dismiss). */
+  givesWay?: boolean;
 }
 
 export interface SnackBars {
@@ -52,7 +54,12 @@ export class SnackBarQueue implements SnackBars {
   showSnackBar = (request: SnackBarRequest): void => {
     const item = { id: nextSnackBarId++, request };
     const { current, waiting } = this.state;
-    this.update(current ? { current, waiting: [...waiting, item] } : { current: { ...item, open: true }, waiting });
+    if (!current) {
+      this.update({ current: { ...item, open: true }, waiting });
+      return;
+    }
+    const givesWay = current.open && current.request.givesWay === true;
+    this.update({ current: givesWay ? { ...current, open: false } : current, waiting: [...waiting, item] });
   };
 
   clearSnackBars = (): void => {
