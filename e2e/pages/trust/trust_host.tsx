@@ -17,6 +17,7 @@ import { useNavigator } from '../../../src/core/navigation';
 import { PlainPage } from '../../../src/core/plain_page';
 import { ScreenToolkit } from '../../../src/core/screen_toolkit';
 import { bindDataClients } from '../../../src/core/data_clients';
+import { SignInService } from '../../../src/core/sign_in_service';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { MarketplaceGuestAccess } from '../../../src/marketplace/guest_access';
 import { ListingService } from '../../../src/marketplace/listing_service';
@@ -34,6 +35,7 @@ const LISTING = query.get('listing') ?? '';
 bindDataClients(createDefaultFirebaseApp());
 const call = firebaseServerCall();
 const services = {
+  signIn: SignInService.instance,
   trust: new TrustService({ call }),
   sellers: new SellerService({ call }),
   listings: new ListingService({ call }),
