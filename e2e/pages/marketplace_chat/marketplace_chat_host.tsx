@@ -3,18 +3,12 @@
 // ?email=&password= sign the member in; &listing= shows a "Chat with Seller" button for that
 // listing; without it, a home bar with the messages button and the marketplace bell.
 import '../../../src/fonts.css';
-import { useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { BraskoTheme } from '../../../src/core/app_theme';
-import { ServicesProvider, type AppServices } from '../../../src/core/services_provider';
+import { getAuth } from 'firebase/auth';
+import type { AppServices } from '../../../src/core/services_provider';
 import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
-import { ScreenToolkit } from '../../../src/core/screen_toolkit';
 import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { useChatWithSeller } from '../../../src/marketplace/marketplace_chat';
@@ -22,6 +16,7 @@ import { MarketplaceChatService } from '../../../src/marketplace/marketplace_cha
 import { MarketplaceNotificationService } from '../../../src/marketplace/marketplace_notification_service';
 import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
 import { MarketplaceMessagesButton, MarketplaceNotificationButton } from '../../../src/marketplace/marketplace_app_bar';
+import { renderSignedInHost } from '../signed_in_host';
 
 const query = new URLSearchParams(location.search);
 
@@ -66,23 +61,4 @@ function firstScreen(): ReactNode {
   );
 }
 
-function Host() {
-  const [screen, setScreen] = useState<ReactNode>(<Typography>Signing in…</Typography>);
-  useEffect(() => {
-    signInWithEmailAndPassword(getAuth(), query.get('email') ?? '', query.get('password') ?? '')
-      .then(firstScreen)
-      .then(setScreen, (error: unknown) => setScreen(<Typography>{String(error)}</Typography>));
-  }, []);
-  return (
-    <ServicesProvider services={services}>
-      <ScreenToolkit>{screen}</ScreenToolkit>
-    </ServicesProvider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={BraskoTheme.light}>
-    <CssBaseline />
-    <Host />
-  </ThemeProvider>,
-);
+renderSignedInHost(services, firstScreen);

@@ -3,18 +3,11 @@
 // the member in; &listing= opens the buy screen of that listing, &orders=seller the seller's
 // orders, &order= one order's details.
 import '../../../src/fonts.css';
-import { useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import CssBaseline from '@mui/material/CssBaseline';
-import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import type { ReactNode } from 'react';
 import { doc, getDoc, getFirestore } from 'firebase/firestore';
-import { BraskoTheme } from '../../../src/core/app_theme';
-import { ServicesProvider, type AppServices } from '../../../src/core/services_provider';
+import type { AppServices } from '../../../src/core/services_provider';
 import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
-import { ScreenToolkit } from '../../../src/core/screen_toolkit';
 import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
 import { MarketplaceListing } from '../../../src/marketplace/listing';
@@ -22,6 +15,7 @@ import { MarketplaceBuyPage } from '../../../src/marketplace/marketplace_buy_pag
 import { MarketplaceOrderDetailsPage } from '../../../src/marketplace/marketplace_order_details';
 import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
 import { MarketplaceOrdersPage } from '../../../src/marketplace/marketplace_orders';
+import { renderSignedInHost } from '../signed_in_host';
 
 const query = new URLSearchParams(location.search);
 
@@ -39,23 +33,4 @@ async function firstScreen(): Promise<ReactNode> {
   return <MarketplaceOrdersPage seller={query.get('orders') === 'seller'} all={false} embedded={false} />;
 }
 
-function Host() {
-  const [screen, setScreen] = useState<ReactNode>(<Typography>Signing in…</Typography>);
-  useEffect(() => {
-    signInWithEmailAndPassword(getAuth(), query.get('email') ?? '', query.get('password') ?? '')
-      .then(firstScreen)
-      .then(setScreen, (error: unknown) => setScreen(<Typography>{String(error)}</Typography>));
-  }, []);
-  return (
-    <ServicesProvider services={services}>
-      <ScreenToolkit>{screen}</ScreenToolkit>
-    </ServicesProvider>
-  );
-}
-
-createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={BraskoTheme.light}>
-    <CssBaseline />
-    <Host />
-  </ThemeProvider>,
-);
+renderSignedInHost(services, firstScreen);
