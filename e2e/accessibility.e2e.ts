@@ -182,7 +182,8 @@ describe('accessibility of the main screens', () => {
       await settled(page);
       const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
       expect(background).toBe(theme === 'dark' ? 'rgb(14, 16, 16)' : 'rgb(255, 255, 255)');
-      expect(await axeViolations(page)).toEqual([]);
+      const violations = await axeViolations(page);
+      expect(violations, violations.join('\n')).toEqual([]);
       const { mains, headings } = await outline(page);
       const shownOutline = headings.map((h) => `h${h.level} ${h.text}`).join(' / ');
       expect({ mains, skip: firstSkip(headings) }, shownOutline).toEqual({ mains: 1, skip: null });

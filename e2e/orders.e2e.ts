@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_IDS } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
-import { SERVER_ANSWER_LIMIT_MS } from '../src/core/live_read.ts';
 import { browserOverDemoData, signIn, snackBar } from './app_session';
 import { openApp } from './browser';
 import { closeCustomerApp, placeOrder } from './demo_orders';
@@ -42,20 +41,22 @@ async function signUpNewCustomer(page: Page): Promise<void> {
 describe('the food orders', () => {
   const browser = browserOverDemoData();
 
-  it('a new customer who opens his orders offline is told he has none once the connection is back', async () => {
+  it('a new customer who opens his orders offline is told they could not load, and that he has none once he tries again online', async () => {
     const page = await openApp(browser());
     await signUpNewCustomer(page);
-    await page.clock.install();
     await page.context().setOffline(true);
-    await openFoodOrders(page);
-    // Offline the device cache answers with an empty list, which is no answer: the list waits, then gives up.
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    await page.clock.runFor(SERVER_ANSWER_LIMIT_MS + 1000);
-    await page.getByText('Orders unavailable').waitFor();
+    // The tab's code comes with its first opening, which the phone cannot download offline.
+    await page.getByRole('navigation').getByRole('button', { name: 'Orders' }).click();
+    await page.getByRole('heading', { name: 'Could not load this page' }).waitFor();
 
     await page.context().setOffline(false);
-    await page.getByText('No orders yet').waitFor({ timeout: 30_000 });
-    await expect(page.getByText('Orders unavailable').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('No marketplace orders here yet.').waitFor();
+    // Both lists of the tab were tried offline: the food orders say so too until tried again.
+    await page.getByRole('tab', { name: 'Food orders' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('No orders yet').waitFor();
+    await expect(page.getByRole('heading', { name: 'Could not load this page' }).count()).resolves.toBe(0);
   });
 
   it('an order placed through the checkout shows at once, opens its details and is cancelled with a reason', async () => {

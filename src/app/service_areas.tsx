@@ -6,7 +6,7 @@
 // before it: checkout ← delivery ← operations.
 import { use, type ComponentType, type ReactNode } from 'react';
 import { useServices, type AppServices } from '../core/services_provider';
-import { lazyPage } from '../core/lazy_page';
+import { asPageLoad, lazyPage } from '../core/lazy_page';
 import type { LoadingArea } from '../core/live_data';
 import type { CheckoutAreaServices } from './checkout_area_services';
 import type { DeliveryAreaServices } from './delivery_area_services';
@@ -93,7 +93,7 @@ function loadArea(services: AppServices, area: ServiceArea): Promise<void> {
   if (!started) loads.set(services, (started = new Map()));
   let load = started.get(area);
   if (!load) {
-    load = Promise.all([create(services), before && loadArea(services, before)]).then(([created]) => void Object.assign(services, created));
+    load = asPageLoad(Promise.all([create(services), before && loadArea(services, before)])).then(([created]) => void Object.assign(services, created));
     // A failed download is tried again the next time the page opens.
     load.catch(() => started.delete(area));
     started.set(area, load);

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { ControllableAppLifecycle } from '../platform/app_lifecycle';
 import { ControllablePushOpenedMessages } from '../platform/push_opened_messages';
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
-import { HomePageSession, type HomePageServices, type NotificationsSnapshot } from './home_page_state';
+import { FOREGROUND_ALERT_MS, HomePageSession, type HomePageServices, type NotificationsSnapshot } from './home_page_state';
 import { readFailed, readOk, type LiveRead } from './live_read';
 import { BraskoNotification } from './notification_record';
 import type { SnackBarRequest } from './snack_bars';
@@ -94,7 +94,7 @@ describe('the sign-out after a time in the background', () => {
 });
 
 describe('the in-app alerts', () => {
-  it('the first answer raises nothing; a new unread one raises one persistent alert with "Open"', () => {
+  it('the first answer raises nothing; a new unread one raises one alert with "Open" that gives way to other messages', () => {
     const { session, services, notifications, snackBars, opened } = setUp();
     session.start();
     expect(services.notifications).toHaveBeenCalledWith('me');
@@ -103,7 +103,7 @@ describe('the in-app alerts', () => {
 
     notifications.next(answer([mine('new'), mine('old')]));
     expect(snackBars).toHaveLength(1);
-    expect(snackBars[0]).toMatchObject({ message: 'Title new\nBody new', durationMs: null, action: { label: 'Open' } });
+    expect(snackBars[0]).toMatchObject({ message: 'Title new\nBody new', durationMs: FOREGROUND_ALERT_MS, givesWay: true, action: { label: 'Open' } });
     snackBars[0]!.action!.onPress();
     expect(opened.map((n) => n.id)).toEqual(['new']);
 

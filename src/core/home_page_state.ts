@@ -13,6 +13,8 @@ import type { SnackBarRequest } from './snack_bars';
 export const BACKGROUND_SIGN_OUT_MS = 1800 * 1000;
 /** How many of the newest notifications the alerts follow. */
 export const FOREGROUND_NOTIFICATION_LIMIT = 20;
+/** How long an in-app alert for a new notification stays, unless something else is shown. */
+export const FOREGROUND_ALERT_MS = 8000;
 
 /** The account area's rules on which notifications a session is shown, and in which words. */
 export interface NotificationRules {
@@ -148,9 +150,10 @@ export class HomePageSession {
     this.view.showSnackBar({
       message: body === '' ? title : `${title}\n${body}`,
       action: { label: 'Open', onPress: () => this.view.openNotification(notification) },
-      // It stays until dismissed or opened, or until the app has something else to say: a
-      // confirmation of the user's own action must not wait behind it.
-      durationMs: null,
+      // Long enough to read two lines and reach "Open", then it frees the screen's bottom; it
+      // leaves at once when the app has something else to say: a confirmation of the user's
+      // own action must not wait behind it.
+      durationMs: FOREGROUND_ALERT_MS,
       givesWay: true,
     });
   }

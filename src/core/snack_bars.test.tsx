@@ -79,6 +79,23 @@ describe('the snack-bar messenger', () => {
     expect(shown()).toEqual(['Then this one']);
   });
 
+  it('an alert that gives way closes for the next snack bar, and one waiting lets the next go first', async () => {
+    renderMessenger();
+    act(() => messenger.showSnackBar({ message: 'Order accepted', durationMs: null, givesWay: true }));
+    act(() => messenger.showSnackBar({ message: 'Driver assigned.' }));
+    await wait(500);
+    expect(shown()).toEqual(['Driver assigned.']);
+
+    act(() => {
+      messenger.showSnackBar({ message: 'New order', durationMs: null, givesWay: true });
+      messenger.showSnackBar({ message: 'Rating could not be saved. Please try again.' });
+    });
+    await wait(4500);
+    expect(shown()).toEqual(['Rating could not be saved. Please try again.']);
+    await wait(4500);
+    expect(shown()).toEqual(['New order']);
+  });
+
   it('floats above a bottom bar while one is shown, and at the edge again when it is gone', async () => {
     function BottomBar() {
       useSnackBarsAboveBottomBar(68);

@@ -16,7 +16,10 @@ export interface SnackBarRequest {
   action?: { label: string; onPress: () => void };
   /** How long it stays; null keeps it until it is dismissed or its action is used. Default 4000. */
   durationMs?: number | null;
-  /** It gives way to the next snack bar asked for while it is shown (an in-app alert, which a phone cannot dismiss). */
+  /**
+   * It gives way to every other snack bar (an in-app alert): one asked for while it is shown
+   * closes it, and one asked for while it waits goes before it in line.
+   */
   givesWay?: boolean;
 }
 
@@ -59,7 +62,7 @@ export class SnackBarQueue implements SnackBars {
       return;
     }
     const givesWay = current.open && current.request.givesWay === true;
-    this.update({ current: givesWay ? { ...current, open: false } : current, waiting: [...waiting, item] });
+    this.update({ current: givesWay ? { ...current, open: false } : current, waiting: inLine(waiting, item) });
   };
 
   clearSnackBars = (): void => {
@@ -84,6 +87,14 @@ export class SnackBarQueue implements SnackBars {
     this.state = state;
     for (const listener of this.listeners) listener();
   }
+}
+
+/** `waiting` with `item` added: after those of its kind, before any that gives way to it. */
+function inLine(waiting: readonly SnackBarItem[], item: SnackBarItem): readonly SnackBarItem[] {
+  if (item.request.givesWay === true) return [...waiting, item];
+  const firstGivingWay = waiting.findIndex((other) => other.request.givesWay === true);
+  if (firstGivingWay < 0) return [...waiting, item];
+  return [...waiting.slice(0, firstGivingWay), item, ...waiting.slice(firstGivingWay)];
 }
 
 const SnackBarsContext = createContext<SnackBars | null>(null);

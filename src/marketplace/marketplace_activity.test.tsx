@@ -30,8 +30,10 @@ describe('the marketplace bell', () => {
     expect(notifications.service.watchUnreadCount).toHaveBeenCalledWith('efua');
     act(() => notifications.unread.next(readOk(99)));
     expect(shown()).toEqual(['99', false]);
+    screen.getByRole('button', { name: 'Marketplace notifications, 99 unread' });
     act(() => notifications.unread.next(readOk(0)));
     expect(shown()[1]).toBe(true);
+    screen.getByRole('button', { name: 'Marketplace notifications' });
     act(() => notifications.unread.next(readFailed(new Error('offline'))));
     expect(shown()[1]).toBe(true);
   });

@@ -28,9 +28,9 @@ export function MarketplaceNotificationButton() {
   const count = liveValueOr(useLiveData(stream, [stream]), 0);
   return (
     <TouchTooltip title="Marketplace notifications">
-      <IconButton aria-label="Marketplace notifications" onClick={() => void navigator.push(<MarketplaceNotificationsPage />)}>
+      <IconButton aria-label={count > 0 ? `Marketplace notifications, ${count} unread` : 'Marketplace notifications'} onClick={() => void navigator.push(<MarketplaceNotificationsPage />)}>
         {/* The count is at most 99, so the badge shows it as it is. */}
-        <Badge badgeContent={count} max={Number.MAX_SAFE_INTEGER} color="error" invisible={count === 0} data-testid="marketplace-unread">
+        <Badge badgeContent={count} max={Number.MAX_SAFE_INTEGER} color="error" invisible={count === 0} data-testid="marketplace-unread" sx={{ '& .MuiBadge-invisible': { display: 'none' } }}>
           <NotificationsNoneOutlined />
         </Badge>
       </IconButton>
