@@ -61,7 +61,7 @@ export function createAppServices(): HomeServices {
     savedListings: new SavedListingService(),
     trust: new TrustService({ call: serverCall }),
     sellers: new SellerService({ call: serverCall }),
-    marketplaceSettings: new MarketplaceSettingsService(),
+    marketplaceSettings: new MarketplaceSettingsService({ call: serverCall }),
     marketplaceChat: new MarketplaceChatService({ call: serverCall }),
     marketplaceNotifications: new MarketplaceNotificationService(),
     catalog: new CatalogService(),
