@@ -21,7 +21,7 @@ function renderHome(items: CartItem[]) {
   const userRoles = { currentUser: null, currentUserReference: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
     restaurantBoardPage: () => null, driverRoutePage: () => null, liveTrackingPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
-    myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null,
+    myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null, marketplaceAdminPage: () => null,
   };
   const marketplace = {
     listings: { published: () => of(readOk([])), mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'],
