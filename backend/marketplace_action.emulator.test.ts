@@ -156,7 +156,7 @@ describe('what the stand-in refuses', () => {
     ['fields that fail the listing rules', (id) => [seller, 'saveListing', saveCall(id, ownPaths, { fields: { ...LISTING_FIELDS, price: 10.005 } })], 'invalid-argument', 'Use at most two decimal places for the price.'],
     ['a listing id that is a path', () => [seller, 'saveListing', saveCall('x/../y', ownPaths)], 'invalid-argument', 'This listing could not be read. Reopen it and try again.'],
     ['a new listing with a revision', (id) => [seller, 'saveListing', saveCall(id, ownPaths, { expectedRevision: 3 })], 'failed-precondition', 'This listing changed since you opened it. Reopen the listing and make your changes again.'],
-    ['an action it does not serve', () => [seller, 'moderate', {}], 'unimplemented', 'This marketplace action is not available yet.'],
+    ['an action it does not serve', () => [seller, 'approveEverything', {}], 'unimplemented', 'This marketplace action is not available yet.'],
   ];
   it.each(attacks)('%s', async (_case, make, code, text) => {
     const [client, action, payload] = await make(own);

@@ -1,5 +1,5 @@
 // The access rules of marketplace listings: anyone may open one, a query may ask only for
-// published listings or the caller's own, and no client writes one.
+// published listings or the caller's own (administrators may list every one), and no client writes one.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { collection, deleteDoc, doc, getDoc, getDocs, query, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { rulesCallers } from './rules_callers.ts';
@@ -27,7 +27,7 @@ const rows: [Caller, string, 'allowed' | 'denied', (db: Firestore) => Promise<un
   ['guest', 'lists the published listings', 'allowed', (db) => getDocs(query(listings(db), where('status', '==', 'active')))],
   ['guest', 'lists every listing', 'denied', (db) => getDocs(listings(db))],
   ['another user', "lists the seller's listings", 'denied', (db) => getDocs(query(listings(db), where('sellerId', '==', 'ama')))],
-  ['administrator', 'lists every listing', 'denied', (db) => getDocs(listings(db))],
+  ['administrator', 'lists every listing (the moderation console)', 'allowed', (db) => getDocs(listings(db))],
   ['seller', 'lists her own listings, drafts too', 'allowed', (db) => getDocs(query(listings(db), where('sellerId', '==', 'ama')))],
   ['seller', 'creates a listing', 'denied', (db) => setDoc(doc(db, 'marketplaceListings/new'), { sellerId: 'ama', status: 'active' })],
   ['seller', 'features her own listing', 'denied', (db) => updateDoc(doc(db, 'marketplaceListings/published'), { featured: true })],

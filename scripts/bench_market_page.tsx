@@ -74,7 +74,7 @@ const stop = onSnapshot(query(collection(db, LISTINGS_COLLECTION), where('status
 
 const services = {
   listings: new ListingService({ call: firebaseServerCall() }),
-  marketplaceSettings: new MarketplaceSettingsService(),
+  marketplaceSettings: new MarketplaceSettingsService({ call: firebaseServerCall() }),
   catalog: new CatalogService(),
   userRoles: { currentUserReference: null },
   signIn: { currentUid: () => null },

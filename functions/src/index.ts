@@ -10,4 +10,5 @@ export { checkMomoPayment, getBraskoPaymentAvailability, requestMomoPayment } fr
 export { getBraskoRoute } from './brasko_route.js';
 export { marketplaceAction } from './marketplace_action.js';
 export { createMarketplaceOrder, updateMarketplaceOrder } from './marketplace_orders.js';
+export { resolveMarketplaceReport } from './resolve_marketplace_report.js';
 export { sendTestNotification } from './test_notification.js';

@@ -1,9 +1,9 @@
 // "marketplaceAction": the marketplace's one callable, routing on the payload's "action". The
 // caller is the call's signed-in user; every refusal is a sentence the seller may read as it
 // stands. Served here: "checkSeller", "saveListing", "listingAction"; "report", "submitReview"
-// and "saveSeller"; the chat's "startChat", "sendMessage", "readChat" and "blockUser"; each but
-// the listing's own in a module of its own; any other action is
-// refused.
+// and "saveSeller"; the chat's "startChat", "sendMessage", "readChat" and "blockUser"; the
+// administrators' "moderate" and "saveSettings"; each but the listing's own in a module of its
+// own; any other action is refused.
 //
 // A listing document is written only here. "saveListing" takes the listing field map and the
 // photo paths and nothing else of the payload: the seller, the creation time, the revision and
@@ -17,14 +17,15 @@ import { report } from './marketplace_report.js';
 import { submitReview } from './marketplace_review.js';
 import { saveSeller } from './seller_profile.js';
 import { blockUser } from './marketplace_block_user.js';
-import { LISTINGS } from './marketplace_collections.js';
+import { LISTINGS, MARKETPLACE_SETTINGS } from './marketplace_collections.js';
+import { moderate } from './marketplace_moderation.js';
+import { saveSettings } from './marketplace_save_settings.js';
 import { readChat } from './marketplace_read_chat.js';
 import { sendMessage } from './marketplace_send_message.js';
 import { startChat } from './marketplace_start_chat.js';
 import { refusal, standIn } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';
 
-const MARKETPLACE_SETTINGS = 'publicSettings/marketplace';
 /** The moderation states under which a listing may not be published. */
 const MODERATION_HOLDS: ReadonlySet<string> = new Set(['pending_review', 'changes_requested', 'rejected', 'hidden']);
 const OPERATIONS = ['delete', 'draft', 'active', 'unavailable', 'sold', 'out_of_stock'] as const;
@@ -196,6 +197,10 @@ export const marketplaceAction = standIn(
         return readChat(caller.uid, data);
       case 'blockUser':
         return blockUser(caller.uid, data);
+      case 'moderate':
+        return moderate(caller.uid, data);
+      case 'saveSettings':
+        return saveSettings(caller.uid, data);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }

@@ -1,2 +1,4 @@
-// The marketplace collections more than one stand-in writes.
+// The marketplace collections and documents more than one stand-in uses.
 export const LISTINGS = 'marketplaceListings';
+export const MARKETPLACE_SETTINGS = 'publicSettings/marketplace';
+export const ADMIN_EVENTS = 'marketplaceAdminEvents';

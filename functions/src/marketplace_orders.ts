@@ -10,7 +10,7 @@
 import { createHash } from 'node:crypto';
 import { FieldValue, getFirestore, type DocumentData, type DocumentReference, type Transaction } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
-import { LISTINGS } from './marketplace_collections.js';
+import { ADMIN_EVENTS, LISTINGS } from './marketplace_collections.js';
 import { FINAL_ORDER_STATUSES, marketplaceOrderActions, ORDER_STATUS } from '../../src/core/contracts/marketplace_order_steps';
 import { refusal, standIn, storedRole } from './stand_in.js';
 import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stored_data.js';
@@ -18,7 +18,6 @@ import { fieldOf, isMap, storedNumber, storedText, type StoredMap } from './stor
 export const ORDERS = 'marketplaceOrders';
 const SELLER_STATS = 'marketplaceSellerStats';
 const SELLER_PROFILES = 'marketplaceSellerProfiles';
-const ADMIN_EVENTS = 'marketplaceAdminEvents';
 
 const ID = /^[A-Za-z0-9_-]{1,128}$/;
 const PHONE = /^\+?[0-9]{7,15}$/;

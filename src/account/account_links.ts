@@ -23,4 +23,6 @@ export interface AccountLinks {
   savedListingsPage(): ReactNode;
   /** The official support contacts and help. */
   supportContactsPage(): ReactNode;
+  /** Marketplace management, for administrators ("admin" and "super_admin"). */
+  marketplaceAdminPage(): ReactNode;
 }

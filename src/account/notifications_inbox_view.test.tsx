@@ -44,7 +44,7 @@ function renderInbox({
       paymentMethodsPage: () => null,
       businessDashboardPage: () => null,
       supportInboxPage: () => null,
-      supportTicketPage: () => null, myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null,
+      supportTicketPage: () => null, myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null, marketplaceAdminPage: () => null,
     },
   });
   render(

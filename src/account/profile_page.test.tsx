@@ -19,6 +19,7 @@ const accountLinks = {
   myListingsPage: page('Sell & My listings'),
   savedListingsPage: page('Saved products'),
   supportContactsPage: page('Help & support'),
+  marketplaceAdminPage: page('Marketplace management'),
   driverRoutePage: page('Route'),
   liveTrackingPage: page('Live tracking'),
 } satisfies AppServices['accountLinks'];

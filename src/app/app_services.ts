@@ -16,6 +16,7 @@ import { SavedListingService } from '../marketplace/saved_listings_service';
 import { SellerService } from '../marketplace/seller_service';
 import { TrustService } from '../marketplace/trust_service';
 import { MarketplaceSettingsService } from '../marketplace/marketplace_settings';
+import { MarketplaceAdminService } from '../marketplace/marketplace_admin_service';
 import { MarketplaceChatService } from '../marketplace/marketplace_chat_service';
 import { MarketplaceNotificationService } from '../marketplace/marketplace_notification_service';
 import { appLifecycle } from '../platform/app_lifecycle';
@@ -61,7 +62,8 @@ export function createAppServices(): HomeServices {
     savedListings: new SavedListingService(),
     trust: new TrustService({ call: serverCall }),
     sellers: new SellerService({ call: serverCall }),
-    marketplaceSettings: new MarketplaceSettingsService(),
+    marketplaceSettings: new MarketplaceSettingsService({ call: serverCall }),
+    marketplaceAdmin: new MarketplaceAdminService({ call: serverCall }),
     marketplaceChat: new MarketplaceChatService({ call: serverCall }),
     marketplaceNotifications: new MarketplaceNotificationService(),
     catalog: new CatalogService(),

@@ -1,5 +1,5 @@
 // The customer home's food cart: the badge, the summary bar and the way back from checkout.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, of } from 'rxjs';
@@ -21,11 +21,11 @@ function renderHome(items: CartItem[]) {
   const userRoles = { currentUser: null, currentUserReference: null } as unknown as AppServices['userRoles'];
   const accountLinks = {
     restaurantBoardPage: () => null, driverRoutePage: () => null, liveTrackingPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
-    myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null,
+    myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null, marketplaceAdminPage: () => null,
   };
   const marketplace = {
     listings: { published: () => of(readOk([])), mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'],
-    marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST) },
+    marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST), read: vi.fn(), save: vi.fn() },
     marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: () => null },
     marketplaceOrders: fakeMarketplaceOrders().service,
     marketplaceChat: fakeMarketplaceChat().service,

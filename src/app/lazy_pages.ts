@@ -15,6 +15,7 @@ export const MarketplaceOrdersPage = lazyPage(() => import('../marketplace/marke
 export const ProfilePage = lazyPage(() => import('../account/profile_page').then((module) => module.ProfilePage), 'section');
 export const SavedListingsPage = lazyPage(() => import('../marketplace/saved_listings_page').then((module) => module.SavedListingsPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
+export const MarketplaceAdminPage = lazyPage(() => import('../marketplace/marketplace_admin_page').then((module) => module.MarketplaceAdminPage));
 export const MarketplaceSupportPage = lazyPage(() => import('../marketplace/marketplace_support').then((module) => module.MarketplaceSupportPage));
 
 export const CheckoutPage = areaPage('checkout', () => import('../checkout/checkout_page').then((module) => module.CheckoutPage));

@@ -14,6 +14,7 @@ import {
   DeliveryAddressesPage,
   DriverRoutePage,
   LiveTrackingPage,
+  MarketplaceAdminPage,
   MarketplaceSupportPage,
   MomoPaymentStatusPage,
   MyListingsPage,
@@ -46,6 +47,7 @@ export const accountLinks: AccountLinks = {
   myListingsPage: () => <MyListingsPage embedded={false} />,
   savedListingsPage: () => <SavedListingsPage />,
   supportContactsPage: () => <MarketplaceSupportPage foodHelpPage={() => <PlainPage title="Help Center" />} />,
+  marketplaceAdminPage: () => <MarketplaceAdminPage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {

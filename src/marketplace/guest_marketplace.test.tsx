@@ -16,7 +16,7 @@ const KOFI = BraskoRestaurant.fromDoc({ id: 'kofi-kitchen', data: () => ({ name:
 const fakes = {
   catalog: { watchBusinesses: () => of(readOk([KOFI])), watchBusinessSearchTerms: () => of(readOk(new Map())), watchMenuItems: () => of(readOk([])) },
   listings: { published: () => of(readOk([])) } as never,
-  marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST) },
+  marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST), read: vi.fn(), save: vi.fn() },
   userRoles: { currentUserReference: null } as never,
   defaultAddress: { watchDefaultAddressDoc: () => of(readOk(null)) },
   marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: () => null },

@@ -33,7 +33,7 @@ function renderHome({ signedIn = false } = {}) {
           return stream(after?.id ?? null);
         }),
     } as never,
-    marketplaceSettings: { watchCategories: () => new BehaviorSubject(DEFAULT_CATEGORY_LIST) },
+    marketplaceSettings: { watchCategories: () => new BehaviorSubject(DEFAULT_CATEGORY_LIST), read: vi.fn(), save: vi.fn() },
     userRoles: { currentUserReference: signedIn ? { id: 'efua' } : null } as never,
     signIn: fakeSignIn({ currentUid: () => (signedIn ? 'efua' : null) }),
     defaultAddress: { watchDefaultAddressDoc: () => of(readOk({ id: 'home', data: () => ({ displayName: 'Palm Lane, Osu', address: '' }) })) },

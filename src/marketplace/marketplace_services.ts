@@ -9,6 +9,7 @@ import type { SavedListingService } from './saved_listings_service';
 import type { SellerService } from './seller_service';
 import type { TrustService } from './trust_service';
 import type { MarketplaceSettingsService } from './marketplace_settings';
+import type { MarketplaceAdminService } from './marketplace_admin_service';
 
 declare module '../core/services_provider' {
   interface AppServices {
@@ -21,5 +22,6 @@ declare module '../core/services_provider' {
     readonly trust: ServicePorts<TrustService>;
     readonly sellers: ServicePorts<SellerService>;
     readonly marketplaceSettings: ServicePorts<MarketplaceSettingsService>;
+    readonly marketplaceAdmin: ServicePorts<MarketplaceAdminService>;
   }
 }

@@ -1,11 +1,14 @@
-// What discovery reads of the marketplace settings document publicSettings/marketplace: its
-// category list. Only administrators' backend actions write the document.
-import { doc, getFirestore, type Firestore } from 'firebase/firestore';
+// The marketplace settings document publicSettings/marketplace: the category list discovery
+// reads, and the settings page's one read and its save. Only the backend writes the document
+// ("saveSettings", for super administrators).
+import { doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore';
 import { docData } from 'rxfire/firestore';
 import { catchError, map, of, startWith, type Observable } from 'rxjs';
+import type { ServerCall } from '../core/callable';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import type { DocumentMap } from '../core/tolerant_read';
 import { ALL_CATEGORIES, BUILT_IN_CATEGORIES } from './listing';
+import { marketplaceAction } from './marketplace_api';
 
 export const MARKETPLACE_SETTINGS_PATH = 'publicSettings/marketplace';
 
@@ -29,7 +32,23 @@ export function marketplaceCategories(data: DocumentMap | undefined): readonly s
 }
 
 export class MarketplaceSettingsService {
-  constructor(private readonly db: () => Firestore = () => getFirestore()) {}
+  private readonly call: ServerCall;
+  private readonly db: () => Firestore;
+
+  constructor(options: { call: ServerCall; db?: () => Firestore }) {
+    this.call = options.call;
+    this.db = options.db ?? (() => getFirestore());
+  }
+
+  /** The settings document's data, read once; an empty map when there is none. */
+  async read(): Promise<DocumentMap> {
+    return (await getDoc(doc(this.db(), MARKETPLACE_SETTINGS_PATH))).data() ?? {};
+  }
+
+  /** Asks the backend to write the settings document as `settings`, whole. */
+  async save(settings: DocumentMap): Promise<void> {
+    await marketplaceAction(this.call, 'saveSettings', { settings });
+  }
 
   /**
    * The category list, live: the built-in list at once and after any failure (silently, apart

@@ -35,7 +35,7 @@ function services({ viewer = 'efua', profile = null as Record<string, unknown> |
       imagePicker,
       listings: { sellerStorefront: vi.fn(() => of(readOk(listings))) } as never,
       signIn: fakeSignIn({ currentUid: () => viewer }),
-      trust: { reviews: () => of(readOk([])), report: vi.fn(), submitReview: vi.fn(), supportContacts: () => of(readOk(new MarketplaceSupportConfig({}))) },
+      trust: { reviews: () => of(readOk([])), report: vi.fn(), submitReview: vi.fn(), supportContacts: () => of(readOk(new MarketplaceSupportConfig({}))), readSupportContacts: vi.fn(), saveSupportContacts: vi.fn() },
       marketplaceLinks: { searchField: () => null, deliveryAddressesPage: () => null, supportTicketPage: () => null, listingDetailsPage: (id: string) => <PlainPage title={`Listing ${id}`} /> },
     },
   };

@@ -54,3 +54,41 @@ export class MarketplaceSupportConfig {
 export function supportMailUrl(address: string, subject: string): string {
   return `mailto:${address}?subject=${encodeURIComponent(subject)}`;
 }
+
+/** The document's ten fields in the editor's order, with their labels. */
+export const SUPPORT_CONTACT_FIELDS = [
+  { key: 'generalEmail', label: 'General support email' },
+  { key: 'customerEmail', label: 'Customer support email' },
+  { key: 'sellerEmail', label: 'Seller support email' },
+  { key: 'restaurantEmail', label: 'Restaurant support email' },
+  { key: 'partnershipEmail', label: 'Business / partnership email' },
+  { key: 'phone', label: 'Support phone' },
+  { key: 'whatsapp', label: 'WhatsApp number' },
+  { key: 'website', label: 'Official website' },
+  { key: 'privacyUrl', label: 'Privacy policy URL' },
+  { key: 'termsUrl', label: 'Terms URL' },
+] as const;
+export type SupportContactKey = (typeof SUPPORT_CONTACT_FIELDS)[number]['key'];
+export type SupportContacts = Readonly<Record<SupportContactKey, string>>;
+
+/** The longest text any of the ten fields may hold (the access rules hold the same bound). */
+export const SUPPORT_CONTACT_MAX_LENGTH = 300;
+
+/** The editor's fields of the stored data: each text trimmed, anything else empty. */
+export function supportContactsOf(data: DocumentMap): SupportContacts {
+  return Object.fromEntries(SUPPORT_CONTACT_FIELDS.map(({ key }) => [key, listingText(data[key])])) as unknown as SupportContacts;
+}
+
+/**
+ * The editor's refusal of the first value, in the fields' order, that is not blank and not
+ * what the support page would use; null when every value may be saved.
+ */
+export function supportContactsProblem(contacts: SupportContacts, settings?: SupportSettings): string | null {
+  const config = new MarketplaceSupportConfig(contacts, settings);
+  for (const { key, label } of SUPPORT_CONTACT_FIELDS) {
+    if (contacts[key] === '') continue;
+    const usable = key.endsWith('Email') ? config.email(key) : key === 'phone' || key === 'whatsapp' ? config.phone(key) : config.webUrl(key, '');
+    if (usable === '') return `Check ${label}. Use HTTPS for website links.`;
+  }
+  return null;
+}

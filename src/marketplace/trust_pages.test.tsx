@@ -13,7 +13,7 @@ import { MarketplaceSupportConfig } from './support_contacts';
 import type { TrustService } from './trust_service';
 import { MarketplaceReviews, PurchaseReviewPage, showMarketplaceReport, useReportOpener } from './trust_pages';
 
-type TrustFake = Pick<TrustService, 'reviews' | 'report' | 'submitReview' | 'supportContacts'>;
+type TrustFake = Pick<TrustService, 'reviews' | 'report' | 'submitReview' | 'supportContacts' | 'readSupportContacts' | 'saveSupportContacts'>;
 
 function trustFake(change: Partial<TrustFake> = {}) {
   return {
@@ -21,6 +21,8 @@ function trustFake(change: Partial<TrustFake> = {}) {
     report: vi.fn(async () => {}),
     submitReview: vi.fn(async () => {}),
     supportContacts: () => of(readOk(new MarketplaceSupportConfig({}))),
+    readSupportContacts: vi.fn(),
+    saveSupportContacts: vi.fn(),
     ...change,
   };
 }

@@ -1,14 +1,15 @@
 // What members send and read to keep the marketplace safe: reports, purchase reviews and the
-// official support contacts. It writes no document: reports and reviews are "marketplaceAction"
-// calls, and the backend stores them.
-import { collection, doc, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
+// official support contacts. Reports and reviews are "marketplaceAction" calls, and the backend
+// stores them; the support contacts are the one document the app writes, and the access rules
+// let only super administrators write it.
+import { collection, doc, getDoc, getFirestore, limit, orderBy, query, setDoc, where, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 import type { ServerCall } from '../core/callable';
 import { type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import { marketplaceAction } from './marketplace_api';
 import { REVIEWS_COLLECTION, reviewFromDoc, type MarketplaceReview, type ReviewFilterField } from './marketplace_review';
-import { MarketplaceSupportConfig, SUPPORT_CONTACTS_PATH } from './support_contacts';
+import { MarketplaceSupportConfig, SUPPORT_CONTACTS_PATH, supportContactsOf, type SupportContacts } from './support_contacts';
 import type { ReportKind, ReportReason } from '../core/contracts/marketplace_reports';
 
 /** What can be reported, and the id each kind names. */
@@ -69,5 +70,15 @@ export class TrustService {
   /** The support contacts, live; an empty document while there is none or it cannot be read. */
   supportContacts(): Observable<LiveRead<MarketplaceSupportConfig>> {
     return liveSnapshots(doc(this.db(), SUPPORT_CONTACTS_PATH), (snapshot) => new MarketplaceSupportConfig(snapshot.data() ?? {}));
+  }
+
+  /** The support contacts as the editor shows them, read once; all empty when there is no document. */
+  async readSupportContacts(): Promise<SupportContacts> {
+    return supportContactsOf((await getDoc(doc(this.db(), SUPPORT_CONTACTS_PATH))).data() ?? {});
+  }
+
+  /** Replaces the support contacts document with exactly the ten fields. */
+  async saveSupportContacts(contacts: SupportContacts): Promise<void> {
+    await setDoc(doc(this.db(), SUPPORT_CONTACTS_PATH), { ...contacts });
   }
 }
