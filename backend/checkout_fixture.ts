@@ -39,6 +39,18 @@ export async function waitForCheckoutCallable(app: FirebaseApp): Promise<void> {
   }
 }
 
+/**
+ * The Functions emulator runs one call at a time in each of its workers and starts a worker
+ * for a call that finds none idle, which takes seconds on a busy machine: longer than the
+ * short time limits of the fault tests, whose late calls keep workers busy while the next
+ * ones go. `count` calls held at once start as many workers, which then stay idle for them.
+ */
+export async function warmCheckoutWorkers(app: FirebaseApp, count: number): Promise<void> {
+  await injectFaults([{ times: count, delayMs: 300 }]);
+  const call = httpsCallable(getFunctions(app), ORDER_CALLABLE);
+  await Promise.all(Array.from({ length: count }, () => call({}).catch(() => {})));
+}
+
 /** The kitchen, open all day, with jollof at 55 and waakye at 40 and a sold-out dish. */
 export async function seedKitchen(overrides: Record<string, unknown> = {}): Promise<void> {
   const admin = await adminFirestore();

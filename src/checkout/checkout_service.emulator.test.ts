@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
-import { fillCart, injectFaults, intentFor, KITCHEN, NEAR_POINT, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, CONTROLS } from '../../backend/checkout_fixture';
+import { fillCart, injectFaults, intentFor, KITCHEN, NEAR_POINT, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, warmCheckoutWorkers, CONTROLS } from '../../backend/checkout_fixture';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
 import { ControllablePreferences } from '../platform/preferences';
 import { ATTEMPT_KEY_PREFIX, CHECKOUT_CALL_TIME_LIMIT_MS, CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from './checkout_service';
@@ -40,6 +40,8 @@ beforeAll(async () => {
   await resetBackend();
   ({ app, uid, close } = await signedInCustomer());
   await waitForCheckoutCallable(app);
+  // A fault test holds up to three calls at once, and the one before it two late ones.
+  await warmCheckoutWorkers(app, 5);
 });
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
