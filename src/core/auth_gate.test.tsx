@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
@@ -99,10 +100,12 @@ describe('the sign-out with feedback', () => {
     expect(gone.snackBars.showSnackBar).not.toHaveBeenCalled();
   });
 
-  it('passes any other failure on', async () => {
+  it.each([
+    ['an error of its own', new Error('disk'), 'We could not sign you out. Try again.'],
+    ['a lost connection', new FirebaseError('auth/network-request-failed', 'offline'), "You're offline. Check your connection and try again."],
+  ])('tells the user of any other failure: %s', async (_case, failure, text) => {
     const shown = context(true);
-    const failure = new Error('network');
-    await expect(signOutWithFeedback(shown, () => Promise.reject(failure))).rejects.toBe(failure);
-    expect(shown.snackBars.showSnackBar).not.toHaveBeenCalled();
+    await signOutWithFeedback(shown, () => Promise.reject(failure));
+    expect(shown.snackBars.showSnackBar).toHaveBeenCalledWith({ message: text });
   });
 });
