@@ -58,6 +58,7 @@ export function fakeSignIn(overrides: Partial<AppServices['signIn']> = {}): AppS
     // The phone verification screen stays in the moment before its flow has loaded.
     startPhoneVerification: () => new Promise(() => {}),
     signOut: async () => {},
+    signOutDeletedAccount: async () => {},
     ...overrides,
   };
 }

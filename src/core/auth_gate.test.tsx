@@ -7,6 +7,7 @@ import { AuthSessionBoundary } from './auth_gate';
 import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from './fcm_token_service';
 import { useOverlays } from './overlays';
 import { ScreenToolkit } from './screen_toolkit';
+import { showAfterSignOut } from './session_overlays';
 import { signOutWithFeedback } from './session_sign_out';
 import { useSnackBars } from './snack_bars';
 
@@ -81,6 +82,26 @@ describe('the session boundary', () => {
     expect(screen.getByRole('button', { name: 'Counted 0' })).toBeTruthy();
     // The callback of the new values: a signed-out boundary is given none.
     expect(onSessionChanged).toHaveBeenCalledTimes(next === null ? 0 : 1);
+  });
+});
+
+describe('the notice left for the signed-out area', () => {
+  it('is shown after the ending session was cleared, once, and not at all when withdrawn', async () => {
+    const user = userEvent.setup();
+    const { setUid } = renderBoundary();
+    setUid('alice');
+    await user.click(screen.getByRole('button', { name: 'Open overlays' }));
+    showAfterSignOut({ message: 'Your account has been deleted.' });
+    setUid(null);
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
+    expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
+
+    setUid('bob');
+    const withdraw = showAfterSignOut({ message: 'Left behind' });
+    withdraw();
+    setUid(null);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Left behind')).toBeNull();
   });
 });
 
