@@ -11,8 +11,15 @@ import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
   CheckoutPage,
+  AdminMenuManagerPage,
   DeliveryAddressesPage,
+  DriverModePage,
   DriverRoutePage,
+  FavoritesPage,
+  MarketplaceMessagesPage,
+  MarketplaceNotificationsPage,
+  MarketplaceOrdersPage,
+  SellerPage,
   LiveTrackingPage,
   MarketplaceSupportPage,
   MomoPaymentStatusPage,
@@ -45,7 +52,19 @@ export const accountLinks: AccountLinks = {
   supportTicketPage: () => <SupportTicketPage />,
   myListingsPage: () => <MyListingsPage embedded={false} />,
   savedListingsPage: () => <SavedListingsPage />,
-  supportContactsPage: () => <MarketplaceSupportPage foodHelpPage={() => <PlainPage title="Help Center" />} />,
+  supportContactsPage: (foodHelpPage) => <MarketplaceSupportPage foodHelpPage={foodHelpPage} />,
+  messagesPage: () => <MarketplaceMessagesPage />,
+  sellerPage: (sellerId) => <SellerPage sellerId={sellerId} />,
+  marketplaceOrdersPage: (seller) => <MarketplaceOrdersPage seller={seller} all={false} embedded={false} />,
+  marketplaceNotificationsPage: () => <MarketplaceNotificationsPage />,
+  // The marketplace management comes with its own branch; until then a titled plain page.
+  marketplaceAdminPage: () => <PlainPage title="Marketplace management" />,
+  deliveryAddressesPage: () => <DeliveryAddressesPage />,
+  favoritesPage: () => <FavoritesPage />,
+  orderHistoryPage: () => <OrderTrackingPage />,
+  restaurantDashboardPage: () => <RestaurantDashboard />,
+  adminMenuManagerPage: () => <AdminMenuManagerPage />,
+  driverModePage: () => <DriverModePage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {

@@ -12,9 +12,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
-import { answeredValues } from './live_read';
+import { answeredValues, type LiveRead } from './live_read';
 import { liveSnapshots } from './live_snapshots';
-import { isAbsent, readText, snapshotData } from './tolerant_read';
+import { isAbsent, readText, snapshotData, type DocumentMap } from './tolerant_read';
 
 /** The role strings, compared exactly: no trimming, no change of letter case. */
 export const BRASKO_ROLES = ['customer', 'driver', 'restaurant', 'restaurant_admin', 'admin', 'super_admin'] as const;
@@ -155,6 +155,15 @@ export class UserRoleService {
    */
   watchRoleScope(uid: string): Observable<BraskoRoleScope> {
     return liveSnapshots(doc(this.db, 'users', uid), (snapshot) => BraskoRoleScope.fromProfile(snapshot.data())).pipe(answeredValues());
+  }
+
+  /**
+   * The signed-in user's document as stored, live: an empty map for a missing one; none while
+   * signed out.
+   */
+  watchCurrentProfile(): Observable<LiveRead<DocumentMap>> | null {
+    const ref = this.currentUserReference;
+    return ref ? liveSnapshots(ref, snapshotData) : null;
   }
 
   /**
