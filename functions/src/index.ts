@@ -11,3 +11,4 @@ export { getBraskoRoute } from './brasko_route.js';
 export { marketplaceAction } from './marketplace_action.js';
 export { createMarketplaceOrder, updateMarketplaceOrder } from './marketplace_orders.js';
 export { sendTestNotification } from './test_notification.js';
+export { deleteMyAccount } from './delete_my_account.js';

@@ -18,6 +18,7 @@ import { submitReview } from './marketplace_review.js';
 import { saveSeller } from './seller_profile.js';
 import { blockUser } from './marketplace_block_user.js';
 import { LISTINGS } from './marketplace_collections.js';
+import { cancelDeletion, prepareDeletion } from './marketplace_deletion.js';
 import { readChat } from './marketplace_read_chat.js';
 import { sendMessage } from './marketplace_send_message.js';
 import { startChat } from './marketplace_start_chat.js';
@@ -196,6 +197,10 @@ export const marketplaceAction = standIn(
         return readChat(caller.uid, data);
       case 'blockUser':
         return blockUser(caller.uid, data);
+      case 'prepareDeletion':
+        return prepareDeletion(caller.uid);
+      case 'cancelDeletion':
+        return cancelDeletion(caller.uid);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }
