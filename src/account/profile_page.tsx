@@ -372,7 +372,7 @@ export function ProfilePage({ role: shellRole }: ProfilePageProps) {
   );
 
   return (
-    <Box sx={{ px: '20px', pt: '14px', pb: '32px' }}>
+    <Box component="section" aria-label="Account menu" sx={{ px: '20px', pt: '14px', pb: '32px' }}>
       <ProfileHeader name={accountDisplayName(user, profile)} email={user?.email || 'No email address'} roleLabel={accountRoleLabel(role)} />
       {menuFor(role).map(({ section, tiles }) =>
         section.label === null ? (
