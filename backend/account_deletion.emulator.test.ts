@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, getDoc, getFirestore, setDoc } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { callableFailure, firebaseServerCall, type ServerCall } from '../src/core/callable.ts';
 import { marketplaceAction } from '../src/marketplace/marketplace_api.ts';
@@ -102,6 +102,7 @@ describe('the preparation and its undoing', () => {
     // The record is the backend's alone.
     const own = getFirestore(leaving.app);
     await expect(ruleOutcome(getDoc(doc(own, `accountDeletions/${leaving.uid}`)))).resolves.toBe('denied');
+    await expect(ruleOutcome(setDoc(doc(own, `accountDeletions/${leaving.uid}`), { listings: {} }))).resolves.toBe('denied');
 
     await marketplaceAction(leaving.call, 'cancelDeletion');
     await marketplaceAction(leaving.call, 'cancelDeletion');
