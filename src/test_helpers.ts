@@ -48,6 +48,35 @@ export function fakeServices(fakes: Partial<AppServices>): AppServices {
 }
 
 /** A sign-in service that is never signed in; each step answers at once unless overridden. */
+/** Account links that open nothing, with `overrides` in their place. */
+export function fakeAccountLinks(overrides: Partial<AppServices['accountLinks']> = {}): AppServices['accountLinks'] {
+  const none = () => null;
+  return {
+    restaurantBoardPage: none,
+    driverRoutePage: none,
+    liveTrackingPage: none,
+    paymentMethodsPage: none,
+    businessDashboardPage: none,
+    supportInboxPage: none,
+    supportTicketPage: none,
+    myListingsPage: none,
+    savedListingsPage: none,
+    supportContactsPage: none,
+    messagesPage: none,
+    sellerPage: none,
+    marketplaceOrdersPage: none,
+    marketplaceNotificationsPage: none,
+    marketplaceAdminPage: none,
+    deliveryAddressesPage: none,
+    favoritesPage: none,
+    orderHistoryPage: none,
+    restaurantDashboardPage: none,
+    adminMenuManagerPage: none,
+    driverModePage: none,
+    ...overrides,
+  };
+}
+
 export function fakeSignIn(overrides: Partial<AppServices['signIn']> = {}): AppServices['signIn'] {
   return {
     currentUid: () => null,
@@ -58,6 +87,7 @@ export function fakeSignIn(overrides: Partial<AppServices['signIn']> = {}): AppS
     // The phone verification screen stays in the moment before its flow has loaded.
     startPhoneVerification: () => new Promise(() => {}),
     signOut: async () => {},
+    signOutDeletedAccount: async () => {},
     ...overrides,
   };
 }

@@ -12,3 +12,4 @@ export { marketplaceAction } from './marketplace_action.js';
 export { createMarketplaceOrder, updateMarketplaceOrder } from './marketplace_orders.js';
 export { resolveMarketplaceReport } from './resolve_marketplace_report.js';
 export { sendTestNotification } from './test_notification.js';
+export { deleteMyAccount } from './delete_my_account.js';

@@ -18,6 +18,7 @@ import { submitReview } from './marketplace_review.js';
 import { saveSeller } from './seller_profile.js';
 import { blockUser } from './marketplace_block_user.js';
 import { LISTINGS, MARKETPLACE_SETTINGS } from './marketplace_collections.js';
+import { cancelDeletion, prepareDeletion } from './marketplace_deletion.js';
 import { moderate } from './marketplace_moderation.js';
 import { saveSettings } from './marketplace_save_settings.js';
 import { readChat } from './marketplace_read_chat.js';
@@ -201,6 +202,10 @@ export const marketplaceAction = standIn(
         return moderate(caller.uid, data);
       case 'saveSettings':
         return saveSettings(caller.uid, data);
+      case 'prepareDeletion':
+        return prepareDeletion(caller.uid);
+      case 'cancelDeletion':
+        return cancelDeletion(caller.uid);
       default:
         throw refusal('unimplemented', 'unknown_action', 'This marketplace action is not available yet.');
     }

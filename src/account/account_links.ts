@@ -21,8 +21,28 @@ export interface AccountLinks {
   myListingsPage(): ReactNode;
   /** The marketplace listings the user saved. */
   savedListingsPage(): ReactNode;
-  /** The official support contacts and help. */
-  supportContactsPage(): ReactNode;
-  /** Marketplace management, for administrators ("admin" and "super_admin"). */
+  /** The official support contacts and help, whose food-order help is `foodHelpPage`. */
+  supportContactsPage(foodHelpPage: () => ReactNode): ReactNode;
+  /** The user's marketplace conversations. */
+  messagesPage(): ReactNode;
+  /** A seller's public storefront. */
+  sellerPage(sellerId: string): ReactNode;
+  /** The user's marketplace purchases, or with `seller` the orders for his listings, as a page of its own. */
+  marketplaceOrdersPage(seller: boolean): ReactNode;
+  /** The user's marketplace notifications. */
+  marketplaceNotificationsPage(): ReactNode;
+  /** The administrators' marketplace management. */
   marketplaceAdminPage(): ReactNode;
+  /** The customer's delivery address book. */
+  deliveryAddressesPage(): ReactNode;
+  /** The restaurants the customer saved. */
+  favoritesPage(): ReactNode;
+  /** The customer's food orders. */
+  orderHistoryPage(): ReactNode;
+  /** The restaurant's order board, without an order in focus. */
+  restaurantDashboardPage(): ReactNode;
+  /** The catalog of businesses and menus. */
+  adminMenuManagerPage(): ReactNode;
+  /** The driver's deliveries. */
+  driverModePage(): ReactNode;
 }

@@ -11,7 +11,7 @@ import { PlainPage } from '../core/plain_page';
 import { ScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
 import { BraskoRoleScope } from '../core/user_roles';
-import { fakeServices, fakeSignIn } from '../test_helpers';
+import { fakeAccountLinks, fakeServices, fakeSignIn } from '../test_helpers';
 import { NotificationsPage } from './notifications_page';
 
 const ORDER = 'users/me/orders/o1';
@@ -37,15 +37,11 @@ function renderInbox({
       readUser: async () => ({ role }),
       readOrder: async () => ({}),
     },
-    accountLinks: {
+    accountLinks: fakeAccountLinks({
       restaurantBoardPage: () => <PlainPage title="Board" />,
       driverRoutePage: () => <PlainPage title="Route" />,
       liveTrackingPage: () => <PlainPage title="Tracking" />,
-      paymentMethodsPage: () => null,
-      businessDashboardPage: () => null,
-      supportInboxPage: () => null,
-      supportTicketPage: () => null, myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null, marketplaceAdminPage: () => null,
-    },
+    }),
   });
   render(
     <ServicesProvider services={services}>

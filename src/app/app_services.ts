@@ -1,5 +1,6 @@
 // The services of the customer home and the session, created once the backend has started;
 // the other subsystems' services come with their pages (service_areas).
+import { AccountDeletionService } from '../account/account_deletion';
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
 import { NotificationSettingsService } from '../account/notification_settings_service';
@@ -8,6 +9,7 @@ import type { AppServices } from '../core/services_provider';
 import { firebaseServerCall } from '../core/callable';
 import { appPushMessaging, FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
+import { showAfterSignOut } from '../core/session_overlays';
 import { SignInService } from '../core/sign_in_service';
 import { UserRoleService } from '../core/user_roles';
 import { ListingService } from '../marketplace/listing_service';
@@ -83,6 +85,12 @@ export function createAppServices(): HomeServices {
     pushTest: new PushTestService(serverCall),
     pushPermission: appPushMessaging(),
     accountLinks,
+    accountDeletion: new AccountDeletionService({
+      call: serverCall,
+      holdUserDocument: () => userRoles.holdDocumentCreation(),
+      signOutDeletedAccount: () => SignInService.instance.signOutDeletedAccount(),
+      showAfterSignOut,
+    }),
     deliveryLinks,
     marketplaceLinks,
   };

@@ -12,6 +12,7 @@ import { fakeMarketplaceChat, fakeMarketplaceNotifications } from '../marketplac
 import { fakeMarketplaceOrders } from '../marketplace/marketplace_order_fakes';
 import { renderWithServices } from '../storefront/storefront_test_fakes';
 import { CustomerHome } from './customer_home';
+import { fakeAccountLinks } from '../test_helpers';
 
 const units = [10, 12.5, 7.5].map((price, i) => new CartItem(`u${i}`, `Dish ${i}`, price, '', 'kofi-kitchen', `d${i}`));
 const bottomBar = () => within(screen.getByRole('navigation'));
@@ -19,10 +20,7 @@ const bottomBar = () => within(screen.getByRole('navigation'));
 function renderHome(items: CartItem[]) {
   const cart = { getCartStream: () => new BehaviorSubject(readOk(items)), addToCart: async () => {}, removeItem: async () => {} };
   const userRoles = { currentUser: null, currentUserReference: null } as unknown as AppServices['userRoles'];
-  const accountLinks = {
-    restaurantBoardPage: () => null, driverRoutePage: () => null, liveTrackingPage: () => null, paymentMethodsPage: () => null, businessDashboardPage: () => null, supportInboxPage: () => null, supportTicketPage: () => null,
-    myListingsPage: () => null, savedListingsPage: () => null, supportContactsPage: () => null, marketplaceAdminPage: () => null,
-  };
+  const accountLinks = fakeAccountLinks();
   const marketplace = {
     listings: { published: () => of(readOk([])), mine: () => new BehaviorSubject(readOk([])) } as unknown as AppServices['listings'],
     marketplaceSettings: { watchCategories: () => of(DEFAULT_CATEGORY_LIST), read: vi.fn(), save: vi.fn() },

@@ -16,6 +16,10 @@ export const ProfilePage = lazyPage(() => import('../account/profile_page').then
 export const SavedListingsPage = lazyPage(() => import('../marketplace/saved_listings_page').then((module) => module.SavedListingsPage));
 export const NotificationsPage = lazyPage(() => import('../account/notifications_page').then((module) => module.NotificationsPage));
 export const MarketplaceAdminPage = lazyPage(() => import('../marketplace/marketplace_admin_page').then((module) => module.MarketplaceAdminPage));
+export const MarketplaceMessagesPage = lazyPage(() => import('../marketplace/messages_page').then((module) => module.MarketplaceMessagesPage));
+export const MarketplaceNotificationsPage = lazyPage(() => import('../marketplace/marketplace_activity').then((module) => module.MarketplaceNotificationsPage));
+export const SellerPage = lazyPage(() => import('../marketplace/seller_page').then((module) => module.SellerPage));
+export const FavoritesPage = lazyPage(() => import('../storefront/favorites_page').then((module) => module.FavoritesPage));
 export const MarketplaceSupportPage = lazyPage(() => import('../marketplace/marketplace_support').then((module) => module.MarketplaceSupportPage));
 
 export const CheckoutPage = areaPage('checkout', () => import('../checkout/checkout_page').then((module) => module.CheckoutPage));

@@ -3,7 +3,6 @@
 import type { AccountLinks } from '../account/account_links';
 import { NotificationBellButton } from '../account/notification_bell';
 import { VIEW_ORDERS } from '../checkout/view_orders';
-import { PlainPage } from '../core/plain_page';
 import type { DeliveryLinks } from '../delivery/delivery_links';
 import type { MarketplaceLinks } from '../marketplace/marketplace_links';
 import { BraskoMarketplaceSearchField } from '../storefront/marketplace_search_field';
@@ -11,8 +10,15 @@ import type { StorefrontLinks } from '../storefront/storefront_links';
 import {
   AdminBusinessDashboardPage,
   CheckoutPage,
+  AdminMenuManagerPage,
   DeliveryAddressesPage,
+  DriverModePage,
   DriverRoutePage,
+  FavoritesPage,
+  MarketplaceMessagesPage,
+  MarketplaceNotificationsPage,
+  MarketplaceOrdersPage,
+  SellerPage,
   LiveTrackingPage,
   MarketplaceAdminPage,
   MarketplaceSupportPage,
@@ -46,8 +52,18 @@ export const accountLinks: AccountLinks = {
   supportTicketPage: () => <SupportTicketPage />,
   myListingsPage: () => <MyListingsPage embedded={false} />,
   savedListingsPage: () => <SavedListingsPage />,
-  supportContactsPage: () => <MarketplaceSupportPage foodHelpPage={() => <PlainPage title="Help Center" />} />,
+  supportContactsPage: (foodHelpPage) => <MarketplaceSupportPage foodHelpPage={foodHelpPage} />,
+  messagesPage: () => <MarketplaceMessagesPage />,
+  sellerPage: (sellerId) => <SellerPage sellerId={sellerId} />,
+  marketplaceOrdersPage: (seller) => <MarketplaceOrdersPage seller={seller} all={false} embedded={false} />,
+  marketplaceNotificationsPage: () => <MarketplaceNotificationsPage />,
   marketplaceAdminPage: () => <MarketplaceAdminPage />,
+  deliveryAddressesPage: () => <DeliveryAddressesPage />,
+  favoritesPage: () => <FavoritesPage />,
+  orderHistoryPage: () => <OrderTrackingPage />,
+  restaurantDashboardPage: () => <RestaurantDashboard />,
+  adminMenuManagerPage: () => <AdminMenuManagerPage />,
+  driverModePage: () => <DriverModePage />,
 };
 
 export const deliveryLinks: DeliveryLinks = {

@@ -22,7 +22,7 @@ import { SignUpPage } from './sign_up_page';
 
 function show(page: ReactNode) {
   // The default app's own service: these screens stop before it reaches any backend.
-  const signIn = new SignInService(getAuth(), getFirestore(), async () => {});
+  const signIn = new SignInService(getAuth(), getFirestore(), { signOut: async () => {}, signOutDeletedAccount: async () => {} });
   render(
     <ThemeProvider theme={BraskoTheme.light}>
       <ServicesProvider services={fakeServices({ signIn })}>

@@ -1,3 +1,4 @@
+import { FirebaseError } from 'firebase/app';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
@@ -6,6 +7,7 @@ import { AuthSessionBoundary } from './auth_gate';
 import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from './fcm_token_service';
 import { useOverlays } from './overlays';
 import { ScreenToolkit } from './screen_toolkit';
+import { showAfterSignOut } from './session_overlays';
 import { signOutWithFeedback } from './session_sign_out';
 import { useSnackBars } from './snack_bars';
 
@@ -83,6 +85,26 @@ describe('the session boundary', () => {
   });
 });
 
+describe('the notice left for the signed-out area', () => {
+  it('is shown after the ending session was cleared, once, and not at all when withdrawn', async () => {
+    const user = userEvent.setup();
+    const { setUid } = renderBoundary();
+    setUid('alice');
+    await user.click(screen.getByRole('button', { name: 'Open overlays' }));
+    showAfterSignOut({ message: 'Your account has been deleted.' });
+    setUid(null);
+    await waitFor(() => expect(screen.queryByText('Saved')).toBeNull());
+    expect(await screen.findByText('Your account has been deleted.')).toBeTruthy();
+
+    setUid('bob');
+    const withdraw = showAfterSignOut({ message: 'Left behind' });
+    withdraw();
+    setUid(null);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Left behind')).toBeNull();
+  });
+});
+
 describe('the sign-out with feedback', () => {
   const context = (mounted: boolean) => ({ isMounted: () => mounted, snackBars: { showSnackBar: vi.fn() } });
 
@@ -99,10 +121,12 @@ describe('the sign-out with feedback', () => {
     expect(gone.snackBars.showSnackBar).not.toHaveBeenCalled();
   });
 
-  it('passes any other failure on', async () => {
+  it.each([
+    ['an error of its own', new Error('disk'), 'We could not sign you out. Try again.'],
+    ['a lost connection', new FirebaseError('auth/network-request-failed', 'offline'), "You're offline. Check your connection and try again."],
+  ])('tells the user of any other failure: %s', async (_case, failure, text) => {
     const shown = context(true);
-    const failure = new Error('network');
-    await expect(signOutWithFeedback(shown, () => Promise.reject(failure))).rejects.toBe(failure);
-    expect(shown.snackBars.showSnackBar).not.toHaveBeenCalled();
+    await signOutWithFeedback(shown, () => Promise.reject(failure));
+    expect(shown.snackBars.showSnackBar).toHaveBeenCalledWith({ message: text });
   });
 });

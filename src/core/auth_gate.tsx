@@ -7,7 +7,7 @@ import { useServices } from './services_provider';
 import { registerAgainWhenResumed } from './fcm_token_service';
 import { RoleNavigationGate } from './role_navigation';
 import { useSignOut } from './session_sign_out';
-import { clearPreviousSessionOverlays, useSessionOverlayContext } from './session_overlays';
+import { clearPreviousSessionOverlays, takeNoticeAfterSignOut, useSessionOverlayContext } from './session_overlays';
 import type { BraskoRoleScope } from './user_roles';
 
 function useSignedInUid(): string | null {
@@ -74,7 +74,8 @@ export interface AuthSessionBoundaryProps {
 /**
  * Builds its children afresh for every user (and for the guest area). When a user's session
  * ends, by a sign-out or a change of user, it also clears the root stack and the snack bars,
- * which lie outside the discarded subtree; a guest's first sign-in clears nothing.
+ * which lie outside the discarded subtree; a guest's first sign-in clears nothing. A sign-out
+ * then shows the notice left for the signed-out area (`showAfterSignOut`).
  */
 export function AuthSessionBoundary({ uid, onSessionChanged, children }: AuthSessionBoundaryProps) {
   const overlays = useSessionOverlayContext();
@@ -84,7 +85,7 @@ export function AuthSessionBoundary({ uid, onSessionChanged, children }: AuthSes
     shownUid.current = uid;
     if (previous === uid || previous === null) return;
     onSessionChanged?.();
-    clearPreviousSessionOverlays(overlays);
+    clearPreviousSessionOverlays(overlays, uid === null ? takeNoticeAfterSignOut() : null);
   });
   return <Fragment key={uid === null ? SIGNED_OUT_KEY : `user:${uid}`}>{children}</Fragment>;
 }

@@ -41,6 +41,10 @@ export interface BuildSettings {
   termsPageAddress: string;
   /** The start of a WhatsApp click-to-chat link, ending in "/": the number follows it. */
   chatLinkEndpoint: string;
+  /** The founder's name, on the about page. */
+  founderName: string;
+  /** The founder's portrait, an image packaged with the app (its address). */
+  founderPhoto: string;
   /** The origin of the map-services geocoding endpoint ("/maps/api/geocode/json" lies below it). */
   geocodingBaseUrl: string;
   /** The map-services key sent with each geocoding request; empty: address look-up is unavailable. */
@@ -85,6 +89,8 @@ export function readBuildSettings(): BuildSettings {
     websiteAddress: text('VITE_WEBSITE_ADDRESS', 'https://morvane.app'),
     termsPageAddress: text('VITE_TERMS_PAGE_ADDRESS', `https://${projectId}.web.app/terms.html`),
     chatLinkEndpoint: text('VITE_CHAT_LINK_ENDPOINT', 'https://wa.me/'),
+    founderName: text('VITE_FOUNDER_NAME', 'Yaw Darko'),
+    founderPhoto: text('VITE_FOUNDER_PHOTO', '/assets/about/founder.svg'),
     geocodingBaseUrl: text('VITE_GEOCODING_BASE_URL', 'https://maps.googleapis.com').replace(/\/+$/, ''),
     mapsApiKey: text('VITE_MAPS_API_KEY', ''),
     map: {

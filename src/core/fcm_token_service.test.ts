@@ -371,6 +371,22 @@ describe('sign-out', () => {
     expect(p.uid).toBeNull();
   });
 
+  it('of a deleted account asks the backend nothing and goes ahead even when the token cannot be deleted', async () => {
+    const p = phone();
+    await p.service.registerForCurrentUser();
+    p.push.deleteToken = offline;
+    await p.service.signOutDeletedAccount();
+    expect(p.stopDriver).toHaveBeenCalled();
+    expect(p.removed()).toEqual([]);
+    expect(p.uid).toBeNull();
+
+    // The next account on the phone gets a fresh registration.
+    delete p.push.deleteToken;
+    p.signIn('bob');
+    await expect(p.service.registerForCurrentUser()).resolves.toEqual(expect.any(String));
+    expect(p.registered().at(-1)?.[0]).toBe('bob');
+  });
+
   it('clearing without required revocation never fails', async () => {
     const p = phone();
     await p.service.registerForCurrentUser();

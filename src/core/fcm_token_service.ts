@@ -239,14 +239,33 @@ export class FcmTokenService {
   }
 
   /** Stops driver sharing, withdraws the phone from push messages, then signs out. */
-  async signOut(): Promise<void> {
+  signOut(): Promise<void> {
+    return this.endSession(() => this.clearSession({ requireRevocation: true }));
+  }
+
+  /**
+   * The sign-out once the server has deleted the account, and with it the account's tokens:
+   * stops driver sharing, deletes the device token as far as it can and signs out, asking
+   * nothing of the backend and refusing for nothing.
+   */
+  signOutDeletedAccount(): Promise<void> {
+    return this.endSession(() => {
+      this.generation++;
+      this.pendingRegistration = null;
+      this.pendingUid = null;
+      this.savedTokens.clear();
+      return this.enqueue(() => this.clear(false));
+    });
+  }
+
+  private async endSession(withdraw: () => Promise<void>): Promise<void> {
     if (this.signingOut) return;
     const uid = this.authUid();
     this.signingOut = true;
     let failure: { error: unknown } | null = null;
     try {
       await this.stopDriver();
-      await this.clearSession({ requireRevocation: true });
+      await withdraw();
       if (this.authUid() === uid) await this.signOutFirebase();
     } catch (error) {
       failure = { error };

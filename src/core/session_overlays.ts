@@ -4,12 +4,12 @@
 import { useMemo } from 'react';
 import { useRootNavigator, type Navigator } from './navigation';
 import { afterFrame, useIsMounted } from './view_lifecycle';
-import { useSnackBars, type SnackBars } from './snack_bars';
+import { useSnackBars, type SnackBarRequest, type SnackBars } from './snack_bars';
 
 export interface SessionOverlayContext {
   isMounted(): boolean;
   readonly rootNavigator: Pick<Navigator, 'popToFirst'>;
-  readonly snackBars: Pick<SnackBars, 'clearSnackBars'>;
+  readonly snackBars: Pick<SnackBars, 'clearSnackBars' | 'showSnackBar'>;
 }
 
 /** The context of the calling view: the root stack and its nearest snack-bar messenger. */
@@ -21,11 +21,34 @@ export function useSessionOverlayContext(): SessionOverlayContext {
 }
 
 /** After the frame, while the view is mounted: the root stack back to its first page (closing
- * every dialog and sheet), then every snack bar of the nearest messenger removed. */
-export function clearPreviousSessionOverlays(context: SessionOverlayContext): void {
+ * every dialog and sheet), then every snack bar of the nearest messenger removed, then
+ * `notice` shown there when one is given. */
+export function clearPreviousSessionOverlays(context: SessionOverlayContext, notice: SnackBarRequest | null = null): void {
   afterFrame(() => {
     if (!context.isMounted()) return;
     context.rootNavigator.popToFirst();
     context.snackBars.clearSnackBars();
+    if (notice) context.snackBars.showSnackBar(notice);
   });
+}
+
+let noticeAfterSignOut: SnackBarRequest | null = null;
+
+/**
+ * A snack bar for the signed-out area, shown by the session's end once it has cleared the
+ * ending session's overlays (which would remove it if it were shown before). Answers its
+ * withdrawal, for a sign-out that did not happen.
+ */
+export function showAfterSignOut(notice: SnackBarRequest): () => void {
+  noticeAfterSignOut = notice;
+  return () => {
+    if (noticeAfterSignOut === notice) noticeAfterSignOut = null;
+  };
+}
+
+/** The snack bar waiting for the sign-out, taken once. */
+export function takeNoticeAfterSignOut(): SnackBarRequest | null {
+  const notice = noticeAfterSignOut;
+  noticeAfterSignOut = null;
+  return notice;
 }

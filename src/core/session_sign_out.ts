@@ -1,7 +1,8 @@
 // The one sign-out of every shell and page: the sign-in service's, which stops the driver's
-// position sharing and withdraws this phone from account alerts first; when that cannot be
-// done the user stays signed in and is told why.
+// position sharing and withdraws this phone from account alerts first; when that or anything
+// else fails the user stays signed in and is told why.
 import { useCallback } from 'react';
+import { braskoErrorMessage } from './app_error_messages';
 import { useServices } from './services_provider';
 import { FCM_SIGN_OUT_MESSAGE, FcmSessionException } from './fcm_token_service';
 import { useIsMounted } from './view_lifecycle';
@@ -12,13 +13,16 @@ export interface SignOutFeedbackContext {
   readonly snackBars: Pick<SnackBars, 'showSnackBar'>;
 }
 
-/** Signs out; `FcmSessionException` becomes a snack bar (while the context is mounted), any other failure is thrown on. */
+export const SIGN_OUT_FAILED_MESSAGE = 'We could not sign you out. Try again.';
+
+/** Signs out; a failure becomes a snack bar while the context is mounted, and the user stays signed in. */
 export async function signOutWithFeedback(context: SignOutFeedbackContext, signOut: () => Promise<void>): Promise<void> {
   try {
     await signOut();
   } catch (error) {
-    if (!(error instanceof FcmSessionException)) throw error;
-    if (context.isMounted()) context.snackBars.showSnackBar({ message: FCM_SIGN_OUT_MESSAGE });
+    if (!context.isMounted()) return;
+    const message = error instanceof FcmSessionException ? FCM_SIGN_OUT_MESSAGE : braskoErrorMessage(error, SIGN_OUT_FAILED_MESSAGE);
+    context.snackBars.showSnackBar({ message });
   }
 }
 

@@ -24,7 +24,10 @@ export class SignInService {
   constructor(
     private readonly auth: Auth,
     private readonly db: Firestore,
-    private readonly signOutOfSession: () => Promise<void> = () => FcmTokenService.instance.signOut(),
+    private readonly session: Pick<FcmTokenService, 'signOut' | 'signOutDeletedAccount'> = {
+      signOut: () => FcmTokenService.instance.signOut(),
+      signOutDeletedAccount: () => FcmTokenService.instance.signOutDeletedAccount(),
+    },
     private readonly settings: Pick<BuildSettings, 'emulators'> = buildSettings,
   ) {}
 
@@ -64,6 +67,14 @@ export class SignInService {
    * out; fails with `FcmSessionException` when the phone could not be withdrawn.
    */
   signOut(): Promise<void> {
-    return this.signOutOfSession();
+    return this.session.signOut();
+  }
+
+  /**
+   * The sign-out once the server has deleted the account with its push tokens: stops the
+   * driver's position sharing and signs out without asking the backend for anything.
+   */
+  signOutDeletedAccount(): Promise<void> {
+    return this.session.signOutDeletedAccount();
   }
 }

@@ -76,6 +76,18 @@ describe('UserRoleService', () => {
     expect(snapshot.updateTime!.isEqual(snapshot.createTime!)).toBe(true);
   });
 
+  it('creates nothing while the creation is held off, and again once it is released', async () => {
+    const { service, uid } = await signedUp('leaving@example.com');
+    const ref = (await adminFirestore()).doc(`users/${uid}`);
+    const release = service.holdDocumentCreation();
+    await service.ensureCurrentUserDocument();
+    expect((await ref.get()).exists).toBe(false);
+    release();
+    release();
+    await service.ensureCurrentUserDocument();
+    expect((await ref.get()).exists).toBe(true);
+  });
+
   it('leaves an existing document exactly as it was', async () => {
     const { service, uid } = await signedUp('staff@example.com', 'Ama');
     const admin = await adminFirestore();

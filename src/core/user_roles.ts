@@ -12,9 +12,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
-import { answeredValues } from './live_read';
+import { answeredValues, type LiveRead } from './live_read';
 import { liveSnapshots } from './live_snapshots';
-import { isAbsent, readText, snapshotData } from './tolerant_read';
+import { isAbsent, readText, snapshotData, type DocumentMap } from './tolerant_read';
 
 /** The role strings, compared exactly: no trimming, no change of letter case. */
 export const BRASKO_ROLES = ['customer', 'driver', 'restaurant', 'restaurant_admin', 'admin', 'super_admin'] as const;
@@ -109,14 +109,32 @@ export class UserRoleService {
     return uid ? doc(this.db, 'users', uid) : null;
   }
 
+  private creationHolds = 0;
+
+  /**
+   * Holds off `ensureCurrentUserDocument` until the returned release is called: while an
+   * account is being deleted its document goes away, and the home that a changed role opens
+   * must not create it again.
+   */
+  holdDocumentCreation(): () => void {
+    this.creationHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.creationHolds--;
+    };
+  }
+
   /**
    * Creates the signed-in user's document when it is missing; an existing one is left as it is.
    * The read and the creation run in one transaction, so two calls at once create it once.
+   * Nothing is written while the creation is held off.
    */
   async ensureCurrentUserDocument(): Promise<void> {
     const user = this.auth.currentUser;
     const ref = this.currentUserReference;
-    if (!user || !ref) return;
+    if (!user || !ref || this.creationHolds > 0) return;
     const email = presentText(user.email) ? user.email : null;
     const name = presentText(user.displayName)
       ? user.displayName
@@ -137,6 +155,15 @@ export class UserRoleService {
    */
   watchRoleScope(uid: string): Observable<BraskoRoleScope> {
     return liveSnapshots(doc(this.db, 'users', uid), (snapshot) => BraskoRoleScope.fromProfile(snapshot.data())).pipe(answeredValues());
+  }
+
+  /**
+   * The signed-in user's document as stored, live: an empty map for a missing one; none while
+   * signed out.
+   */
+  watchCurrentProfile(): Observable<LiveRead<DocumentMap>> | null {
+    const ref = this.currentUserReference;
+    return ref ? liveSnapshots(ref, snapshotData) : null;
   }
 
   /**
