@@ -177,6 +177,21 @@ describe('reading', () => {
     expect((await conversation(id)).unread[DEMO_IDS.customer]).toBe(1);
   });
 
+  it('keeps both marks and every count when both members read while messages arrive', async () => {
+    const id = await start();
+    await send(seller, id, 's1', 'Seller 1');
+    for (const n of [2, 3, 4]) {
+      await Promise.all([send(buyer, id, `b${n}`, `Buyer ${n}`), read(buyer, id, n - 1), read(seller, id, n - 1)]);
+    }
+    await Promise.all([read(buyer, id, 4), read(seller, id, 4)]);
+    const stored = await conversation(id);
+    expect([stored.lastRead, stored.unread]).toEqual([
+      { [DEMO_IDS.customer]: 4, [DEMO_IDS.seller]: 4 },
+      { [DEMO_IDS.customer]: 0, [DEMO_IDS.seller]: 0 },
+    ]);
+    expect((await messages(id)).map((message) => message.sequence)).toEqual([1, 2, 3, 4]);
+  });
+
   it('refuses a sequence that is not a whole number', async () => {
     const id = await start();
     expect(await refusalOf(read(buyer, id, 1.5))).toMatchObject({ code: 'invalid-argument' });

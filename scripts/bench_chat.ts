@@ -4,9 +4,12 @@
 // one a second. Reports the delay from each press of send to the message shown on the seller's
 // phone (p50, p95, max), the messages lost or doubled (on the seller's phone and as stored), and
 // the seller's stored unread count just before each next message (the chat is open on his phone,
-// so it should be back at 0).
+// so it should be back at 0). To tell where the time goes, it also reports how long the
+// "marketplaceAction" calls of both phones took, by action, and how long after the buyer's send
+// was answered the message was shown on the seller's phone.
 import { DEMO_ACCOUNTS, DEMO_IDS, demoPassword, seedDemoData } from '../backend/demo_data.ts';
 import { adminFirestore } from '../backend/test_support.ts';
+import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { serveTestPage } from '../e2e/test_pages.ts';
 import { benchOnLocalBackend } from './bench_support.ts';
@@ -25,6 +28,10 @@ declare global {
 
 const percentile = (sorted: readonly number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 const ms = (value: number) => `${Math.round(value)} ms`;
+const summary = (values: readonly number[], counted: string) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? 'none' : `p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1)!)} (${sorted.length} ${counted})`;
+};
 const sleepUntil = (time: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, time - Date.now())));
 
 await benchOnLocalBackend(async () => {
@@ -39,7 +46,22 @@ await benchOnLocalBackend(async () => {
       await page.goto(`${server.url}?${new URLSearchParams({ email: email(uid), password: demoPassword(), ...params })}`);
       return page;
     };
+    // How long each phone's "marketplaceAction" calls take, by action; the buyer's answered sends by text.
+    const callTimes: Record<string, number[]> = {};
+    const answered: Record<string, number> = {};
+    const timeCalls = (page: Page, phone: string) =>
+      page.on('request', (request) => {
+        if (!request.url().endsWith('/marketplaceAction') || request.method() !== 'POST') return;
+        const { action, text } = ((request.postDataJSON() as { data?: { action?: string; text?: string } } | null)?.data ?? {});
+        const started = Date.now();
+        void request.response().then(async (response) => {
+          await response?.finished();
+          (callTimes[`${phone} ${action}`] ??= []).push(Date.now() - started);
+          if (action === 'sendMessage' && typeof text === 'string') answered[text] = Date.now();
+        });
+      });
     const buyer = await open(DEMO_IDS.customer, { listing: LISTING });
+    timeCalls(buyer, "buyer's");
     await buyer.getByRole('button', { name: 'Chat with Seller' }).click({ timeout: 120_000 });
     const field = buyer.getByLabel('Message seller or buyer');
     await field.fill('Hello');
@@ -47,6 +69,7 @@ await benchOnLocalBackend(async () => {
     await buyer.getByTestId('chat-message').filter({ hasText: 'Hello' }).waitFor();
 
     const seller = await open(DEMO_IDS.seller);
+    timeCalls(seller, "seller's");
     await seller.getByRole('button', { name: 'Messages, unread' }).click({ timeout: 120_000 });
     await seller.getByText('Efua Boateng').click();
     await seller.getByTestId('chat-message').filter({ hasText: 'Hello' }).waitFor();
@@ -64,6 +87,7 @@ await benchOnLocalBackend(async () => {
 
     const sent: Record<string, number> = {};
     const unreadBefore: number[] = [];
+    for (const key of Object.keys(callTimes)) delete callTimes[key];
     const started = Date.now();
     for (let i = 1; i <= MESSAGES; i++) {
       await sleepUntil(started + i * INTERVAL_MS);
@@ -97,6 +121,9 @@ await benchOnLocalBackend(async () => {
     console.log(`\nMarketplace chat: ${MESSAGES} messages, one a second, buyer to seller, both phones in Chromium`);
     console.log(`Send pressed to shown on the seller's phone: p50 ${ms(percentile(sorted, 50))}, p95 ${ms(percentile(sorted, 95))}, max ${ms(sorted.at(-1)!)} (goal p95 <= 1000 ms)`);
     console.log(`Lost: ${lostShown} not shown, ${lostStored} not stored; doubled: ${doubledShown} shown twice, ${doubledStored} stored twice (goal 0)`);
+    const afterAnswer = Object.entries(answered).flatMap(([text, at]) => (shown[text] === undefined || !(text in sent) ? [] : [shown[text]! - at]));
+    for (const [key, times] of Object.entries(callTimes).sort()) console.log(`The ${key} calls took ${summary(times, 'calls')}`);
+    console.log(`The buyer's send answered to shown on the seller's phone: ${summary(afterAnswer, 'messages')}`);
     console.log(`The seller's stored unread count just before each next message: ${[...unreadCounts].map(([count, times]) => `${count} (${times}x)`).join(', ')}`);
     return lostShown + lostStored + doubledShown + doubledStored === 0 && percentile(sorted, 95) <= 1000;
   } finally {

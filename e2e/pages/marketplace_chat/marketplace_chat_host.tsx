@@ -16,6 +16,7 @@ import { MarketplaceChatService } from '../../../src/marketplace/marketplace_cha
 import { MarketplaceNotificationService } from '../../../src/marketplace/marketplace_notification_service';
 import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
 import { MarketplaceMessagesButton, MarketplaceNotificationButton } from '../../../src/marketplace/marketplace_app_bar';
+import { TrustService } from '../../../src/marketplace/trust_service';
 import { renderSignedInHost } from '../signed_in_host';
 
 const query = new URLSearchParams(location.search);
@@ -26,6 +27,7 @@ const services = {
   marketplaceChat: new MarketplaceChatService({ call }),
   marketplaceNotifications: new MarketplaceNotificationService(),
   marketplaceOrders: new MarketplaceOrderService({ call }),
+  trust: new TrustService({ call }),
   marketplaceLinks: { supportTicketPage: () => <PlainPage title="Support" /> },
   signIn: { currentUid: () => getAuth().currentUser?.uid ?? null },
 } as unknown as AppServices;
