@@ -52,9 +52,7 @@ describe('the food orders', () => {
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('No marketplace orders here yet.').waitFor();
-    // Both lists of the tab were tried offline: the food orders say so too until tried again.
     await page.getByRole('tab', { name: 'Food orders' }).click();
-    await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('No orders yet').waitFor();
     await expect(page.getByRole('heading', { name: 'Could not load this page' }).count()).resolves.toBe(0);
   });

@@ -3,9 +3,9 @@
 // checkout is the customer's taps on the order button: up to MAX_FAULTY_TAPS taps under
 // faults, then, when no order has been reported yet, one tap without faults. Every checkout
 // must end with exactly one order, the one the client reported.
-import { CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from '../src/checkout/checkout_service.ts';
+import { CHECKOUT_CALL_TIME_LIMIT_MS, CheckoutService, CheckoutTrace, checkoutErrorMessage, type CheckoutIntent, type CheckoutResult } from '../src/checkout/checkout_service.ts';
 import { ControllablePreferences } from '../src/platform/preferences.ts';
-import { fillCart, injectFaults, intentFor, orderIds, remainingFaults, seedKitchen, signedInCustomer, waitForCheckoutCallable } from '../backend/checkout_fixture.ts';
+import { fillCart, injectFaults, intentFor, orderIds, remainingFaults, seedKitchen, signedInCustomer, waitForCheckoutCallable, warmCheckoutWorkers } from '../backend/checkout_fixture.ts';
 import { seededRandom } from './bench_support.ts';
 
 const MAX_FAULTY_TAPS = 3;
@@ -90,9 +90,14 @@ export async function runFaultyCheckouts(options: FaultRunOptions): Promise<Faul
   const reported = new Set<string>();
   try {
     await waitForCheckoutCallable(customer.app);
+    // A tap's late calls keep workers busy while its next calls go.
+    await warmCheckoutWorkers(customer.app, 4);
     await seedKitchen();
     const store = new ControllablePreferences();
     const service = new CheckoutService({ preferences: () => store, app: () => customer.app, callTimeLimitMs: options.callTimeLimitMs });
+    // The tap once the faults are over: the connection is back, with the app's own time limit,
+    // so that a busy machine cannot fail it.
+    const calm = new CheckoutService({ preferences: () => store, app: () => customer.app, callTimeLimitMs: CHECKOUT_CALL_TIME_LIMIT_MS });
 
     for (let checkout = 0; checkout < options.checkouts; checkout++) {
       const units = next() < 0.5 ? ['jollof', 'waakye', 'jollof'] : ['waakye'];
@@ -115,7 +120,7 @@ export async function runFaultyCheckouts(options: FaultRunOptions): Promise<Faul
       if (!result) {
         await injectFaults([]);
         figures.cleanTaps += 1;
-        result = await tap(service, intent, customer.uid);
+        result = await tap(calm, intent, customer.uid);
       }
       figures.created += 1;
       reported.add(result.orderId);

@@ -1,15 +1,15 @@
 // The customer's five-tab home: the core's shell frame with the marketplace's tabs and bar,
 // the storefront's cart and food pages, the account page and the orders tabs.
 import type { ReactNode } from 'react';
-import { CustomerOrdersTabs, CustomerShell, useCustomerShellTabs } from '../core/home_page';
+import { CustomerShell, useCustomerShellTabs } from '../core/home_page';
 import { useNavigator } from '../core/navigation';
 import { MarketplaceCategoriesPage } from '../marketplace/categories_page';
 import { MarketplaceHomePage } from '../marketplace/marketplace_home';
 import { MarketplaceNavigationBar } from '../marketplace/navigation_bar';
-import { useCustomerFoodSide } from '../storefront/cart_page';
+import { useCustomerFoodSide } from '../storefront/customer_food_side';
 import { cartSubtotal } from '../storefront/cart_service';
 import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
-import { BraskoAiPage, MarketplaceOrdersPage, MyListingsPage, OrdersPage, ProfilePage } from './lazy_pages';
+import { BraskoAiPage, CustomerOrdersTabs, MarketplaceOrdersPage, MyListingsPage, OrdersPage, ProfilePage } from './lazy_pages';
 import { MarketplaceMessagesButton, MarketplaceNotificationButton } from '../marketplace/marketplace_app_bar';
 
 export function CustomerHome() {

@@ -11,6 +11,7 @@ export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').th
 export { ListingDetailsPage } from '../marketplace/listing_page_loaders';
 // The home's tabs past the first two, built when first chosen: their code loads then.
 export const MyListingsPage = lazyPage(() => import('../marketplace/listing_pages').then((module) => module.MyListingsPage), 'section');
+export const CustomerOrdersTabs = lazyPage(() => import('../core/customer_orders_tabs').then((module) => module.CustomerOrdersTabs), 'section');
 export const MarketplaceOrdersPage = lazyPage(() => import('../marketplace/marketplace_orders').then((module) => module.MarketplaceOrdersPage), 'section');
 export const ProfilePage = lazyPage(() => import('../account/profile_page').then((module) => module.ProfilePage), 'section');
 export const SavedListingsPage = lazyPage(() => import('../marketplace/saved_listings_page').then((module) => module.SavedListingsPage));

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import Star from '@mui/icons-material/Star';
 import { BraskoTheme } from './app_theme';
-import { BRAND_GREEN, BraskoLogo, EmptyState, InfoPill, NetworkFoodImage } from './app_widgets';
+import { BRAND_GREEN, BraskoLogo, EmptyState, InfoPill } from './app_widgets';
+import { NetworkFoodImage } from './network_food_image';
 
 function renderIn(mode: 'light' | 'dark', view: ReactNode) {
   return render(<ThemeProvider theme={mode === 'dark' ? BraskoTheme.dark : BraskoTheme.light}>{view}</ThemeProvider>);

@@ -7,8 +7,6 @@ import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import { TouchTooltip } from './touch_tooltip';
 import Typography from '@mui/material/Typography';
@@ -163,35 +161,5 @@ export function CustomerShell({ selectedTab, tabs, onOpenAssistant, cartCount, o
     >
       <KeptAliveTabs selected={selectedTab} tabs={tabs} />
     </ShellFrame>
-  );
-}
-
-export interface CustomerOrdersTabsProps {
-  foodOrders: ReactNode;
-  marketplaceOrders: ReactNode;
-  initialIndex: number;
-  /** A change starts the tabs over at `initialIndex`. */
-  requestKey: number;
-}
-
-export function CustomerOrdersTabs(props: CustomerOrdersTabsProps) {
-  return <OrdersTabsController key={props.requestKey} {...props} />;
-}
-
-function OrdersTabsController({ foodOrders, marketplaceOrders, initialIndex }: CustomerOrdersTabsProps) {
-  const [index, setIndex] = useState(initialIndex);
-  const views = [marketplaceOrders, foodOrders];
-  return (
-    <Box>
-      <Tabs value={index} onChange={(_event, value: number) => setIndex(value)} variant="fullWidth">
-        <Tab label="Marketplace" />
-        <Tab label="Food orders" />
-      </Tabs>
-      {views.map((view, viewIndex) => (
-        <Box key={viewIndex} role="tabpanel" hidden={viewIndex !== index}>
-          {view}
-        </Box>
-      ))}
-    </Box>
   );
 }

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import { useServices } from '../core/services_provider';
-import { NetworkFoodImage } from '../core/app_widgets';
+import { NetworkFoodImage } from '../core/network_food_image';
 import { liveValueOr, useLiveData } from '../core/live_data';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
 import { ActionRow } from './food_links';

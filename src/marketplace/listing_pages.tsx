@@ -18,7 +18,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useServices } from '../core/services_provider';
-import { NetworkFoodImage } from '../core/app_widgets';
+import { NetworkFoodImage } from '../core/network_food_image';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { useOverlays } from '../core/overlays';

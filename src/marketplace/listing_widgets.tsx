@@ -13,7 +13,7 @@ import LocalGroceryStoreOutlined from '@mui/icons-material/LocalGroceryStoreOutl
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import SpaOutlined from '@mui/icons-material/SpaOutlined';
-import { NetworkFoodImage } from '../core/app_widgets';
+import { NetworkFoodImage } from '../core/network_food_image';
 import { useElementWidth, useTextScale } from '../core/layout_hooks';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { listingMoney, listingNumber, type MarketplaceListing } from './listing';

@@ -22,7 +22,7 @@ import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Send from '@mui/icons-material/Send';
 import { useServices } from '../core/services_provider';
-import { NetworkFoodImage } from '../core/app_widgets';
+import { NetworkFoodImage } from '../core/network_food_image';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useLongPress } from '../core/long_press';
 import { MainLandmark } from '../core/main_landmark';

@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import BookmarkRemoveOutlined from '@mui/icons-material/BookmarkRemoveOutlined';
 import { useServices } from '../core/services_provider';
-import { NetworkFoodImage } from '../core/app_widgets';
+import { NetworkFoodImage } from '../core/network_food_image';
 import { LiveContent, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';

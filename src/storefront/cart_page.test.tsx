@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
-import { CartScreen, CHECKOUT_WAITS, UNIT_WAITING, useCustomerFoodSide } from './cart_page';
+import { CartScreen, CHECKOUT_WAITS, UNIT_WAITING } from './cart_page';
+import { useCustomerFoodSide } from './customer_food_side';
 import { CartItem } from './cart_service';
 import { renderWithServices, storefrontServices } from './storefront_test_fakes';
 
@@ -98,7 +99,7 @@ describe("the customer home's food side", () => {
     const onFoodOrders = vi.fn();
     renderWithServices(<Home onFoodOrders={onFoodOrders} />, services);
     await user.click(screen.getByRole('button', { name: 'Open cart' }));
-    expect(shownHeadings()).toEqual(['Food cart']);
+    await waitFor(() => expect(shownHeadings()).toEqual(['Food cart']), { timeout: 10_000 });
     await user.click(screen.getByRole('button', { name: 'Remove Sobolo' }));
     expect(removed).toEqual([items[2]]);
     await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
