@@ -9,6 +9,7 @@ import { alpha } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import Insights from '@mui/icons-material/Insights';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Logout from '@mui/icons-material/Logout';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
@@ -129,6 +130,12 @@ export function ProfilePage({ role }: ProfilePageProps) {
             title="Business Dashboard"
             subtitle="Sales, orders, restaurants, and drivers"
             onTap={() => void navigator.push(accountLinks.businessDashboardPage(role))}
+          />
+          <ProfileTile
+            icon={StorefrontOutlined}
+            title="Marketplace management"
+            subtitle="Orders, reports, and moderation"
+            onTap={() => void navigator.push(accountLinks.marketplaceAdminPage())}
           />
           <ProfileTile
             icon={SupportAgent}
