@@ -85,12 +85,6 @@ function rowsOf(state: LiveState<AdminRecord[]>): AdminRecord[] {
 /** Whether a live list has answered with no rows. */
 const isEmpty = (state: LiveState<AdminRecord[]>): boolean => state.status === 'ready' && state.value.length === 0;
 
-const EmptyNote = ({ text }: { text: string }) => (
-  <Typography variant="bodyMedium" color="text.secondary" sx={{ px: 2, py: 1 }}>
-    {text}
-  </Typography>
-);
-
 function AdminMarketplacePanel() {
   const { marketplaceAdmin } = useServices();
   const navigator = useNavigator();
@@ -182,7 +176,7 @@ function AdminMarketplacePanel() {
 
         <Heading>Sellers with marketplace orders</Heading>
         {sellers.status === 'failed' && centred('Seller summary unavailable.')}
-        {isEmpty(sellers) && <EmptyNote text="No seller has marketplace orders yet." />}
+        {isEmpty(sellers) && centred('No seller has marketplace orders yet.')}
         <List aria-label="Sellers with marketplace orders">
           {rowsOf(sellers).map(({ id, data }) => (
             <ListItemButton key={id} onClick={() => void navigator.push(<MarketplaceSellerAdminOrders sellerId={id} />)}>
@@ -197,7 +191,7 @@ function AdminMarketplacePanel() {
 
         <Heading>Recent marketplace activity</Heading>
         {events.status === 'failed' && centred('Activity unavailable.')}
-        {isEmpty(events) && <EmptyNote text="No marketplace activity yet." />}
+        {isEmpty(events) && centred('No marketplace activity yet.')}
         <List aria-label="Recent marketplace activity">
           {rowsOf(events).map(({ id, data }) => {
             const orderId = listingText(data.orderId);
