@@ -32,7 +32,7 @@ import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
 import { isMarketplaceAdministrator, useStoredRole } from './admin_role';
 import { listingNumber, listingText } from './listing';
-import type { AdminRecord, MarketplaceTotals, ReportResolution } from './marketplace_admin_service';
+import type { AdminRecord, MarketplaceAdminService, MarketplaceTotals, ReportResolution } from './marketplace_admin_service';
 import { marketplaceOrderErrorText } from './marketplace_order';
 import { MarketplaceOrderDetailsPage, MarketplaceOrderTile } from './marketplace_order_details';
 import { MarketplaceOrdersPage } from './marketplace_orders';
@@ -54,7 +54,7 @@ export function MarketplaceAdminPage() {
 }
 
 /** One run of the counts, started when the panel subscribes to it. */
-const countsOnce = (counts: () => Promise<MarketplaceTotals>) => defer(counts).pipe(liveValues());
+const countsOnce = (admin: Pick<MarketplaceAdminService, 'counts'>) => defer(() => admin.counts()).pipe(liveValues());
 
 function ResolveDialog({ action, close }: { action: ReportResolution; close: (yes: boolean) => void }) {
   return (
@@ -82,12 +82,15 @@ function rowsOf(state: LiveState<AdminRecord[]>): AdminRecord[] {
   return state.status === 'ready' ? state.value : [];
 }
 
+/** Whether a live list has answered with no rows. */
+const isEmpty = (state: LiveState<AdminRecord[]>): boolean => state.status === 'ready' && state.value.length === 0;
+
 function AdminMarketplacePanel() {
   const { marketplaceAdmin } = useServices();
   const navigator = useNavigator();
   const toolkit = useScreenToolkit();
   const isShown = useIsMounted();
-  const [totals$, setTotals$] = useState(() => countsOnce(marketplaceAdmin.counts));
+  const [totals$, setTotals$] = useState(() => countsOnce(marketplaceAdmin));
   const totals = useLiveData(totals$, [totals$]);
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
   const [streams] = useState(() => ({
@@ -99,7 +102,7 @@ function AdminMarketplacePanel() {
   const sellers = useLiveData(streams.sellers, [streams]);
   const events = useLiveData(streams.events, [streams]);
 
-  const count = () => setTotals$(countsOnce(marketplaceAdmin.counts));
+  const count = () => setTotals$(countsOnce(marketplaceAdmin));
 
   async function resolve(reportId: string, action: ReportResolution): Promise<void> {
     const yes = await toolkit.showDialog<boolean>((close) => <ResolveDialog action={action} close={close} />);
@@ -173,6 +176,7 @@ function AdminMarketplacePanel() {
 
         <Heading>Sellers with marketplace orders</Heading>
         {sellers.status === 'failed' && centred('Seller summary unavailable.')}
+        {isEmpty(sellers) && centred('No seller has marketplace orders yet.')}
         <List aria-label="Sellers with marketplace orders">
           {rowsOf(sellers).map(({ id, data }) => (
             <ListItemButton key={id} onClick={() => void navigator.push(<MarketplaceSellerAdminOrders sellerId={id} />)}>
@@ -187,6 +191,7 @@ function AdminMarketplacePanel() {
 
         <Heading>Recent marketplace activity</Heading>
         {events.status === 'failed' && centred('Activity unavailable.')}
+        {isEmpty(events) && centred('No marketplace activity yet.')}
         <List aria-label="Recent marketplace activity">
           {rowsOf(events).map(({ id, data }) => {
             const orderId = listingText(data.orderId);
@@ -211,9 +216,9 @@ function TotalsBlock({ totals }: { totals: LiveState<MarketplaceTotals> }) {
   if (totals.status === 'waiting') return <LinearProgress aria-label="Counting" />;
   if (totals.status === 'failed') return centred('Totals unavailable. Refresh to try again.');
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, p: 2 }} role="list" aria-label="Totals">
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(160px, 1fr))', gap: 1, p: 2 }} role="list" aria-label="Totals">
       {totals.value.map(([label, value]) => (
-        <Box key={label} role="listitem" sx={{ width: 160, p: 1.5, borderRadius: 2, bgcolor: 'action.hover' }}>
+        <Box key={label} role="listitem" sx={{ minWidth: 0, p: 1.5, borderRadius: 2, bgcolor: 'action.hover' }}>
           <Typography variant="headlineSmall">{value ?? 0}</Typography>
           <Typography variant="bodyMedium">{label}</Typography>
         </Box>

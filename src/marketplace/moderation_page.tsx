@@ -76,7 +76,8 @@ function ReasonDialog({ operation, close }: { operation: string; close: (answer:
   return (
     <>
       <DialogTitle>{operationLabel(operation)}</DialogTitle>
-      <DialogContent>
+      {/* As wide as the dialog may grow, so that the reason's label reads whole on a phone. */}
+      <DialogContent sx={{ width: 'calc(100vw - 64px)', maxWidth: 536 }}>
         <TextField
           label="Reason (shared with affected member)"
           multiline

@@ -55,18 +55,18 @@ export function supportMailUrl(address: string, subject: string): string {
   return `mailto:${address}?subject=${encodeURIComponent(subject)}`;
 }
 
-/** The document's ten fields in the editor's order, with their labels. */
+/** The document's ten fields in the editor's order, with their labels and the keyboard each wants. */
 export const SUPPORT_CONTACT_FIELDS = [
-  { key: 'generalEmail', label: 'General support email' },
-  { key: 'customerEmail', label: 'Customer support email' },
-  { key: 'sellerEmail', label: 'Seller support email' },
-  { key: 'restaurantEmail', label: 'Restaurant support email' },
-  { key: 'partnershipEmail', label: 'Business / partnership email' },
-  { key: 'phone', label: 'Support phone' },
-  { key: 'whatsapp', label: 'WhatsApp number' },
-  { key: 'website', label: 'Official website' },
-  { key: 'privacyUrl', label: 'Privacy policy URL' },
-  { key: 'termsUrl', label: 'Terms URL' },
+  { key: 'generalEmail', label: 'General support email', keyboard: 'email' },
+  { key: 'customerEmail', label: 'Customer support email', keyboard: 'email' },
+  { key: 'sellerEmail', label: 'Seller support email', keyboard: 'email' },
+  { key: 'restaurantEmail', label: 'Restaurant support email', keyboard: 'email' },
+  { key: 'partnershipEmail', label: 'Business / partnership email', keyboard: 'email' },
+  { key: 'phone', label: 'Support phone', keyboard: 'tel' },
+  { key: 'whatsapp', label: 'WhatsApp number', keyboard: 'tel' },
+  { key: 'website', label: 'Official website', keyboard: 'url' },
+  { key: 'privacyUrl', label: 'Privacy policy URL', keyboard: 'url' },
+  { key: 'termsUrl', label: 'Terms URL', keyboard: 'url' },
 ] as const;
 export type SupportContactKey = (typeof SUPPORT_CONTACT_FIELDS)[number]['key'];
 export type SupportContacts = Readonly<Record<SupportContactKey, string>>;
@@ -85,9 +85,9 @@ export function supportContactsOf(data: DocumentMap): SupportContacts {
  */
 export function supportContactsProblem(contacts: SupportContacts, settings?: SupportSettings): string | null {
   const config = new MarketplaceSupportConfig(contacts, settings);
-  for (const { key, label } of SUPPORT_CONTACT_FIELDS) {
+  for (const { key, label, keyboard } of SUPPORT_CONTACT_FIELDS) {
     if (contacts[key] === '') continue;
-    const usable = key.endsWith('Email') ? config.email(key) : key === 'phone' || key === 'whatsapp' ? config.phone(key) : config.webUrl(key, '');
+    const usable = keyboard === 'email' ? config.email(key) : keyboard === 'tel' ? config.phone(key) : config.webUrl(key, '');
     if (usable === '') return `Check ${label}. Use HTTPS for website links.`;
   }
   return null;

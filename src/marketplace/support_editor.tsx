@@ -79,7 +79,7 @@ export function MarketplaceSupportEditor() {
     <PlainPage title="Official support contacts">
       <Box sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography variant="bodyMedium">Use your real business contacts. Blank department emails use general support. Only super admins can save changes.</Typography>
-        {SUPPORT_CONTACT_FIELDS.map(({ key, label }) => (
+        {SUPPORT_CONTACT_FIELDS.map(({ key, label, keyboard }) => (
           <TextField
             key={key}
             label={label}
@@ -87,7 +87,7 @@ export function MarketplaceSupportEditor() {
             disabled={saving}
             fullWidth
             onChange={(event) => setContacts({ ...contacts, [key]: event.target.value })}
-            slotProps={{ htmlInput: { maxLength: SUPPORT_CONTACT_MAX_LENGTH } }}
+            slotProps={{ htmlInput: { maxLength: SUPPORT_CONTACT_MAX_LENGTH, inputMode: keyboard, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
           />
         ))}
         {error !== null && (
