@@ -45,10 +45,12 @@ async function run(): Promise<void> {
     const { seedDemoData, demoPassword, DEMO_ACCOUNTS } = await import('./demo_data.ts');
     const { seedDemoOrders } = await import('./demo_orders.ts');
     const { seedDemoListings } = await import('./demo_listings.ts');
+    const { seedDemoMarketplaceActivity } = await import('./demo_marketplace_activity.ts');
     const { seeded } = await seedDemoData({ password: demoPassword() });
     if (seeded) {
       await seedDemoOrders();
       await seedDemoListings(backend.storage.origin);
+      await seedDemoMarketplaceActivity();
     }
     console.log(seeded ? 'Demo data loaded.' : 'Kept the data of the last run (use `npm start -- --fresh` to start again).');
 
