@@ -1,7 +1,7 @@
 // The super administrators' marketplace settings: the three switches, the free listing
 // allowance and the category list, read once and saved through "saveSettings". Save waits for
 // a successful read, so a failed read never sends the defaults over the real settings.
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -13,18 +13,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import SupportAgent from '@mui/icons-material/SupportAgent';
-import { ERROR_RED } from '../core/app_widgets';
 import { LoadingPanel } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useServices } from '../core/services_provider';
 import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
+import { FormReadFeedback, useFormRead } from './form_read';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { EMPTY_SETTINGS_FORM, SETTINGS_SWITCHES, settingsFormOf, settingsToSave, switchIsOn } from './marketplace_settings_form';
 import { MarketplaceSupportEditor } from './support_editor';
-
-/** Where the page's one read stands: saving waits for `read`. */
-type ReadState = 'loading' | 'failed' | 'read';
 
 const CATEGORIES_UNREADABLE = 'The stored categories could not be read. Enter them again and save to replace them.';
 
@@ -33,30 +30,19 @@ export function MarketplaceSettingsPage() {
   const navigator = useNavigator();
   const isShown = useIsMounted();
   const saving = useBusyWork();
-  const [readState, setReadState] = useState<ReadState>('loading');
   const [settings, setSettings] = useState(EMPTY_SETTINGS_FORM.settings);
   const [allowance, setAllowance] = useState('');
   const [categories, setCategories] = useState('');
-  const [error, setError] = useState<string | null>(null);
-
-  const load = useCallback(async () => {
-    setReadState('loading');
-    setError(null);
-    try {
-      const form = settingsFormOf(await marketplaceSettings.read());
-      if (!isShown()) return;
-      setSettings(form.settings);
-      setAllowance(form.allowance);
-      setCategories(form.categories);
-      setError(form.categoriesUnreadable ? CATEGORIES_UNREADABLE : null);
-      setReadState('read');
-    } catch (failure) {
-      if (!isShown()) return;
-      setError(marketplaceErrorMessage(failure));
-      setReadState('failed');
-    }
-  }, [marketplaceSettings, isShown]);
-  useEffect(() => void load(), [load]);
+  const form = useFormRead(
+    () => marketplaceSettings.read(),
+    (stored) => {
+      const read = settingsFormOf(stored);
+      setSettings(read.settings);
+      setAllowance(read.allowance);
+      setCategories(read.categories);
+      return read.categoriesUnreadable ? CATEGORIES_UNREADABLE : null;
+    },
+  );
 
   const save = () =>
     saving.run(async () => {
@@ -64,11 +50,11 @@ export function MarketplaceSettingsPage() {
         await marketplaceSettings.save(settingsToSave(settings, allowance, categories));
         if (isShown()) navigator.pop();
       } catch (failure) {
-        if (isShown()) setError(marketplaceErrorMessage(failure));
+        if (isShown()) form.setError(marketplaceErrorMessage(failure));
       }
     });
 
-  if (readState === 'loading') {
+  if (form.readState === 'loading') {
     return (
       <PlainPage title="Marketplace settings">
         <LoadingPanel area="body" />
@@ -98,16 +84,7 @@ export function MarketplaceSettingsPage() {
         <Typography variant="bodyMedium">
           No seller fee is collected. Approval settings apply to new submissions; existing live listings remain live until moderated.
         </Typography>
-        {error !== null && (
-          <Typography variant="bodyMedium" role="alert" sx={{ color: ERROR_RED }}>
-            {error}
-          </Typography>
-        )}
-        {readState === 'failed' && (
-          <Button variant="outlined" onClick={() => void load()}>
-            Retry
-          </Button>
-        )}
+        <FormReadFeedback form={form} />
         <ListItemButton disabled={saving.busy} onClick={() => void navigator.push(<MarketplaceSupportEditor />)}>
           <ListItemIcon>
             <SupportAgent />
@@ -115,7 +92,7 @@ export function MarketplaceSettingsPage() {
           <ListItemText primary="Official support contacts" />
           <ChevronRight />
         </ListItemButton>
-        <Button variant="contained" size="large" disabled={saving.busy || readState !== 'read'} onClick={() => void save()}>
+        <Button variant="contained" size="large" disabled={saving.busy || form.readState !== 'read'} onClick={() => void save()}>
           {saving.busy ? 'Saving...' : 'Save settings'}
         </Button>
       </Box>
