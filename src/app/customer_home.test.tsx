@@ -61,7 +61,7 @@ describe("the customer home's cart", () => {
     await user.click(await screen.findByRole('tab', { name: 'Marketplace' }, { timeout: 10_000 }));
     await user.click(bottomBar().getByRole('button', { name: 'Home' }));
     await user.click(screen.getByRole('button', { name: 'View cart, 3 items, subtotal GH₵ 30.00' }));
-    await user.click(await screen.findByRole('button', { name: 'Continue to checkout' }, { timeout: 10_000 }));
+    await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));
     await user.click(screen.getByRole('button', { name: 'View my orders' }));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'My orders' })).toBeTruthy());
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Food orders');

@@ -6,7 +6,7 @@ import { useNavigator } from '../core/navigation';
 import { MarketplaceCategoriesPage } from '../marketplace/categories_page';
 import { MarketplaceHomePage } from '../marketplace/marketplace_home';
 import { MarketplaceNavigationBar } from '../marketplace/navigation_bar';
-import { useCustomerFoodSide } from '../storefront/customer_food_side';
+import { useCustomerFoodSide } from '../storefront/cart_page';
 import { cartSubtotal } from '../storefront/cart_service';
 import { BraskoCartSummaryBar } from '../storefront/cart_summary_bar';
 import { BraskoAiPage, CustomerOrdersTabs, MarketplaceOrdersPage, MyListingsPage, OrdersPage, ProfilePage } from './lazy_pages';

@@ -3,8 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { readFailed, readOk, type LiveRead } from '../core/live_read';
-import { CartScreen, CHECKOUT_WAITS, UNIT_WAITING } from './cart_page';
-import { useCustomerFoodSide } from './customer_food_side';
+import { CartScreen, CHECKOUT_WAITS, UNIT_WAITING, useCustomerFoodSide } from './cart_page';
 import { CartItem } from './cart_service';
 import { renderWithServices, storefrontServices } from './storefront_test_fakes';
 
@@ -99,7 +98,7 @@ describe("the customer home's food side", () => {
     const onFoodOrders = vi.fn();
     renderWithServices(<Home onFoodOrders={onFoodOrders} />, services);
     await user.click(screen.getByRole('button', { name: 'Open cart' }));
-    await waitFor(() => expect(shownHeadings()).toEqual(['Food cart']), { timeout: 10_000 });
+    expect(shownHeadings()).toEqual(['Food cart']);
     await user.click(screen.getByRole('button', { name: 'Remove Sobolo' }));
     expect(removed).toEqual([items[2]]);
     await user.click(screen.getByRole('button', { name: 'Continue to checkout' }));

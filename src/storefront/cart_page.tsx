@@ -1,5 +1,7 @@
-// The "Food cart" page and its body `CartScreen`, loaded when the cart is first opened.
-import { useState } from 'react';
+// The customer home's food side: the cart page and its body `CartScreen`, the food page that
+// holds the discover screen, the stores page, and one business's page, with the cart the
+// home keeps for them. The discover screen is loaded only when the food page first opens.
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,18 +9,35 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import { TouchTooltip } from '../core/touch_tooltip';
 import Typography from '@mui/material/Typography';
+import LocalShipping from '@mui/icons-material/LocalShipping';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useServices } from '../core/services_provider';
 import { EmptyState, PriceRow } from '../core/app_widgets';
 import { NetworkFoodImage } from '../core/network_food_image';
+import { lazyPage } from '../core/lazy_page';
 import { liveValueOr, useLiveData } from '../core/live_data';
 import { formatMoney } from '../core/money_format';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
+import { useIsMounted } from '../core/view_lifecycle';
+import { useSnackBars } from '../core/snack_bars';
 import { useBraskoThemeContext } from '../core/theme_context';
-import { cartSubtotal, confirmedCartItems, type CartItem, type CustomerCartOperations } from './cart_service';
+import { cartSubtotal, confirmedCartItems, type AddToCart, type CartItem, type CustomerCartOperations } from './cart_service';
+import type { BraskoRestaurant } from './catalog_models';
+import type { BraskoStoreFilter, StoresScreenProps } from './stores_page';
 
+const DiscoverScreen = lazyPage(() => import('./discover_page').then((module) => module.DiscoverScreen), 'section');
+/** Without a filter the stores page starts with every store. */
+const StoresScreen = lazyPage(
+  () =>
+    import('./stores_page').then(
+      ({ StoresScreen: Screen, BraskoStoreFilter: Filter }) =>
+        ({ filter, ...props }: Omit<StoresScreenProps, 'filter'> & { filter?: BraskoStoreFilter }) => <Screen {...props} filter={filter ?? Filter.all} />,
+    ),
+  'section',
+);
+const RestaurantPage = lazyPage(() => import('./restaurant_page').then((module) => module.RestaurantPage));
 
 export interface CartScreenProps {
   items: readonly CartItem[];
@@ -118,6 +137,75 @@ const NO_ITEMS: readonly CartItem[] = [];
 export const UNIT_WAITING = 'Waiting to be saved…';
 export const CHECKOUT_WAITS = 'Some items are still being saved to your cart. Checkout opens once the connection is back.';
 
+/** What the customer home offers the food pages: its cart and the pages it opens. */
+export interface CustomerFoodSide {
+  readonly cart: CustomerCartOperations;
+  openCart(): void;
+  openFood(): void;
+  openStores(filter?: BraskoStoreFilter): void;
+  openBusiness(restaurant: BraskoRestaurant): void;
+}
+
+/**
+ * The customer home's cart and food pages, on the home's own stack. `showFoodOrders` is the
+ * home's switch to its food orders, called once every page above the home is closed.
+ * `items` is the latest cart's confirmed units: empty until the first list and after an
+ * unreadable one.
+ */
+export function useCustomerFoodSide(showFoodOrders: () => void): CustomerFoodSide & { items: readonly CartItem[] } {
+  const navigator = useNavigator();
+  const snackBars = useSnackBars();
+  const isMounted = useIsMounted();
+  const { cart: carts } = useServices();
+  const showOrders = useRef(showFoodOrders);
+  showOrders.current = showFoodOrders;
+
+  const side = useMemo<CustomerFoodSide>(() => {
+    const cart = carts.forView({ showSnackBar: (request) => snackBars.showSnackBar(request), isMounted });
+    const food: CustomerFoodSide = {
+      cart,
+      openCart: () =>
+        void navigator.push(
+          <FoodCartPage
+            cart={cart}
+            onBrowse={() => {
+              navigator.pop();
+              food.openFood();
+            }}
+            onViewOrders={() => {
+              navigator.popToFirst();
+              showOrders.current();
+            }}
+          />,
+        ),
+      openFood: () => void navigator.push(<FoodPage food={food} />),
+      openStores: (filter) =>
+        void navigator.push(
+          <PlainPage title="Stores & groceries" actions={<FoodCartAction onTap={food.openCart} />}>
+            <StoresScreen addToCart={cart.addToCart} filter={filter} openCart={food.openCart} />
+          </PlainPage>,
+        ),
+      openBusiness: (restaurant) => void navigator.push(<RestaurantPage restaurant={restaurant} addToCart={cart.addToCart} openCart={food.openCart} />),
+    };
+    return food;
+  }, [navigator, snackBars, isMounted, carts]);
+
+  const listed = liveValueOr(useLiveData(side.cart.getCartStream(), [side]), NO_ITEMS);
+  const items = useMemo(() => confirmedCartItems(listed), [listed]);
+
+  return useMemo(() => ({ ...side, items }), [side, items]);
+}
+
+function FoodCartAction({ onTap }: { onTap: () => void }) {
+  return (
+    <TouchTooltip title="Food cart">
+      <IconButton aria-label="Food cart" onClick={onTap}>
+        <ShoppingBagOutlined />
+      </IconButton>
+    </TouchTooltip>
+  );
+}
+
 /** The "Food cart" page: the live cart, empty until the first list arrives and after an error. */
 export function FoodCartPage({ cart, onBrowse, onViewOrders }: { cart: CustomerCartOperations; onBrowse: () => void; onViewOrders: () => void }) {
   const [stream] = useState(() => cart.getCartStream());
@@ -129,3 +217,24 @@ export function FoodCartPage({ cart, onBrowse, onViewOrders }: { cart: CustomerC
   );
 }
 
+/** The "Food & restaurants" page around the discover screen. */
+export function FoodPage({ food }: { food: CustomerFoodSide }) {
+  const navigator = useNavigator();
+  const { storefrontLinks } = useServices();
+  const addToCart: AddToCart = food.cart.addToCart;
+  const actions: ReactNode = (
+    <>
+      <TouchTooltip title="Track a food order">
+        <IconButton aria-label="Track a food order" onClick={() => void navigator.push(storefrontLinks.orderTrackingPage())}>
+          <LocalShipping />
+        </IconButton>
+      </TouchTooltip>
+      <FoodCartAction onTap={food.openCart} />
+    </>
+  );
+  return (
+    <PlainPage title="Food & restaurants" actions={actions}>
+      <DiscoverScreen addToCart={addToCart} openStores={food.openStores} openCart={food.openCart} />
+    </PlainPage>
+  );
+}
