@@ -15,13 +15,15 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { ERROR_RED } from '../core/app_widgets';
 import { LoadingPanel } from '../core/live_data';
+import { lazyPage } from '../core/lazy_page';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useServices } from '../core/services_provider';
 import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { EMPTY_SETTINGS_FORM, SETTINGS_SWITCHES, settingsFormOf, settingsToSave, switchIsOn } from './marketplace_settings_form';
-import { MarketplaceSupportEditor } from './support_editor';
+
+const MarketplaceSupportEditor = lazyPage(() => import('./support_editor').then((module) => module.MarketplaceSupportEditor));
 
 /** Where the page's one read stands: saving waits for `read`. */
 type ReadState = 'loading' | 'failed' | 'read';
