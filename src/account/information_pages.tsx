@@ -33,7 +33,8 @@ import { lazyPage } from '../core/lazy_page';
 import { plainMailAddress } from '../core/mail_address';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
-import { BraskoThemeController, useThemeMode, type BraskoThemeMode } from '../core/theme_controller';
+import { BraskoThemeController, type BraskoThemeMode } from '../core/theme_controller';
+import { useThemeMode } from './theme_mode';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { HelpTopicCard, openOutside, ProfileTile } from './account_tiles';
 

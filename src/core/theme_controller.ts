@@ -1,6 +1,5 @@
 // The process-wide holder of the theme mode (system, light or dark). The chosen mode is
 // kept in the device's preferences, so it outlives a reload of the app.
-import { useSyncExternalStore } from 'react';
 import { preferences } from '../platform/preferences';
 
 export type BraskoThemeMode = 'system' | 'light' | 'dark';
@@ -75,10 +74,4 @@ export class BraskoThemeController {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** The theme mode in force, following its changes. */
-export function useThemeMode(): BraskoThemeMode {
-  const controller = BraskoThemeController.instance;
-  return useSyncExternalStore(controller.subscribe, () => controller.mode);
 }
