@@ -4,8 +4,10 @@
 // build opened in Chromium at a phone's size against a local backend with the demo data, every
 // script the page requests until the demo customer's home has settled, once for a returning
 // customer (signed in on an earlier visit) and once through the sign-in page. Then, from the
-// build's manifest, what each subsystem's screens, loaded on demand, add to the customer home.
-// Ends with 1 when a figure passes its budget.
+// build's manifest, what each subsystem's screens, loaded on demand, add to the customer home,
+// and that each pushed screen of the marketplace and the account arrives when first opened: its
+// module is a chunk loaded on demand that the returning customer's home did not load.
+// Ends with 1 when a figure passes its budget or a pushed screen arrives before it is opened.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -31,12 +33,49 @@ type Figure = keyof typeof BUDGETS_KIB;
 
 interface ManifestChunk {
   file: string;
+  /** The module a chunk is named after (a shared chunk's key is its file name, not a source path). */
+  name?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
+
+/** The pushed screens that must load when first opened, by the source files of their modules. */
+const PUSHED_SCREENS: Readonly<Record<string, readonly string[]>> = {
+  'listing': ['src/marketplace/listing_details_page.tsx'],
+  'listing editor': ['src/marketplace/listing_editor.tsx'],
+  'buying': ['src/marketplace/marketplace_buy_page.tsx'],
+  'marketplace order': ['src/marketplace/marketplace_order_details.tsx'],
+  'chat': ['src/marketplace/marketplace_chat.tsx'],
+  'review': ['src/marketplace/trust_pages.tsx'],
+  'seller pages': ['src/marketplace/seller_page.tsx', 'src/marketplace/listing_pages.tsx'],
+  'marketplace administration': ['src/marketplace/marketplace_admin_page.tsx'],
+  'moderation': ['src/marketplace/moderation_page.tsx'],
+  'marketplace settings': ['src/marketplace/marketplace_settings_page.tsx'],
+  'marketplace support': ['src/marketplace/marketplace_support.tsx', 'src/marketplace/support_editor.tsx'],
+  'notification inbox': ['src/account/notifications_page.tsx'],
+  'notification settings': ['src/account/notification_settings_page.tsx'],
+  'push test': ['src/account/push_notification_debug_page.tsx'],
+  'information pages': ['src/account/information_pages.tsx'],
+  'account deletion': ['src/account/delete_account_page.tsx'],
+};
+
+/**
+ * Why the module `source` is not a chunk loaded on demand that `home` did not load, or nothing
+ * when it is. A module imported on demand has its own chunk: keyed by its path, or, when other
+ * chunks also import it statically, a shared chunk named after it that an import on demand names.
+ */
+function notOnDemand(manifest: Manifest, source: string, home: ReadonlySet<string>): string | null {
+  const onDemand = new Set(Object.keys(manifest).filter((key) => manifest[key]!.isDynamicEntry));
+  for (const chunk of Object.values(manifest)) for (const key of chunk.dynamicImports ?? []) onDemand.add(key);
+  const name = path.basename(source).replace(/\.[^.]+$/, '');
+  const keys = [...onDemand].filter((key) => key === source || (key.startsWith('_') && manifest[key]?.name === name));
+  if (keys.length !== 1) return keys.length === 0 ? 'is in no chunk loaded on demand' : `is named by ${keys.length} chunks loaded on demand`;
+  const file = manifest[keys[0]!]!.file;
+  return home.has(file) ? `is loaded with the customer home (${file})` : null;
+}
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = path.join(root, '.run', 'size');
@@ -161,10 +200,21 @@ await benchOnLocalBackend(
       const added = new Set([...jsOf(keys)].filter((file) => !home.returning.has(file)));
       console.log(`${`${subsystem} screens:`.padEnd(42)} ${describe(added)} on top of the customer home`);
     }
+    let pushedOnDemand = true;
+    for (const [screen, sources] of Object.entries(PUSHED_SCREENS)) {
+      for (const source of sources) {
+        const fault = notOnDemand(manifest, source, home.returning);
+        if (fault === null) continue;
+        pushedOnDemand = false;
+        console.error(`The ${screen} screen's module ${source} ${fault}: it should load when first opened.`);
+      }
+    }
+    const screenCount = Object.values(PUSHED_SCREENS).flat().length;
+    if (pushedOnDemand) console.log(`${'pushed screens loaded when first opened:'.padEnd(42)} ${screenCount} of ${screenCount} modules`);
     const all = new Set(Object.values(manifest).map((chunk) => chunk.file).filter((file) => file.endsWith('.js')));
     console.log(`${'whole app:'.padEnd(42)} ${describe(all)}`);
     if (!within) console.error('\nA figure passes its budget (BUDGETS_KIB in scripts/size.ts).');
-    return within;
+    return within && pushedOnDemand;
   },
   { name: 'npm run size', limitMs: 6 * 60_000 },
 );

@@ -1,7 +1,7 @@
 // The account's information and preference pages: the theme mode, what data the platform
 // keeps, the founder and the platform's strengths, and the help for food orders. The links
 // they open are built from the build settings; whether the host opened one is not shown.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -34,6 +34,7 @@ import { plainMailAddress } from '../core/mail_address';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { BraskoThemeController, type BraskoThemeMode } from '../core/theme_controller';
+import { useThemeMode } from './theme_mode';
 import { useBraskoThemeContext } from '../core/theme_context';
 import { HelpTopicCard, openOutside, ProfileTile } from './account_tiles';
 
@@ -55,11 +56,6 @@ export function chatHelpLink(endpoint: string = buildSettings.chatLinkEndpoint):
 }
 
 /** The theme mode as it is now, following the controller. */
-export function useThemeMode(): BraskoThemeMode {
-  const controller = BraskoThemeController.instance;
-  return useSyncExternalStore(controller.subscribe, () => controller.mode);
-}
-
 const listMargins = { px: '16px', pt: '8px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '10px' } as const;
 
 const THEME_ROWS: readonly { mode: BraskoThemeMode; icon: SvgIconComponent; title: string; subtitle: string }[] = [

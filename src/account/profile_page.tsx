@@ -52,7 +52,7 @@ import type { DocumentMap } from '../core/tolerant_read';
 import { roleForNavigation, UserRoles, type BraskoRole } from '../core/user_roles';
 import type { AccountLinks } from './account_links';
 import { openOutside, ProfileTile } from './account_tiles';
-import { useThemeMode } from './information_pages';
+import { useThemeMode } from './theme_mode';
 
 const NotificationSettingsPage = lazyPage(() => import('./notification_settings_page').then((module) => module.NotificationSettingsPage));
 const PushNotificationDebugPage = lazyPage(() => import('./push_notification_debug_page').then((module) => module.PushNotificationDebugPage));

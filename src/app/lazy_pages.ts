@@ -9,6 +9,7 @@ export const RestaurantPage = lazyPage(() => import('../storefront/restaurant_pa
 export const LoginPage = lazyPage(() => import('../core/login_page').then((module) => module.LoginPage));
 export const StaffAppShell = lazyPage(() => import('../core/staff_app_shell').then((module) => module.StaffAppShell));
 export { ListingDetailsPage } from '../marketplace/listing_page_loaders';
+export { SellerPage } from '../marketplace/marketplace_page_loaders';
 // The home's tabs past the first two, built when first chosen: their code loads then.
 export const MyListingsPage = lazyPage(() => import('../marketplace/listing_pages').then((module) => module.MyListingsPage), 'section');
 export const CustomerOrdersTabs = lazyPage(() => import('../core/customer_orders_tabs').then((module) => module.CustomerOrdersTabs), 'section');
@@ -19,7 +20,6 @@ export const NotificationsPage = lazyPage(() => import('../account/notifications
 export const MarketplaceAdminPage = lazyPage(() => import('../marketplace/marketplace_admin_page').then((module) => module.MarketplaceAdminPage));
 export const MarketplaceMessagesPage = lazyPage(() => import('../marketplace/messages_page').then((module) => module.MarketplaceMessagesPage));
 export const MarketplaceNotificationsPage = lazyPage(() => import('../marketplace/marketplace_activity').then((module) => module.MarketplaceNotificationsPage));
-export const SellerPage = lazyPage(() => import('../marketplace/seller_page').then((module) => module.SellerPage));
 export const FavoritesPage = lazyPage(() => import('../storefront/favorites_page').then((module) => module.FavoritesPage));
 export const MarketplaceSupportPage = lazyPage(() => import('../marketplace/marketplace_support').then((module) => module.MarketplaceSupportPage));
 

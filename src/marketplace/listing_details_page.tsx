@@ -23,6 +23,7 @@ import { useServices } from '../core/services_provider';
 import { ERROR_RED } from '../core/app_widgets';
 import { NetworkFoodImage } from '../core/network_food_image';
 import { LiveContent, useLiveData } from '../core/live_data';
+import { lazyPage } from '../core/lazy_page';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useSnackBars } from '../core/snack_bars';
@@ -32,10 +33,11 @@ import { requireMarketplaceIdentity, useMarketplaceIdentityContext } from './gue
 import { listingMoney, type MarketplaceListing } from './listing';
 import { listingMailLink, listingPhoneLink, openListingContact } from './listing_contact';
 import { marketplaceErrorMessage } from './marketplace_api';
-import { MarketplaceBuyPage } from './marketplace_buy_page';
-import { useChatWithSeller } from './marketplace_chat';
-import { SellerPage } from './seller_page';
+import { SellerPage } from './marketplace_page_loaders';
+import { useChatWithSeller } from './chat_opening';
 import { MarketplaceReviews, showMarketplaceReport, useReportOpener } from './trust_pages';
+
+const MarketplaceBuyPage = lazyPage(() => import('./marketplace_buy_page').then((module) => module.MarketplaceBuyPage));
 
 const NO_LONGER_AVAILABLE = 'This listing is no longer available. Please browse other products.';
 

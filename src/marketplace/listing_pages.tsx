@@ -30,8 +30,8 @@ import { listingMoney, type MarketplaceListing } from './listing';
 import { listingMenuEntries } from './listing_pages_state';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { MarketplaceOrdersPage } from './marketplace_orders';
-import { SellerPage } from './seller_page';
 import { ListingDetailsPage, ListingEditorPage } from './listing_page_loaders';
+import { SellerPage } from './marketplace_page_loaders';
 
 // The Sell tab is part of the customer home: the pages it opens come with their own code.
 

@@ -19,10 +19,9 @@ import type { DocumentMap } from '../core/tolerant_read';
 import { useIsMounted } from '../core/view_lifecycle';
 import { listingText } from './listing';
 import { isMarketplaceId } from './listing_service';
-import { MarketplaceChatPage } from './marketplace_chat';
 import type { MarketplaceRow } from './marketplace_chat_service';
 import { ListingDetailsPage } from './listing_page_loaders';
-import { MarketplaceOrderDetailsPage } from './marketplace_order_details';
+import { MarketplaceChatPage, MarketplaceOrderDetailsPage } from './marketplace_page_loaders';
 
 export const NOTIFICATION_PAGE = 60;
 

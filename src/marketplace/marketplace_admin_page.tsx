@@ -24,6 +24,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { defer } from 'rxjs';
 import { liveValues } from '../core/live_read';
 import { LiveContent, useLiveData, type LiveState } from '../core/live_data';
+import { lazyPage } from '../core/lazy_page';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit } from '../core/screen_toolkit';
@@ -34,9 +35,11 @@ import { isMarketplaceAdministrator, useStoredRole } from './admin_role';
 import { listingNumber, listingText } from './listing';
 import type { AdminRecord, MarketplaceAdminService, MarketplaceTotals, ReportResolution } from './marketplace_admin_service';
 import { marketplaceOrderErrorText } from './marketplace_order';
-import { MarketplaceOrderDetailsPage, MarketplaceOrderTile } from './marketplace_order_details';
+import { MarketplaceOrderTile } from './marketplace_order_details';
+import { MarketplaceOrderDetailsPage } from './marketplace_page_loaders';
 import { MarketplaceOrdersPage } from './marketplace_orders';
-import { MarketplaceModerationPage } from './moderation_page';
+
+const MarketplaceModerationPage = lazyPage(() => import('./moderation_page').then((module) => module.MarketplaceModerationPage));
 
 const TITLE = 'Marketplace management';
 const SELLER_ORDERS_LIMIT = 100;

@@ -25,7 +25,7 @@ import { useIsMounted } from '../core/view_lifecycle';
 import { listingMoney, listingText, type MarketplaceListing } from './listing';
 import { BUY_FORM_INCOMPLETE, buyFormComplete, quantityLimit } from './marketplace_buy_page_state';
 import { marketplaceOrderErrorText, marketplaceWrittenAddress } from './marketplace_order';
-import { MarketplaceOrderDetailsPage } from './marketplace_order_details';
+import { MarketplaceOrderDetailsPage } from './marketplace_page_loaders';
 
 type Method = 'pickup' | 'delivery';
 

@@ -26,7 +26,7 @@ import { NetworkFoodImage } from '../core/network_food_image';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useLongPress } from '../core/long_press';
 import { MainLandmark } from '../core/main_landmark';
-import { useNavigator, usePageShown, type Navigator } from '../core/navigation';
+import { usePageShown } from '../core/navigation';
 import { PageAppBar } from '../core/plain_page';
 import { useScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
@@ -35,18 +35,13 @@ import { afterFrame, useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { showMarketplaceReport, useReportOpener } from './trust_pages';
 import { listingNumber, listingText } from './listing';
 import { marketplaceErrorMessage } from './marketplace_api';
-import { memberNumber, type MarketplaceRow } from './marketplace_chat_service';
-import { requireMarketplaceIdentity, useMarketplaceIdentityContext, type MarketplaceIdentityContext } from './guest_access';
+import { memberNumber, otherMember, type MarketplaceRow } from './marketplace_chat_service';
 
 export const MESSAGE_PAGE = 50;
 export const MAX_MESSAGES = 500;
 export const MAX_SELECTED = 5;
 export const MAX_MESSAGE_LENGTH = 2000;
 const BUBBLE_MAX_WIDTH = 420;
-
-/** The other member of a conversation seen by `uid`: the seller for its buyer, else the buyer. */
-export const otherMember = (conversation: DocumentMap, uid: string): unknown =>
-  conversation.buyerId === uid ? conversation.sellerId : conversation.buyerId;
 
 /** A member's entry of a stored per-member number map; 0 when missing. */
 
@@ -57,41 +52,6 @@ export function messageTime(createdAt: unknown): string {
 
 /** A message's place in its conversation; 1 when it has none. */
 const sequenceOf = (message: DocumentMap): number => listingNumber(message.sequence) ?? 1;
-
-/** Opens the chat of `conversationId` on `navigator`, until it is closed. */
-export function openMarketplaceChat(navigator: Navigator, conversationId: string): Promise<unknown> {
-  return navigator.push(<MarketplaceChatPage conversationId={conversationId} />);
-}
-
-export interface ChatWithSellerContext {
-  readonly identity: MarketplaceIdentityContext;
-  readonly navigator: Navigator;
-  readonly chat: { startChat(listingId: string): Promise<string> };
-  readonly showSnackBar: (request: { message: string }) => void;
-  /** Whether the calling screen is still open. */
-  readonly isShown: () => boolean;
-}
-
-/** Starts or reopens the conversation about a listing and opens it; a failure is told in a snack bar. */
-export async function chatWithSeller(context: ChatWithSellerContext, listingId: string): Promise<void> {
-  if (!requireMarketplaceIdentity(context.identity)) return;
-  try {
-    const conversationId = await context.chat.startChat(listingId);
-    if (context.isShown()) await openMarketplaceChat(context.navigator, conversationId);
-  } catch (failure) {
-    if (context.isShown()) context.showSnackBar({ message: marketplaceErrorMessage(failure) });
-  }
-}
-
-/** `chatWithSeller` for the calling view: what the listing details' "Chat with Seller" calls. */
-export function useChatWithSeller(): (listingId: string) => Promise<void> {
-  const { marketplaceChat } = useServices();
-  const navigator = useNavigator();
-  const toolkit = useScreenToolkit();
-  const identity = useMarketplaceIdentityContext();
-  const isShown = useIsMounted();
-  return (listingId) => chatWithSeller({ identity, navigator, chat: marketplaceChat, showSnackBar: toolkit.showSnackBar, isShown }, listingId);
-}
 
 function BlockDialog({ blocked, close }: { blocked: boolean; close: (yes?: boolean) => void }) {
   return (

@@ -100,5 +100,9 @@ export class MarketplaceChatService {
 }
 
 /** A member's number in a per-member map of a conversation (`unread`, `lastRead`); 0 when missing. */
+/** The other member of a conversation seen by `uid`: the seller for its buyer, else the buyer. */
+export const otherMember = (conversation: DocumentMap, uid: string): unknown =>
+  conversation.buyerId === uid ? conversation.sellerId : conversation.buyerId;
+
 export const memberNumber = (map: unknown, uid: string): number =>
   (typeof map === 'object' && map !== null ? listingNumber((map as DocumentMap)[uid]) : null) ?? 0;

@@ -25,6 +25,7 @@ import { NetworkFoodImage } from '../core/network_food_image';
 import { openExternalUrl, phoneCallUrl } from '../core/external_navigation';
 import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { plainMailAddress } from '../core/mail_address';
+import { lazyPage } from '../core/lazy_page';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit } from '../core/screen_toolkit';
@@ -34,7 +35,8 @@ import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { listingMoney, listingNumber, listingText } from './listing';
 import { marketplaceActionLabel, marketplaceOrderErrorText } from './marketplace_order';
 import { marketplaceOrderActions, ORDER_STATUS, orderStatus } from '../core/contracts/marketplace_order_steps';
-import { PurchaseReviewPage } from './trust_pages';
+
+const PurchaseReviewPage = lazyPage(() => import('./trust_pages').then((module) => module.PurchaseReviewPage));
 
 /** A stored value shown as it is: texts and numbers as written, anything else as nothing. */
 const asStored = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');

@@ -11,7 +11,8 @@ import { LiveContent, LoadingPanel, useLiveData } from '../core/live_data';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { marketplaceOrderErrorText, ORDER_FILTERS, passesOrderFilter, type MarketplaceOrderRow, type OrderFilter } from './marketplace_order';
-import { MarketplaceOrderDetailsPage, MarketplaceOrderTile } from './marketplace_order_details';
+import { MarketplaceOrderTile } from './marketplace_order_details';
+import { MarketplaceOrderDetailsPage } from './marketplace_page_loaders';
 
 /** How many more orders each "Load more orders" asks for (and the first page). */
 export const ORDERS_PAGE = 50;

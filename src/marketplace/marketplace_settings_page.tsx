@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { LoadingPanel } from '../core/live_data';
+import { lazyPage } from '../core/lazy_page';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useServices } from '../core/services_provider';
@@ -21,7 +22,8 @@ import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
 import { FormReadFeedback, useFormRead } from './form_read';
 import { marketplaceErrorMessage } from './marketplace_api';
 import { EMPTY_SETTINGS_FORM, SETTINGS_SWITCHES, settingsFormOf, settingsToSave, switchIsOn } from './marketplace_settings_form';
-import { MarketplaceSupportEditor } from './support_editor';
+
+const MarketplaceSupportEditor = lazyPage(() => import('./support_editor').then((module) => module.MarketplaceSupportEditor));
 
 const CATEGORIES_UNREADABLE = 'The stored categories could not be read. Enter them again and save to replace them.';
 

@@ -9,7 +9,7 @@ import type { Navigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { fakeSignIn } from '../test_helpers';
 import { fakeMarketplaceChat } from './marketplace_chat_fakes';
-import { chatWithSeller } from './marketplace_chat';
+import { chatWithSeller } from './chat_opening';
 import type { MarketplaceRow } from './marketplace_chat_service';
 import { fakeMarketplaceOrders, renderOrderScreen } from './marketplace_order_fakes';
 import { MarketplaceMessagesPage } from './messages_page';

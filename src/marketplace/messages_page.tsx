@@ -13,8 +13,8 @@ import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { listingText } from './listing';
 import { marketplaceErrorMessage } from './marketplace_api';
-import { openMarketplaceChat, otherMember } from './marketplace_chat';
-import { memberNumber } from './marketplace_chat_service';
+import { openMarketplaceChat } from './chat_opening';
+import { memberNumber, otherMember } from './marketplace_chat_service';
 import type { MarketplaceRow } from './marketplace_chat_service';
 
 export const CONVERSATION_PAGE = 30;

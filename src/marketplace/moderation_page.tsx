@@ -23,6 +23,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { ERROR_RED } from '../core/app_widgets';
 import { LiveContent, useLiveData } from '../core/live_data';
+import { lazyPage } from '../core/lazy_page';
 import { useNavigator } from '../core/navigation';
 import { PlainPage } from '../core/plain_page';
 import { useScreenToolkit } from '../core/screen_toolkit';
@@ -34,7 +35,8 @@ import { isMarketplaceAdministrator, useStoredRole } from './admin_role';
 import { listingText } from './listing';
 import { MODERATION_COLLECTIONS, MODERATION_PAGE, type AdminRecord, type ModerationCollection } from './marketplace_admin_service';
 import { marketplaceErrorMessage } from './marketplace_api';
-import { MarketplaceSettingsPage } from './marketplace_settings_page';
+
+const MarketplaceSettingsPage = lazyPage(() => import('./marketplace_settings_page').then((module) => module.MarketplaceSettingsPage));
 
 const LISTING_OPERATIONS = ['approve', 'reject', 'changes_requested', 'hide', 'unhide', 'remove'];
 const SELLER_OPERATIONS = ['approve_seller', 'reject_seller', 'suspend_seller', 'unsuspend_seller', 'suspend_user', 'unsuspend_user'];

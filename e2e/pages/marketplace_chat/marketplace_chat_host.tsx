@@ -11,7 +11,7 @@ import { firebaseServerCall } from '../../../src/core/callable';
 import { PlainPage } from '../../../src/core/plain_page';
 import { bindDataClients } from '../../../src/core/data_clients';
 import { createDefaultFirebaseApp } from '../../../src/core/startup';
-import { useChatWithSeller } from '../../../src/marketplace/marketplace_chat';
+import { useChatWithSeller } from '../../../src/marketplace/chat_opening';
 import { MarketplaceChatService } from '../../../src/marketplace/marketplace_chat_service';
 import { MarketplaceNotificationService } from '../../../src/marketplace/marketplace_notification_service';
 import { MarketplaceOrderService } from '../../../src/marketplace/marketplace_order_service';
