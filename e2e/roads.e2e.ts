@@ -76,13 +76,15 @@ async function backHome(page: Page): Promise<void> {
 
 /** The food bell's label and the food inbox's documents, of the member signed in on `page`. */
 async function foodInbox(page: Page, uid: string): Promise<{ bell: string | null; stored: number }> {
-  await page.getByRole('button', { name: 'Food & restaurants' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Food & restaurants' }).filter({ visible: true }).first().click();
   const bell = await page.getByRole('button', { name: /^Notifications, / }).filter({ visible: true }).first().getAttribute('aria-label');
   await backHome(page);
   return { bell, stored: (await (await adminFirestore()).collection(`users/${uid}/notifications`).count().get()).data().count };
 }
 
-const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, GHS`) }).filter({ visible: true });
+/** The listing's card on the screen shown: the home's grid, or its "Sellers in your area". */
+const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}, GHS`) }).filter({ visible: true }).first();
 
 async function sendChat(page: Page, text: string): Promise<void> {
   await page.getByLabel('Message seller or buyer').fill(text);
@@ -145,11 +147,16 @@ describe('every member\'s road', () => {
 
     await listItem(seller);
     const [listing] = (await (await adminFirestore()).collection('marketplaceListings').where('title', '==', ITEM).get()).docs;
-    expect((listing!.get('images') as string[]).length).toBe(1);
+    const photo = (listing!.get('images') as string[])[0]!;
+    expect(listing!.get('images')).toEqual([photo]);
     await backHome(seller);
+    // Her home's grid holds the listing too, kept alive in its hidden tab: its photo shows only in My listings.
+    const photos = seller.locator(`img[src="${photo}"]`);
+    await expect.poll(() => photos.evaluateAll((shown) => shown.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length)).toBe(2);
+    expect(await photos.filter({ visible: true }).count()).toBe(1);
 
     await findAndOpen(customer, 'indigo', ITEM);
-    await customer.locator(`img[src="${(listing!.get('images') as string[])[0]}"]`).filter({ visible: true }).waitFor();
+    await customer.locator(`img[src="${photo}"]`).filter({ visible: true }).waitFor();
     await customer.getByRole('button', { name: 'Save product' }).click();
     await customer.getByRole('button', { name: 'Unsave product' }).waitFor();
     await customer.getByRole('button', { name: 'Chat with Seller' }).click();
@@ -198,17 +205,19 @@ describe('every member\'s road', () => {
     await customer.getByRole('heading', { name: 'Review your purchase' }).waitFor({ state: 'detached' });
     await customer.getByRole('button', { name: 'Review purchase' }).waitFor({ state: 'detached' });
 
-    // The customer's bell: the three steps; the seller's: the completion and the review.
+    // The customer's bell: the seller's reply and the three steps; the seller's: the completion and the review.
+    await seller.getByText('Completed', { exact: true }).filter({ visible: true }).first().waitFor();
+    await backHome(seller);
     await backHome(customer);
-    await bell(customer, 3).waitFor();
+    await bell(customer, 4).waitFor();
     await bell(seller, 2).waitFor();
     // None of it reaches the food inbox or its bell.
     expect(await Promise.all([foodInbox(customer, DEMO_IDS.customer), foodInbox(seller, DEMO_IDS.seller)])).toEqual(foodInboxes);
-    await bell(customer, 3).click();
+    await bell(customer, 4).click();
     await customer.getByText('Marketplace order ready for pickup').click();
     await customer.getByRole('heading', { name: 'Marketplace order' }).waitFor();
     await backHome(customer);
-    await bell(customer, 2).waitFor();
+    await bell(customer, 3).waitFor();
 
     // Both lists read "Completed".
     await customer.getByRole('navigation').getByRole('button', { name: 'Orders' }).click();
@@ -239,6 +248,7 @@ describe('every member\'s road', () => {
     await backHome(customer);
     await customer.getByLabel('Search products, food, stores...').fill('');
     await card(customer, SECOND).waitFor();
+    await seller.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
     await card(seller, SECOND).waitFor();
 
     // The administrator hides it from the panel: the report leaves the open list, the listing both homes.
