@@ -108,7 +108,8 @@ describe('reviews', () => {
     await admin.doc(`marketplaceReviews/${ORDER}`).delete();
     await admin.doc(`marketplaceSellerStats/${DEMO_IDS.seller}`).delete();
     await admin.doc(`marketplaceSellerProfiles/${DEMO_IDS.seller}`).set({ displayName: 'Abena', rating: 4, reviewCount: 1, completedOrders: 3 });
-    await admin.doc(`marketplaceOrders/${ORDER}`).set({ buyerId: DEMO_IDS.customer, sellerId: DEMO_IDS.seller, listingId: 'kente', status: 'Completed' });
+    await admin.doc(`marketplaceOrders/${ORDER}`).set({ buyerId: DEMO_IDS.customer, sellerId: DEMO_IDS.seller, listingId: 'kente', title: 'Kente stole', status: 'Completed' });
+    await admin.recursiveDelete(admin.collection(`users/${DEMO_IDS.seller}/marketplaceNotifications`));
   });
   const review = (rating = 5, text = '') => trustOf(customer).submitReview({ orderId: ORDER, rating, text });
 
@@ -123,6 +124,11 @@ describe('reviews', () => {
     expect((await admin.doc('marketplaceListings/kente').get()).data()).toMatchObject({ rating: 4.5, reviewCount: 2 });
     expect((await admin.doc(`marketplaceSellerProfiles/${DEMO_IDS.seller}`).get()).data()).toMatchObject({ rating: 4.5, reviewCount: 2, completedOrders: 3 });
     expect(await refusalOf(review())).toEqual({ code: 'already-exists', text: 'You have already reviewed this purchase.' });
+    // The seller hears of the review once, and its notification opens the order.
+    const notifications = (await admin.collection(`users/${DEMO_IDS.seller}/marketplaceNotifications`).get()).docs.map((d) => d.data());
+    expect(notifications).toEqual([
+      expect.objectContaining({ type: 'marketplace_review', title: 'New purchase review', message: 'Efua Boateng rated Kente stole 5/5.', orderId: ORDER, listingId: 'kente', read: false }),
+    ]);
   });
 
   const attacks: [string, () => Promise<unknown>, () => Promise<unknown>, string, string][] = [

@@ -35,6 +35,15 @@ const MOMO_CONTROLS = 'emulatorSettings/momoPayments';
 const RESTAURANT_STEPS = ['Pending', 'Accepted', 'Preparing', 'Ready for pickup'];
 const DRIVER_STEPS = ['Assigned', 'Driver accepted', 'On the way to restaurant', 'Arrived at restaurant', 'Picked up', 'Out for delivery', 'Delivered'];
 
+/** What the customer's inbox titles each step, by status. */
+const CUSTOMER_TITLES: Record<string, string> = {
+  Pending: 'Order received', Accepted: 'Order accepted', Preparing: 'Order being prepared', Assigned: 'Driver assigned', 'Driver accepted': 'Driver on the job',
+  'On the way to restaurant': 'Driver on the way', 'Arrived at restaurant': 'Driver at the restaurant', 'Picked up': 'Order picked up',
+  'Out for delivery': 'Out for delivery', Delivered: 'Order delivered', Completed: 'Order collected',
+};
+const customerTitle = (status: string, road: Road) =>
+  status === 'Ready for pickup' ? (road.fulfillmentType === 'pickup' ? 'Order ready for pickup' : 'Order ready') : CUSTOMER_TITLES[status]!;
+
 /** The statuses a placed (and paid) order passes through, each once and in this order. */
 function expectedStatuses(road: Road): string[] {
   return [...RESTAURANT_STEPS, ...(road.fulfillmentType === 'pickup' ? ['Completed'] : DRIVER_STEPS)];
@@ -195,7 +204,15 @@ describe('the road of one food order', () => {
     const figure = (label: string) => admin.getByRole('group', { name: label }).locator('p').first();
     await expect.poll(() => figure('Orders today').innerText()).toBe('0');
 
+    // The restaurant's phone raises an alert for the new order, wherever it is on the board.
+    const newOrderAlert = board
+      .locator('.MuiSnackbarContent-root')
+      .filter({ hasText: 'New order' })
+      .filter({ has: board.getByRole('button', { name: 'Open' }) })
+      .waitFor({ timeout: 120_000 })
+      .then(() => true, () => false);
     const orderId = await placeOrder(customer, road);
+    expect(await newOrderAlert).toBe(true);
     const watch = await watchOrder(orderPath(orderId));
     try {
       await followOrder(customer, road);
@@ -226,7 +243,7 @@ describe('the road of one food order', () => {
       } else {
         await card.getByRole('button', { name: 'Assign driver' }).click();
         await board.getByRole('dialog').getByText(DRIVER_NAME).click();
-        await confirmation(board, 'Driver assigned.');
+        await Promise.all([confirmation(board, 'Driver assigned.'), openAssignmentAlert(driver)]);
         await chooseFilter('Active');
         await chip('Assigned');
         await card.getByText(`Driver: ${DRIVER_NAME}`).waitFor();
@@ -248,6 +265,8 @@ describe('the road of one food order', () => {
       const drivers = admin.getByRole('region', { name: 'Driver performance' }).getByRole('listitem');
       await expect(drivers.allInnerTexts()).resolves.toEqual([`${pickup ? 'Unassigned' : DRIVER_NAME}\n1`]);
 
+      await inboxesFollowed(customer, board, road);
+
       // Nothing lost or doubled: one order that went through each status once, one rating, the two units once.
       expect(await orderIds(CUSTOMER)).toEqual([orderId]);
       expect(watch.statuses).toEqual(expectedStatuses(road));
@@ -261,6 +280,42 @@ describe('the road of one food order', () => {
       watch.stop();
     }
     console.log(`The ${road.name} road took ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  }
+
+  /** The driver's alert of his new delivery: its "Open" opens his route, and "Back" his dashboard. */
+  async function openAssignmentAlert(driver: Page): Promise<void> {
+    await snackBar(driver, 'New delivery assigned').waitFor();
+    await driver.locator('.MuiSnackbar-root').getByRole('button', { name: 'Open' }).click();
+    await driver.getByRole('heading', { name: 'Delivery route' }).waitFor();
+    await driver.getByRole('button', { name: 'Back' }).click();
+    await driver.getByRole('heading', { name: 'Driver Dashboard' }).waitFor();
+  }
+
+  /**
+   * The customer's bell counts a notification for each step and his inbox lists them newest
+   * first; one opened is read and the bell counts one fewer. The restaurant's notifications tab
+   * holds the new order.
+   */
+  async function inboxesFollowed(customer: Page, board: Page, road: Road): Promise<void> {
+    const titles = expectedStatuses(road).map((status) => customerTitle(status, road));
+    await customer.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
+    await openFood(customer);
+    const bell = customer.getByRole('button', { name: /^Notifications, / });
+    await expect.poll(() => bell.getAttribute('aria-label')).toBe(`Notifications, ${titles.length} unread`);
+    await bell.click();
+    const rows = customer.getByRole('region', { name: 'Today' }).getByRole('button', { name: /notification: / });
+    await expect.poll(async () => (await rows.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))))).toEqual(
+      [...titles].reverse().map((title) => `Unread notification: ${title}`),
+    );
+    await rows.first().click();
+    await customer.getByRole('heading', { name: road.fulfillmentType === 'pickup' ? 'Pickup details' : 'Live tracking' }).filter({ visible: true }).waitFor();
+    await customer.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect.poll(() => rows.first().getAttribute('aria-label')).toBe(`Read notification: ${titles.at(-1)}`);
+    await customer.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect.poll(() => bell.getAttribute('aria-label')).toBe(`Notifications, ${titles.length - 1} unread`);
+
+    await board.getByRole('navigation').getByRole('button', { name: 'Notifications' }).click();
+    await board.getByRole('region', { name: 'Today' }).getByRole('button', { name: 'Unread notification: New order' }).waitFor();
   }
 
   interface DeliveryScene {

@@ -1,9 +1,9 @@
 // "submitReview": the buyer's one review of a completed marketplace purchase. The review, the
 // order's `reviewId` and the rating summaries of the listing and the seller change in one
-// transaction, so two taps make one review and the summaries count it once. The review's id
-// is the order's: a purchase has at most one.
+// transaction, with the seller's notification of it, so two taps make one review and the
+// summaries count it once. The review's id is the order's: a purchase has at most one.
 import { FieldValue, getFirestore, type DocumentData, type Transaction } from 'firebase-admin/firestore';
-import { boundedTextOf, documentIdOf } from './marketplace_ids.js';
+import { boundedTextOf, documentIdOf, isDocumentId } from './marketplace_ids.js';
 import { refusal, type Caller } from './stand_in.js';
 import { fieldOf, storedNumber, storedText, type StoredMap } from './stored_data.js';
 
@@ -69,6 +69,18 @@ export async function submitReview(caller: Caller, data: unknown): Promise<Store
     });
     tx.update(orderRef, { reviewId: reviewRef.id, updatedAt: FieldValue.serverTimestamp() });
     if (listingRef && listing?.exists) tx.update(listingRef, withRating(listing.data(), rating));
+    if (isDocumentId(sellerId)) {
+      const title = storedText(order.title).trim() || storedText(listing?.get('title')).trim() || 'your item';
+      tx.create(db.collection(`users/${sellerId}/marketplaceNotifications`).doc(), {
+        type: 'marketplace_review',
+        title: 'New purchase review',
+        message: `${name} rated ${title} ${rating}/5.`,
+        orderId,
+        listingId,
+        read: false,
+        createdAt: FieldValue.serverTimestamp(),
+      });
+    }
     if (statsRef) {
       const summary = withRating(profile?.exists ? profile.data() : stats?.data(), rating);
       tx.set(statsRef, summary, { merge: true });

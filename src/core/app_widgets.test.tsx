@@ -35,6 +35,18 @@ describe('NetworkFoodImage', () => {
     expect(getComputedStyle(img).visibility).toBe('visible');
   });
 
+  it('a loaded picture on a screen kept hidden (a tab or a page below) stays hidden with it', () => {
+    const { container } = renderIn(
+      'light',
+      <div style={{ visibility: 'hidden' }}>
+        <NetworkFoodImage url="https://img.test/jollof.jpg" width={80} height={60} fit="cover" />
+      </div>,
+    );
+    const img = container.querySelector('img')!;
+    fireEvent.load(img);
+    expect(getComputedStyle(img).visibility).toBe('hidden');
+  });
+
   it('a failed load shows the fallbackBuilder view in place of the menu-icon panel', () => {
     const { container } = renderIn(
       'light',

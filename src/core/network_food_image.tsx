@@ -66,7 +66,8 @@ function LoadingImage({ address, ...props }: NetworkFoodImageProps & { address: 
         alt=""
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit, visibility: state === 'loaded' ? 'visible' : 'hidden' }}
+        // Hidden only while it loads: once loaded it takes the visibility of the screen around it, which may be a hidden tab.
+        sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit, visibility: state === 'loaded' ? undefined : 'hidden' }}
       />
       {state === 'loading' && (
         <Box
