@@ -1,4 +1,5 @@
 // How the shown snack bar is drawn, loaded with the first one asked for (snack_bars).
+import { useEffect, useRef } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 
@@ -17,6 +18,14 @@ export interface SnackBarViewProps {
 }
 
 export default function SnackBarView({ message, action, durationMs, open, bottom, onHide, onClosed }: SnackBarViewProps) {
+  // One closed before it was ever drawn (it gave way at once) plays no closing transition,
+  // whose end would otherwise let the next one in line show: it is gone now.
+  const closedAtFirst = useRef(!open);
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  useEffect(() => {
+    if (closedAtFirst.current) closed.current();
+  }, []);
   return (
     <Snackbar
       open={open}

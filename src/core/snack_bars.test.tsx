@@ -96,6 +96,16 @@ describe('the snack-bar messenger', () => {
     expect(shown()).toEqual(['New order']);
   });
 
+  it('an alert that gives way before it was ever drawn leaves at once for the next one', async () => {
+    renderMessenger();
+    act(() => {
+      messenger.showSnackBar({ message: 'Order received', durationMs: null, givesWay: true });
+      messenger.showSnackBar({ message: 'This order could not be cancelled.' });
+    });
+    await wait(100);
+    expect(shown()).toEqual(['This order could not be cancelled.']);
+  });
+
   it('floats above a bottom bar while one is shown, and at the edge again when it is gone', async () => {
     function BottomBar() {
       useSnackBarsAboveBottomBar(68);
