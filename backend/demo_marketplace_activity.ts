@@ -211,6 +211,13 @@ function orderWrites(writes: Writes, plan: DemoMarketplaceOrder, listing: Docume
       status: 'visible',
       createdAt: writes.at(plan.placedMinutesAgo - plan.review.afterMinutes),
     });
+    writes.notify(seller.uid, `${plan.key} reviewed`, plan.placedMinutesAgo - plan.review.afterMinutes, {
+      type: 'marketplace_review',
+      title: 'New purchase review',
+      message: `${customer.displayName} rated ${title} ${plan.review.rating}/5.`,
+      orderId,
+      listingId: plan.listingId,
+    });
   }
 }
 
