@@ -5,10 +5,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -31,6 +27,7 @@ import { useScreenToolkit } from '../core/screen_toolkit';
 import { useServices } from '../core/services_provider';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useIsMounted } from '../core/view_lifecycle';
+import { ConfirmDialog } from './confirm_dialog';
 import { isMarketplaceAdministrator, useStoredRole } from './admin_role';
 import { listingNumber, listingText } from './listing';
 import type { AdminRecord, MarketplaceAdminService, MarketplaceTotals, ReportResolution } from './marketplace_admin_service';
@@ -57,22 +54,10 @@ export function MarketplaceAdminPage() {
 }
 
 /** One run of the counts, started when the panel subscribes to it. */
-const countsOnce = (admin: Pick<MarketplaceAdminService, 'counts'>) => defer(() => admin.counts()).pipe(liveValues());
+/** What resolving a report leaves to the administrator. */
+const RESOLVE_NOTE = 'Existing orders are not cancelled automatically. Review any active orders separately.';
 
-function ResolveDialog({ action, close }: { action: ReportResolution; close: (yes: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{action === 'close' ? 'Close report?' : 'Hide this listing?'}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Existing orders are not cancelled automatically. Review any active orders separately.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Go back</Button>
-        <Button onClick={() => close(true)}>Confirm</Button>
-      </DialogActions>
-    </>
-  );
-}
+const countsOnce = (admin: Pick<MarketplaceAdminService, 'counts'>) => defer(() => admin.counts()).pipe(liveValues());
 
 const Heading = ({ children }: { children: ReactNode }) => (
   <Typography variant="titleMedium" component="h2" sx={{ px: 2, pt: 3, pb: 1 }}>
@@ -108,7 +93,9 @@ function AdminMarketplacePanel() {
   const count = () => setTotals$(countsOnce(marketplaceAdmin));
 
   async function resolve(reportId: string, action: ReportResolution): Promise<void> {
-    const yes = await toolkit.showDialog<boolean>((close) => <ResolveDialog action={action} close={close} />);
+    const yes = await toolkit.showDialog<boolean>((close) => (
+      <ConfirmDialog title={action === 'close' ? 'Close report?' : 'Hide this listing?'} text={RESOLVE_NOTE} close={close} />
+    ));
     if (yes !== true || !isShown()) return;
     setRunning((set) => new Set(set).add(reportId));
     try {

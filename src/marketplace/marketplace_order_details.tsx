@@ -5,10 +5,6 @@ import { useState } from 'react';
 import { Timestamp } from 'firebase/firestore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -32,6 +28,7 @@ import { useScreenToolkit } from '../core/screen_toolkit';
 import type { DocumentMap } from '../core/tolerant_read';
 import { TouchTooltip } from '../core/touch_tooltip';
 import { useBusyWork, useIsMounted } from '../core/view_lifecycle';
+import { ConfirmDialog } from './confirm_dialog';
 import { listingMoney, listingNumber, listingText } from './listing';
 import { marketplaceActionLabel, marketplaceOrderErrorText } from './marketplace_order';
 import { marketplaceOrderActions, ORDER_STATUS, orderStatus } from '../core/contracts/marketplace_order_steps';
@@ -88,21 +85,6 @@ const RECEIPT_NOTE = 'Confirm only after you have received the item. This record
 /** The confirmation text of a change to `target`. */
 export const changeQuestion = (target: string): string =>
   target === ORDER_STATUS.completed ? RECEIPT_NOTE : `Change this order to ${target.toLowerCase()}?`;
-
-function ChangeDialog({ target, close }: { target: string; close: (yes?: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{marketplaceActionLabel(target)}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{changeQuestion(target)}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Go back</Button>
-        <Button onClick={() => close(true)}>Confirm</Button>
-      </DialogActions>
-    </>
-  );
-}
 
 /** The pickup place of the seller: the non-empty texts of the map, in its order. */
 function pickupPlace(location: unknown): string {
@@ -171,7 +153,9 @@ function OrderDetails({ orderId, order, uid, adminView }: { orderId: string; ord
     if (changing.isRunning()) return;
     // The version of the state the user acted on, whatever the backend stored.
     const version = order.version;
-    const yes = await toolkit.showDialog<boolean>((close) => <ChangeDialog target={target} close={close} />);
+    const yes = await toolkit.showDialog<boolean>((close) => (
+      <ConfirmDialog title={marketplaceActionLabel(target)} text={changeQuestion(target)} close={close} />
+    ));
     if (yes !== true || !isShown()) return;
     await changing.run(async () => {
       setError(null);
