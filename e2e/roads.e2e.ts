@@ -110,10 +110,15 @@ async function listItem(seller: Page): Promise<void> {
   await snackBar(seller, 'Listing saved.').waitFor();
 }
 
-/** From the home: the search, then the listing's details. */
-async function findAndOpen(page: Page, query: string, title: string): Promise<void> {
+/**
+ * From the home: the search, then the listing's details. The food and store matches come in
+ * above the results once the menus' words have loaded, moving the cards down: a query that
+ * matches a business waits for them, so that the tap lands on the card it aimed at.
+ */
+async function findAndOpen(page: Page, query: string, title: string, { matchesBusinesses = false } = {}): Promise<void> {
   await page.getByLabel('Search products, food, stores...').fill(query);
   await page.getByRole('heading', { name: 'Search results' }).waitFor();
+  if (matchesBusinesses) await page.getByRole('heading', { name: 'Food & store matches' }).waitFor();
   await card(page, title).click();
   await page.getByRole('heading', { name: 'Product details' }).waitFor();
   await page.getByRole('heading', { name: title }).waitFor();
@@ -272,7 +277,7 @@ describe('every member\'s road', () => {
     const seller = await signInSeller();
     const customer = await signIn(browser(), 'customer');
     await bell(seller, 0).waitFor({ timeout: 60_000 });
-    await findAndOpen(customer, 'gari', GARI);
+    await findAndOpen(customer, 'gari', GARI, { matchesBusinesses: true });
     await customer.getByRole('button', { name: 'Chat with Seller' }).click();
     await customer.getByRole('heading', { name: 'Conversation' }).waitFor();
     await sendChat(customer, 'Good morning');
@@ -376,7 +381,7 @@ describe('every member\'s road', () => {
     ]);
 
     // He saves the seller's listing, chats with her and buys it; the order is completed and he reviews it.
-    await findAndOpen(member, 'gari', GARI);
+    await findAndOpen(member, 'gari', GARI, { matchesBusinesses: true });
     await member.getByRole('button', { name: 'Save product' }).click();
     await member.getByRole('button', { name: 'Unsave product' }).waitFor();
     await member.getByRole('button', { name: 'Chat with Seller' }).click();
@@ -453,7 +458,7 @@ describe('every member\'s road', () => {
     await seller.getByRole('heading', { name: 'Marketplace order' }).waitFor();
     await backHome(seller);
     await seller.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
-    await findAndOpen(seller, 'gari', GARI);
+    await findAndOpen(seller, 'gari', GARI, { matchesBusinesses: true });
     await seller.getByText('5/5  Former member').filter({ visible: true }).waitFor();
     await backHome(seller);
     await seller.getByLabel('Search products, food, stores...').fill('');
