@@ -1,10 +1,21 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 const MESSAGING_WORKER = 'firebase_messaging_sw';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      // The UI kit's CSS-variable themes, imported by its theme builder and provider for themes
+      // that ask for them: the app's themes do not, and every screen is lighter without them.
+      {
+        find: /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/,
+        replacement: fileURLToPath(new URL('src/platform/without_css_variable_themes.ts', import.meta.url)),
+      },
+    ],
+  },
   base: './',
   build: {
     // The page itself preloads none of the first screen's chunks: those requests would count
@@ -18,6 +29,9 @@ export default defineConfig({
       input: { index: 'index.html', [MESSAGING_WORKER]: `src/${MESSAGING_WORKER}.ts` },
       output: {
         entryFileNames: (chunk) => (chunk.name === MESSAGING_WORKER ? '[name].js' : 'assets/[name]-[hash].js'),
+        // Chunks go by their hash alone: the page lists the files each on-demand screen needs,
+        // and every import names its file, so shorter names make every screen lighter.
+        chunkFileNames: 'assets/[hash].js',
       },
     },
   },

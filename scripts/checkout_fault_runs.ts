@@ -7,6 +7,7 @@ import { CHECKOUT_CALL_TIME_LIMIT_MS, CheckoutService, CheckoutTrace, checkoutEr
 import { ControllablePreferences } from '../src/platform/preferences.ts';
 import { fillCart, injectFaults, intentFor, orderIds, remainingFaults, seedKitchen, signedInCustomer, waitForCheckoutCallable, warmCheckoutWorkers } from '../backend/checkout_fixture.ts';
 import { seededRandom } from './bench_support.ts';
+import { getAuth } from 'firebase/auth';
 
 const MAX_FAULTY_TAPS = 3;
 /** More entries than one tap can take: a quote and up to five reviews of three calls each. */
@@ -94,10 +95,10 @@ export async function runFaultyCheckouts(options: FaultRunOptions): Promise<Faul
     await warmCheckoutWorkers(customer.app, 4);
     await seedKitchen();
     const store = new ControllablePreferences();
-    const service = new CheckoutService({ preferences: () => store, app: () => customer.app, callTimeLimitMs: options.callTimeLimitMs });
+    const service = new CheckoutService({ preferences: () => store, app: () => customer.app, currentUser: () => getAuth(customer.app).currentUser, callTimeLimitMs: options.callTimeLimitMs });
     // The tap once the faults are over: the connection is back, with the app's own time limit,
     // so that a busy machine cannot fail it.
-    const calm = new CheckoutService({ preferences: () => store, app: () => customer.app, callTimeLimitMs: CHECKOUT_CALL_TIME_LIMIT_MS });
+    const calm = new CheckoutService({ preferences: () => store, app: () => customer.app, currentUser: () => getAuth(customer.app).currentUser, callTimeLimitMs: CHECKOUT_CALL_TIME_LIMIT_MS });
 
     for (let checkout = 0; checkout < options.checkouts; checkout++) {
       const units = next() < 0.5 ? ['jollof', 'waakye', 'jollof'] : ['waakye'];

@@ -19,15 +19,11 @@ import { freePort, HOST } from '../backend/local_backend.ts';
 import { launchBrowser, PHONE } from '../e2e/browser.ts';
 import { benchOnLocalBackend } from './bench_support.ts';
 
-/**
- * The budgets, in KiB of gzipped JavaScript. The customer home's two hold today's figures with
- * the marketplace home as its first tab, above the 365 and 390 KiB aimed for: they keep it from
- * growing until it is trimmed to those.
- */
+/** The budgets, in KiB of gzipped JavaScript. */
 export const BUDGETS_KIB = {
   'first screen': 136.8,
-  'customer home, returning customer': 390,
-  'customer home, through the sign-in page': 422,
+  'customer home, returning customer': 365,
+  'customer home, through the sign-in page': 390,
 } as const;
 type Figure = keyof typeof BUDGETS_KIB;
 

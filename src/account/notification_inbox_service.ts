@@ -1,5 +1,4 @@
 // The live reads of the signed-in user's notification inbox, `users/{uid}/notifications`.
-import { getAuth } from 'firebase/auth';
 import {
   collection,
   doc,
@@ -21,6 +20,7 @@ import { type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import { BraskoNotification } from '../core/notification_record';
 import { notificationVisibleToSession } from './notification_access';
+import { currentAuthUid } from '../core/app_auth';
 
 /** How many unread notifications the customer account is shown. */
 export function visibleUnreadCount(notifications: readonly BraskoNotification[], uid: string): number {
@@ -42,7 +42,7 @@ async function readFromServer(ref: DocumentReference): Promise<DocumentData | nu
 export class NotificationInboxService implements NotificationReads {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   /** users/{uid}, from the server (never the device cache). */

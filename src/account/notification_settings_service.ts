@@ -1,13 +1,14 @@
 // The account's alert switches, `users/{uid}/settings/notifications`, and the latest orders
 // the settings page glances at. Each switch is one boolean key, written merged with the
-// server's time of the change.
-import { getAuth } from 'firebase/auth';
+// server's time of the change. The order reader comes with the first look at the orders: the
+// service is made with the customer home, the settings page is opened later.
 import { collection, doc, getFirestore, limit, orderBy, query, serverTimestamp, setDoc, type Firestore } from 'firebase/firestore';
-import { filter, map, type Observable } from 'rxjs';
+import { defer, filter, map, switchMap, type Observable } from 'rxjs';
 import { type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
-import { OrderRecord } from '../delivery/order_record';
+import type { OrderRecord } from '../delivery/order_record';
+import { currentAuthUid } from '../core/app_auth';
 
 export const NOTIFICATION_PREFERENCE_KEYS = ['orderUpdates', 'deliveryUpdates', 'offersPromos'] as const;
 export type NotificationPreferenceKey = (typeof NOTIFICATION_PREFERENCE_KEYS)[number];
@@ -25,7 +26,7 @@ export function notificationPreferencesFrom(data: DocumentMap | undefined): Noti
 export class NotificationSettingsService {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   private settingsRef(uid: string) {
@@ -54,6 +55,8 @@ export class NotificationSettingsService {
   /** The account's latest orders by `time`, newest first, live. */
   watchRecentOrders(uid: string): Observable<LiveRead<readonly OrderRecord[]>> {
     const latest = query(collection(this.db, 'users', uid, 'orders'), orderBy('time', 'desc'), limit(RECENT_ORDER_COUNT));
-    return liveSnapshots(latest, (snapshot) => snapshot.docs.map((d) => OrderRecord.fromDoc(d)));
+    return defer(() => import('../delivery/order_record')).pipe(
+      switchMap(({ OrderRecord }) => liveSnapshots(latest, (snapshot) => snapshot.docs.map((d) => OrderRecord.fromDoc(d)))),
+    );
   }
 }

@@ -1,12 +1,12 @@
 // The services of the customer home and the session, created once the backend has started;
-// the other subsystems' services come with their pages (service_areas).
-import { AccountDeletionService } from '../account/account_deletion';
+// the other subsystems' services come with their pages (service_areas). The services only
+// pushed screens use load their code when first used (service_on_demand).
 import { notificationTextForAccount, notificationVisibleToSession } from '../account/notification_access';
 import { NotificationInboxService } from '../account/notification_inbox_service';
 import { NotificationSettingsService } from '../account/notification_settings_service';
-import { PushTestService } from '../account/push_test_service';
 import type { AppServices } from '../core/services_provider';
 import { firebaseServerCall } from '../core/callable';
+import { serviceOnDemand } from '../core/service_on_demand';
 import { appPushMessaging, FcmTokenService } from '../core/fcm_token_service';
 import { FOREGROUND_NOTIFICATION_LIMIT } from '../core/home_page_state';
 import { showAfterSignOut } from '../core/session_overlays';
@@ -16,9 +16,7 @@ import { ListingService } from '../marketplace/listing_service';
 import { MarketplaceOrderService } from '../marketplace/marketplace_order_service';
 import { SavedListingService } from '../marketplace/saved_listings_service';
 import { SellerService } from '../marketplace/seller_service';
-import { TrustService } from '../marketplace/trust_service';
 import { MarketplaceSettingsService } from '../marketplace/marketplace_settings';
-import { MarketplaceAdminService } from '../marketplace/marketplace_admin_service';
 import { MarketplaceChatService } from '../marketplace/marketplace_chat_service';
 import { MarketplaceNotificationService } from '../marketplace/marketplace_notification_service';
 import { appLifecycle } from '../platform/app_lifecycle';
@@ -26,7 +24,6 @@ import { BrowserClipboard } from '../platform/clipboard';
 import { BrowserImagePicker } from '../platform/image_picker';
 import { pushOpenedMessages } from '../platform/push_opened_messages';
 import { defer, switchMap } from 'rxjs';
-import { FirebaseBraskoAiClient } from '../storefront/brasko_ai_service';
 import { CartService } from '../storefront/cart_service';
 import { CatalogService } from '../storefront/catalog_service';
 import { FavoritesService } from '../storefront/favorites_service';
@@ -62,16 +59,36 @@ export function createAppServices(): HomeServices {
     listings: new ListingService({ call: serverCall }),
     marketplaceOrders: new MarketplaceOrderService({ call: serverCall }),
     savedListings: new SavedListingService(),
-    trust: new TrustService({ call: serverCall }),
+    trust: serviceOnDemand(() => import('../marketplace/trust_service').then(({ TrustService }) => new TrustService({ call: serverCall })), {
+      reviews: 'stream',
+      report: 'call',
+      submitReview: 'call',
+      supportContacts: 'stream',
+      readSupportContacts: 'call',
+      saveSupportContacts: 'call',
+    }),
     sellers: new SellerService({ call: serverCall }),
     marketplaceSettings: new MarketplaceSettingsService({ call: serverCall }),
-    marketplaceAdmin: new MarketplaceAdminService({ call: serverCall }),
+    marketplaceAdmin: serviceOnDemand(
+      () => import('../marketplace/marketplace_admin_service').then(({ MarketplaceAdminService }) => new MarketplaceAdminService({ call: serverCall })),
+      {
+        watchModerationPage: 'stream',
+        moderate: 'call',
+        counts: 'call',
+        watchOpenReports: 'stream',
+        watchSellerStats: 'stream',
+        watchAdminEvents: 'stream',
+        resolveReport: 'call',
+      },
+    ),
     marketplaceChat: new MarketplaceChatService({ call: serverCall }),
     marketplaceNotifications: new MarketplaceNotificationService(),
     catalog: new CatalogService(),
     cart: new CartService(),
     favorites: new FavoritesService(),
-    assistant: new FirebaseBraskoAiClient(serverCall),
+    assistant: serviceOnDemand(() => import('../storefront/brasko_ai_service').then(({ FirebaseBraskoAiClient }) => new FirebaseBraskoAiClient(serverCall)), {
+      ask: 'call',
+    }),
     // Read by the food screens, loaded on demand: the address book's code comes with them.
     defaultAddress: {
       watchDefaultAddressDoc: () =>
@@ -82,15 +99,25 @@ export function createAppServices(): HomeServices {
     storefrontLinks,
     notificationInbox,
     notificationSettings: new NotificationSettingsService(),
-    pushTest: new PushTestService(serverCall),
+    pushTest: serviceOnDemand(() => import('../account/push_test_service').then(({ PushTestService }) => new PushTestService(serverCall)), {
+      watchDevices: 'stream',
+      sendTestNotification: 'call',
+    }),
     pushPermission: appPushMessaging(),
     accountLinks,
-    accountDeletion: new AccountDeletionService({
-      call: serverCall,
-      holdUserDocument: () => userRoles.holdDocumentCreation(),
-      signOutDeletedAccount: () => SignInService.instance.signOutDeletedAccount(),
-      showAfterSignOut,
-    }),
+    accountDeletion: serviceOnDemand(
+      () =>
+        import('../account/account_deletion').then(
+          ({ AccountDeletionService }) =>
+            new AccountDeletionService({
+              call: serverCall,
+              holdUserDocument: () => userRoles.holdDocumentCreation(),
+              signOutDeletedAccount: () => SignInService.instance.signOutDeletedAccount(),
+              showAfterSignOut,
+            }),
+        ),
+      { deleteAccount: 'call' },
+    ),
     deliveryLinks,
     marketplaceLinks,
   };

@@ -1,6 +1,7 @@
 // The signed-in account as the order placement checks it: reloaded from the service, with a
 // freshly refreshed sign-in token, and whether it may order (a verified e-mail or a phone).
-import { getAuth, type Auth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+import { appAuth } from '../core/app_auth';
 
 export interface CheckoutAccount {
   /** The signed-in user's id; null when nobody is signed in. */
@@ -14,7 +15,7 @@ export interface CheckoutAccount {
 }
 
 export class FirebaseCheckoutAccount implements CheckoutAccount {
-  constructor(private readonly auth: () => Auth = () => getAuth()) {}
+  constructor(private readonly auth: () => Auth = () => appAuth()) {}
 
   currentUid(): string | null {
     return this.auth().currentUser?.uid ?? null;

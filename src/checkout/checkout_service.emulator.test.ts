@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { doc, getDoc, setDoc } from 'firebase/firestore';
 import { fillCart, injectFaults, intentFor, KITCHEN, NEAR_POINT, orderIds, seedKitchen, signedInCustomer, waitForCheckoutCallable, warmCheckoutWorkers, CONTROLS } from '../../backend/checkout_fixture';
 import { adminFirestore, clientFirestore, resetBackend } from '../../backend/test_support';
@@ -16,7 +17,7 @@ let close: () => Promise<void>;
 let store: ControllablePreferences;
 let service: CheckoutService;
 
-const newService = (callTimeLimitMs = CLIENT_LIMIT_MS) => new CheckoutService({ preferences: () => store, app: () => app, callTimeLimitMs });
+const newService = (callTimeLimitMs = CLIENT_LIMIT_MS) => new CheckoutService({ preferences: () => store, app: () => app, currentUser: () => getAuth(app).currentUser, callTimeLimitMs });
 const stored = () => store.values.get(`${ATTEMPT_KEY_PREFIX}${uid}`);
 
 /** Two jollof and one waakye in the cart, and their intent. */

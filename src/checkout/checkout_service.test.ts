@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from 'firebase/functions';
-import type { FirebaseApp } from 'firebase/app';
+import type { User } from 'firebase/auth';
 import type { ServerCall } from '../core/callable';
 import { ControllablePreferences } from '../platform/preferences';
 import { failureOf } from '../test_failures';
@@ -10,7 +10,6 @@ const backend = vi.hoisted(() => ({
   call: vi.fn<(payload: Record<string, unknown>) => Promise<{ data: unknown }>>(),
   options: [] as unknown[],
 }));
-vi.mock('firebase/auth', () => ({ getAuth: () => ({ currentUser: backend.currentUid ? { uid: backend.currentUid } : null }) }));
 
 const { ATTEMPT_KEY_PREFIX, CheckoutService, CheckoutTrace, randomAttemptId } = await import('./checkout_service');
 type Intent = import('./checkout_service').CheckoutIntent;
@@ -36,7 +35,8 @@ const call: ServerCall = async (name, payload, options) => {
   backend.options.push({ name, options });
   return (await backend.call(payload as Record<string, unknown>)).data;
 };
-const service = () => new CheckoutService({ preferences: () => store, newAttemptId: () => ids.shift()!, app: () => ({}) as FirebaseApp, call });
+const currentUser = () => (backend.currentUid ? ({ uid: backend.currentUid } as User) : null);
+const service = () => new CheckoutService({ preferences: () => store, newAttemptId: () => ids.shift()!, currentUser, call });
 
 beforeEach(() => {
   store = new ControllablePreferences();

@@ -5,7 +5,7 @@
 // an order has been created, so that repeated and recovery requests always name the same
 // attempt and the server can answer them with the one order of that attempt.
 import { getApp, type FirebaseApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 import { callableFailure, detailsText, firebaseServerCall, type ServerCall } from '../core/callable';
 import type { OrderAction, OrderIntent, OrderRequest } from '../core/contracts/order_request';
 import { debugLog } from '../core/debug_log';
@@ -16,6 +16,7 @@ import { browserSecureRandom, type SecureRandom } from '../platform/secure_rando
 import { attemptStorageFailed, authRequired, CheckoutException, responseInvalid, signInChanged } from './checkout_exception';
 import type { CheckoutTrace } from './checkout_trace';
 import { isOrderId } from './order_id';
+import { appAuth } from '../core/app_auth';
 
 export { CheckoutException } from './checkout_exception';
 export { checkoutErrorMessage } from './checkout_failure_texts';
@@ -127,25 +128,27 @@ export interface CheckoutServiceOptions {
   /** The preferences store that keeps the attempt identifiers. */
   preferences?: () => Preferences;
   newAttemptId?: () => string;
-  /** The backend app whose signed-in user places the order; the default app when not given. */
+  /** The backend app whose functions take the order when no `call` is given; the default app when not given. */
   app?: () => FirebaseApp;
   /** The server call (the services provider's); the functions of `app` when not given. */
   call?: ServerCall;
+  /** The signed-in user who places the order; the app's own when not given. */
+  currentUser?: () => User | null;
   callTimeLimitMs?: number;
 }
 
 export class CheckoutService {
   private readonly preferences: () => Preferences;
   private readonly newAttemptId: () => string;
-  private readonly app: () => FirebaseApp;
+  private readonly currentUser: () => User | null;
   private readonly call: ServerCall;
   private readonly callTimeLimitMs: number;
 
   constructor(options: CheckoutServiceOptions = {}) {
     this.preferences = options.preferences ?? currentPreferences;
     this.newAttemptId = options.newAttemptId ?? (() => randomAttemptId());
-    this.app = options.app ?? (() => getApp());
-    this.call = options.call ?? firebaseServerCall(this.app);
+    this.currentUser = options.currentUser ?? (() => appAuth().currentUser);
+    this.call = options.call ?? firebaseServerCall(options.app ?? (() => getApp()));
     this.callTimeLimitMs = options.callTimeLimitMs ?? CHECKOUT_CALL_TIME_LIMIT_MS;
   }
 
@@ -220,8 +223,7 @@ export class CheckoutService {
 
   private async invoke(payload: OrderRequest, uid: string, trace: CheckoutTrace): Promise<unknown> {
     trace.checkpoint('CALLABLE_SETUP');
-    const app = this.app();
-    const user = getAuth(app).currentUser;
+    const user = this.currentUser();
     if (!user || user.uid !== uid) throw signInChanged();
     trace.checkpoint('CALLABLE_READY');
     trace.checkpoint('CALL_START');

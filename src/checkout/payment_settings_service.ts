@@ -1,13 +1,13 @@
 // The customer's payment preference, `users/{uid}/settings/payment`: the method the checkout
 // selects first. The document holds `defaultMethod` ("cash" or "mtn_momo") and `updatedAt`,
 // and is always written merged so that other fields survive.
-import { getAuth } from 'firebase/auth';
 import { doc, getDoc, getFirestore, serverTimestamp, setDoc, type DocumentReference, type Firestore } from 'firebase/firestore';
 import { distinctUntilChanged, filter, map, of, type Observable } from 'rxjs';
 import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import type { DocumentMap } from '../core/tolerant_read';
 import { MTN_MOMO, type BraskoPaymentAvailability } from './momo_payment_service';
+import { currentAuthUid } from '../core/app_auth';
 
 export type PaymentMethod = 'cash' | 'mtn_momo';
 
@@ -27,7 +27,7 @@ export function effectiveDefaultMethod(stored: PaymentMethod, availability: Bras
 export class PaymentSettingsService {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    private readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   /** The signed-in user's settings document, or null when nobody is signed in. */

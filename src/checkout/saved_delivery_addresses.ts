@@ -3,7 +3,6 @@
 // delivery": every write that makes one address the default clears the flag on all the others
 // in the same batch, after one read of the collection. All writes are merged sets or updates,
 // with server timestamps.
-import { getAuth } from 'firebase/auth';
 import {
   collection,
   deleteDoc,
@@ -26,6 +25,7 @@ import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import { firstPresent, isAbsent, readOptionalNumber, readText, snapshotData, textOf, type ReadableSnapshot } from '../core/tolerant_read';
 import { deliveryPinAccuracyDetail, hasUsableLocationCoordinates, savedLocationDisplayName } from './location_display';
+import { currentAuthUid } from '../core/app_auth';
 
 /** The fixed id of the entry that holds the phone's position. */
 export const CURRENT_LOCATION_ADDRESS_ID = 'current_location';
@@ -145,7 +145,7 @@ export class SavedDeliveryAddress {
 export class SavedDeliveryAddressService {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    private readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   /** `users/{uid}/addresses` of the signed-in user, or null when nobody is signed in. */

@@ -1,11 +1,17 @@
-// Views shared by the account screens: the page frame, the password field with its eye
-// button, and the main button that shows a spinner while its work runs.
-import { useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+// Views shared by the account screens: the page frame, the text field with its icon, the
+// password field with its eye button, and the main button that shows a spinner while its work
+// runs. The fields are made of the outlined input's own parts: a full form field brings the
+// choice menu and its popover with it, and these screens stand on the way to the home.
+import { useId, useState, type ChangeEvent, type InputHTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { MainLandmark } from './main_landmark';
 import { TouchTooltip } from './touch_tooltip';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -43,10 +49,45 @@ export function fieldIcon(Icon: SvgIconComponent) {
   );
 }
 
-export type AccountTextFieldProps = Omit<TextFieldProps, 'variant'> & { icon: SvgIconComponent };
+export interface AccountTextFieldProps {
+  icon: SvgIconComponent;
+  label: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  type?: string;
+  autoComplete?: string;
+  placeholder?: string;
+  helperText?: string;
+  disabled?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
+  /** The input element's own attributes: its keyboard, capitals and spelling. */
+  htmlInput?: InputHTMLAttributes<HTMLInputElement>;
+  /** The label stays above the field, so that the placeholder shows while it is empty. */
+  shrinkLabel?: boolean;
+  endAdornment?: ReactNode;
+  sx?: SxProps<Theme>;
+}
 
-export function AccountTextField({ icon, slotProps, ...props }: AccountTextFieldProps) {
-  return <TextField fullWidth {...props} slotProps={{ ...slotProps, input: { startAdornment: fieldIcon(icon), ...slotProps?.input } }} />;
+export function AccountTextField({ icon, label, helperText, htmlInput, shrinkLabel, disabled, sx, ...input }: AccountTextFieldProps) {
+  const id = useId();
+  const helperId = helperText === undefined ? undefined : `${id}-helper-text`;
+  return (
+    <FormControl fullWidth disabled={disabled} sx={sx}>
+      <InputLabel htmlFor={id} shrink={shrinkLabel}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched={shrinkLabel}
+        startAdornment={fieldIcon(icon)}
+        inputProps={{ ...htmlInput, 'aria-describedby': helperId }}
+        {...input}
+      />
+      {helperText !== undefined && <FormHelperText id={helperId}>{helperText}</FormHelperText>}
+    </FormControl>
+  );
 }
 
 export interface PasswordFieldProps {
@@ -65,8 +106,8 @@ export function PasswordField({ value, onChange, onDone, autoComplete, helperTex
   const [hidden, setHidden] = useState(true);
   const tip = hidden ? 'Show password' : 'Hide password';
   return (
-    <TextField
-      fullWidth
+    <AccountTextField
+      icon={LockOutlined}
       label="Password"
       type={hidden ? 'password' : 'text'}
       value={value}
@@ -75,33 +116,23 @@ export function PasswordField({ value, onChange, onDone, autoComplete, helperTex
       helperText={helperText}
       disabled={disabled}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
-          enterKeyHint: 'done',
-          autoCapitalize: 'none',
-          autoCorrect: 'off',
-          spellCheck: false,
-          // On the text itself only: Enter on the eye button toggles the password, nothing more.
-          onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              onDone();
-            }
-          },
-        },
-        input: {
-          startAdornment: fieldIcon(LockOutlined),
-          endAdornment: (
-            <InputAdornment position="end">
-              <TouchTooltip title={tip}>
-                <IconButton aria-label={tip} edge="end" onClick={() => setHidden((h) => !h)}>
-                  {hidden ? <Visibility /> : <VisibilityOff />}
-                </IconButton>
-              </TouchTooltip>
-            </InputAdornment>
-          ),
-        },
+      htmlInput={{ enterKeyHint: 'done', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+      // On the text itself only: Enter on the eye button toggles the password, nothing more.
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onDone();
+        }
       }}
+      endAdornment={
+        <InputAdornment position="end">
+          <TouchTooltip title={tip}>
+            <IconButton aria-label={tip} edge="end" onClick={() => setHidden((h) => !h)}>
+              {hidden ? <Visibility /> : <VisibilityOff />}
+            </IconButton>
+          </TouchTooltip>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -2,7 +2,7 @@
 // callables, keeps the tie right when the token rotates or the user changes, and unties it at
 // sign-out. Every step runs on one serial chain, guarded by a generation counter and by the
 // signed-in user, so a late answer for an earlier user or session never writes.
-import { getAuth, signOut as signOutOfAuth, type Auth } from 'firebase/auth';
+import { signOut as signOutOfAuth, type Auth } from 'firebase/auth';
 import { filter, type Observable, type Subscription } from 'rxjs';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { preferences, type Preferences } from '../platform/preferences';
@@ -13,6 +13,7 @@ import { buildSettings, type BuildSettings } from './build_settings';
 import { firebaseServerCall, type ServerCall } from './callable';
 import { debugLog, errorTypeName } from './debug_log';
 import { TimeLimitError, withTimeLimit } from './time_limit';
+import { appAuth } from './app_auth';
 
 /** The limit of each step that waits on the messaging client or the backend. */
 export const FCM_STEP_LIMIT_MS = 8_000;
@@ -167,7 +168,7 @@ export class FcmTokenService {
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): FcmTokenService {
     return (FcmTokenService.single ??= new FcmTokenService(
-      fcmPlatformOperations(firebaseFcmDependencies(getAuth(), firebaseServerCall(), appPushMessaging(), () => stopDriverSharing())),
+      fcmPlatformOperations(firebaseFcmDependencies(appAuth(), firebaseServerCall(), appPushMessaging(), () => stopDriverSharing())),
       preferencesRegistrationMemory(),
     ));
   }

@@ -73,7 +73,7 @@ export function LoginPage() {
               }
             }}
             autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            htmlInput={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
           />
         </Box>
         <Box sx={{ mt: '14px' }}>

@@ -111,7 +111,7 @@ export function PasswordResetPage({ email }: { email: string }) {
               }
             }}
             autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'send', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            htmlInput={{ inputMode: 'email', enterKeyHint: 'send', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
           />
         </Box>
         <Button

@@ -110,7 +110,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
             value={number}
             onChange={(event) => setNumber(event.target.value)}
             autoComplete="tel"
-            slotProps={{ htmlInput: { inputMode: 'tel' } }}
+            htmlInput={{ inputMode: 'tel' }}
           />
           <Button
             variant="contained"
@@ -128,7 +128,7 @@ export function PhoneVerificationPage({ popOnSuccess, phone }: PhoneVerification
             value={code}
             onChange={(event) => setCode(event.target.value)}
             autoComplete="one-time-code"
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            htmlInput={{ inputMode: 'numeric' }}
             sx={{ mt: '10px' }}
           />
           <Button

@@ -2,13 +2,14 @@
 // user document, the password reset e-mail, the phone verification of the signed-in user
 // and the one sign-out every shell and page uses. Views reach it through the services
 // provider (`signIn`); nothing else in a view talks to the authentication service.
-import { getAuth, onAuthStateChanged, type Auth } from 'firebase/auth';
+import { onAuthStateChanged, type Auth } from 'firebase/auth';
 import { getFirestore, type Firestore } from 'firebase/firestore';
 import type { BuildSettings } from './build_settings';
 import { buildSettings } from './build_settings';
 import { FcmTokenService } from './fcm_token_service';
 import type { PhoneVerificationScreen, PhoneVerificationSession } from './phone_verification';
 import type { SignUpRequest } from './sign_in_flows';
+import { appAuth } from './app_auth';
 
 /** The steps beyond the signed-in state, loaded with the first screen that takes one. */
 const flows = () => import('./sign_in_flows');
@@ -18,7 +19,7 @@ export class SignInService {
 
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): SignInService {
-    return (SignInService.single ??= new SignInService(getAuth(), getFirestore()));
+    return (SignInService.single ??= new SignInService(appAuth(), getFirestore()));
   }
 
   constructor(

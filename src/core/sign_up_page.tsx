@@ -86,7 +86,7 @@ export function SignUpPage() {
             value={name}
             onChange={(event) => setName(event.target.value)}
             autoComplete="name"
-            slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+            htmlInput={{ autoCapitalize: 'words', enterKeyHint: 'next' }}
           />
           <AccountTextField
             icon={MailOutline}
@@ -94,7 +94,7 @@ export function SignUpPage() {
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             autoComplete="email"
-            slotProps={{ htmlInput: { inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            htmlInput={{ inputMode: 'email', enterKeyHint: 'next', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
           />
           <AccountTextField
             icon={PhoneOutlined}
@@ -104,7 +104,8 @@ export function SignUpPage() {
             value={phone}
             onChange={(event) => setPhone(event.target.value)}
             autoComplete="tel"
-            slotProps={{ htmlInput: { inputMode: 'tel', enterKeyHint: 'next' }, inputLabel: { shrink: true } }}
+            htmlInput={{ inputMode: 'tel', enterKeyHint: 'next' }}
+            shrinkLabel
           />
           <PasswordField
             value={password}

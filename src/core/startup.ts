@@ -2,21 +2,12 @@
 // emulator connection, and the first authentication state. The data clients bind to the
 // emulators with the app after start-up (data_clients), so their code does not load here.
 import { getApp, getApps, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  browserSessionPersistence,
-  connectAuthEmulator,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import { browserLocalPersistence, browserSessionPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import { buildSettings, type BuildSettings } from './build_settings';
 import { debugLog } from './debug_log';
 import { TimeLimitError, withTimeLimit } from './time_limit';
 import { FIREBASE_START_LIMIT_MS, FIREBASE_START_TIMEOUT_TEXT, startupFailure } from './welcome_gate';
+import { appAuth, keepAppAuth } from './app_auth';
 
 export const INITIAL_AUTH_LIMIT_MS = 10_000;
 
@@ -31,6 +22,7 @@ export function createDefaultFirebaseApp(settings: BuildSettings = buildSettings
   const auth = initializeAuth(app, {
     persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
   });
+  keepAppAuth(auth);
   const emulators = settings.emulators;
   if (emulators) connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
   return app;
@@ -71,7 +63,7 @@ export async function initializeBraskoFirebase(
 }
 
 /** The first authentication state, or the current user when it takes over 10 s. */
-export async function readInitialAuthUser(auth: Auth = getAuth()): Promise<User | null> {
+export async function readInitialAuthUser(auth: Auth = appAuth()): Promise<User | null> {
   let unsubscribe: () => void = () => {};
   const first = new Promise<User | null>((resolve, reject) => {
     unsubscribe = onAuthStateChanged(auth, resolve, reject);

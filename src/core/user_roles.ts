@@ -1,7 +1,6 @@
 // The account's role: the role vocabulary, the scope that picks a user's shell, the role
 // predicates every area uses, and the service over the signed-in user's document users/{uid}.
 import type { Auth, User } from 'firebase/auth';
-import { getAuth } from 'firebase/auth';
 import {
   doc,
   getFirestore,
@@ -15,6 +14,7 @@ import { of, type Observable } from 'rxjs';
 import { answeredValues, type LiveRead } from './live_read';
 import { liveSnapshots } from './live_snapshots';
 import { isAbsent, readText, snapshotData, type DocumentMap } from './tolerant_read';
+import { appAuth } from './app_auth';
 
 /** The role strings, compared exactly: no trimming, no change of letter case. */
 export const BRASKO_ROLES = ['customer', 'driver', 'restaurant', 'restaurant_admin', 'admin', 'super_admin'] as const;
@@ -90,7 +90,7 @@ export class UserRoleService {
 
   /** The app's single instance, bound to the default app's clients at first use. */
   static get instance(): UserRoleService {
-    return (UserRoleService.single ??= new UserRoleService(getAuth(), getFirestore()));
+    return (UserRoleService.single ??= new UserRoleService(appAuth(), getFirestore()));
   }
 
   constructor(

@@ -1,7 +1,6 @@
 // The signed-in customer's own food orders, `users/{uid}/orders/{orderId}`: the live list,
 // one order live, the cancellation (the customer's one write to an order besides the rating)
 // and the picture of an order's business.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getDoc, getFirestore, orderBy, query, updateDoc, type Firestore } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import { isDocumentId, isOrderDocumentPath } from '../core/document_paths';
@@ -11,6 +10,7 @@ import { snapshotData } from '../core/tolerant_read';
 import { catalogImageUrl } from '../storefront/catalog_models';
 import { orderCancellationUpdate } from './order_cancellation';
 import { OrderRecord } from './order_record';
+import { currentAuthUid } from '../core/app_auth';
 
 /** One order of the list with its full document path (users/{uid}/orders/{orderId}), which opens its details. */
 export interface CustomerOrderEntry {
@@ -21,7 +21,7 @@ export interface CustomerOrderEntry {
 export class CustomerOrderService {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    private readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   /** The signed-in user's orders by `time`, newest first, live; null while no one is signed in. */

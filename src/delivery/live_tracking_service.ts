@@ -2,7 +2,6 @@
 // (every snapshot for the live map, only those that change more than the driver's position
 // for the pages' texts), the signed-in customer's newest order, and the road route client
 // each live map uses.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getFirestore, limit, orderBy, query, type Firestore } from 'firebase/firestore';
 import { throwError, type Observable } from 'rxjs';
 import { isOrderDocumentPath } from '../core/document_paths';
@@ -14,6 +13,7 @@ import type { ServerCall } from '../core/callable';
 import type { RouteLookup } from './live_delivery_state';
 import { orderMetadataStream } from './order_metadata';
 import { OrderRecord } from './order_record';
+import { currentAuthUid } from '../core/app_auth';
 
 export class OrderPathError extends Error {
   override name = 'OrderPathError';
@@ -26,7 +26,7 @@ export class LiveTrackingService {
   constructor(
     private readonly serverCall: ServerCall,
     private readonly db: Firestore = getFirestore(),
-    private readonly signedInUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    private readonly signedInUid: () => string | null = currentAuthUid,
   ) {}
 
   /** The signed-in user's id; null when nobody is signed in. */

@@ -1,10 +1,10 @@
 // The customer's rating of a finished order: the rating document
 // users/{uid}/orders/{orderId}/ratings/{uid} and the order's rated mark, written in one batch.
-import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, serverTimestamp, writeBatch, type Firestore } from 'firebase/firestore';
 import { isOrderDocumentPath } from '../core/document_paths';
 import type { OrderRecord } from './order_record';
 import { OrderStatus } from './order_status';
+import { currentAuthUid } from '../core/app_auth';
 
 export const RATING_NOT_DELIVERED = 'You can rate after the order is delivered.';
 export const RATING_SAVED = 'Thank you for your rating.';
@@ -34,7 +34,7 @@ export function ratingAsksForDriver(order: OrderRecord): boolean {
 export class RatingService {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    private readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   isSignedIn(): boolean {

@@ -1,6 +1,5 @@
 // Support requests, the shared collection supportTickets/{ticketId}: a customer files one,
 // about an order or in general; administrators follow every request live and set its status.
-import { getAuth } from 'firebase/auth';
 import { addDoc, collection, doc, getFirestore, orderBy, query, serverTimestamp, Timestamp, updateDoc, type Firestore } from 'firebase/firestore';
 import type { Observable } from 'rxjs';
 import { type LiveRead } from '../core/live_read';
@@ -8,6 +7,7 @@ import { liveSnapshots } from '../core/live_snapshots';
 import { isAbsent, textOf, type DocumentMap } from '../core/tolerant_read';
 import { isOrderDocumentPath } from '../core/document_paths';
 import type { OrderRecord } from './order_record';
+import { appAuth } from '../core/app_auth';
 
 /** The issue types, in the order of the choice list; a new request starts with the first. */
 export const SUPPORT_ISSUE_TYPES = ['Missing item', 'Wrong food', 'Driver issue', 'Payment issue', 'Delivery address issue', 'Other'] as const;
@@ -61,7 +61,7 @@ export class SupportTicketService {
   constructor(
     private readonly db: Firestore = getFirestore(),
     private readonly currentUser: () => { uid: string; email: string | null } | null = () => {
-      const user = getAuth().currentUser;
+      const user = appAuth().currentUser;
       return user ? { uid: user.uid, email: user.email } : null;
     },
   ) {}

@@ -6,9 +6,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, 
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -22,6 +19,7 @@ import { KeptAliveTabs, ShellFrame } from '../core/shell_frame';
 import { afterFrame } from '../core/view_lifecycle';
 import type { BraskoRestaurant } from '../storefront/catalog_models';
 import { MarketplaceCategoriesPage } from './categories_page';
+import { ActionRow } from './food_links';
 import { MarketplaceGuestAccess, requireMarketplaceIdentity, useMarketplaceIdentityContext } from './guest_access';
 import { MarketplaceHomePage } from './marketplace_home';
 import { MarketplaceNavigationBar } from './navigation_bar';
@@ -137,15 +135,17 @@ function GuestBusinesses({ onOpen }: { onOpen: (restaurant: BraskoRestaurant) =>
             <Typography variant="bodyMedium" sx={{ px: 2, pt: 2 }}>
               Browse menus. Sign in and choose your delivery location to check availability.
             </Typography>
-            <List>
+            <Box sx={{ p: 1 }}>
               {list.map((restaurant) => (
-                <ListItemButton key={restaurant.id} onClick={() => onOpen(restaurant)} sx={{ gap: 2 }}>
-                  <NetworkFoodImage url={restaurant.image} width={56} height={56} fit="cover" borderRadius={8} />
-                  <ListItemText primary={restaurant.name} />
-                  <ChevronRight />
-                </ListItemButton>
+                <ActionRow
+                  key={restaurant.id}
+                  leading={<NetworkFoodImage url={restaurant.image} width={56} height={56} fit="cover" borderRadius={8} />}
+                  title={restaurant.name}
+                  trailing={<ChevronRight />}
+                  onTap={() => onOpen(restaurant)}
+                />
               ))}
-            </List>
+            </Box>
           </Box>
         )
       }

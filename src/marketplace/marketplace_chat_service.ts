@@ -1,7 +1,6 @@
 // The one place the app reads marketplace conversations, their messages and the user's block
 // markers, and asks the backend to start a chat, send, mark read or block. It writes none of
 // these documents itself.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getDoc, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import type { ServerCall } from '../core/callable';
@@ -11,6 +10,7 @@ import type { DocumentMap } from '../core/tolerant_read';
 import { listingNumber } from './listing';
 import { isMarketplaceId } from './listing_service';
 import { marketplaceAction, MarketplaceRefusal } from './marketplace_api';
+import { currentAuthUid } from '../core/app_auth';
 
 export const CONVERSATIONS_COLLECTION = 'marketplaceConversations';
 
@@ -34,7 +34,7 @@ export class MarketplaceChatService {
   constructor(options: MarketplaceChatServiceOptions) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
-    this.uid = options.currentUid ?? (() => getAuth().currentUser?.uid ?? null);
+    this.uid = options.currentUid ?? (currentAuthUid);
   }
 
   /** The signed-in user's id, or the empty text when nobody is signed in. */

@@ -1,11 +1,11 @@
 // The one place the app reads the user's marketplace notifications, and its one write of them:
 // the read mark.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getFirestore, limit, orderBy, query, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import type { MarketplaceRow } from './marketplace_chat_service';
+import { currentAuthUid } from '../core/app_auth';
 
 /** The badge never counts past this. */
 export const UNREAD_BADGE_LIMIT = 99;
@@ -21,7 +21,7 @@ export class MarketplaceNotificationService {
 
   constructor(options: MarketplaceNotificationServiceOptions = {}) {
     this.db = options.db ?? (() => getFirestore());
-    this.uid = options.currentUid ?? (() => getAuth().currentUser?.uid ?? null);
+    this.uid = options.currentUid ?? (currentAuthUid);
   }
 
   /** The signed-in user's id, or the empty text when nobody is signed in. */

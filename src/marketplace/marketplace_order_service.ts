@@ -2,7 +2,6 @@
 // It writes no order document. A placement carries a request id kept in the phone's
 // preferences until the backend has answered for good, so an answer lost on the way is asked
 // for again under the same id and cannot make a second order.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getDocs, getFirestore, limit, orderBy, query, where, type Firestore } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import { callableFailure, detailsText, type ServerCall } from '../core/callable';
@@ -14,6 +13,7 @@ import { preferences as devicePreferences, type Preferences } from '../platform/
 import type { MarketplaceListing } from './listing';
 import { marketplaceCall, MarketplaceRefusal } from './marketplace_api';
 import { MARKETPLACE_ORDERS_COLLECTION, pendingOrderKey, type MarketplaceOrderRow } from './marketplace_order';
+import { appAuth } from '../core/app_auth';
 
 export const CREATE_ORDER_CALLABLE = 'createMarketplaceOrder';
 export const UPDATE_ORDER_CALLABLE = 'updateMarketplaceOrder';
@@ -56,7 +56,7 @@ export class MarketplaceOrderService {
   constructor(options: MarketplaceOrderServiceOptions) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
-    this.user = options.currentUser ?? (() => getAuth().currentUser);
+    this.user = options.currentUser ?? (() => appAuth().currentUser);
     this.preferences = options.preferences ?? devicePreferences;
     this.clipboard = options.clipboard ?? new BrowserClipboard();
   }

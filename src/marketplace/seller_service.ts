@@ -1,7 +1,6 @@
 // Seller storefronts: the profile live and once, the seller's own save through the backend
 // ("saveSeller") and the profile photo, which the app stores itself in object storage
 // beside the listing photos.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore';
 import { of, type Observable } from 'rxjs';
 import type { ServerCall } from '../core/callable';
@@ -10,6 +9,7 @@ import { liveSnapshots } from '../core/live_snapshots';
 import type { ListingPhotoStore } from './listing_service';
 import { marketplaceAction, MarketplaceRefusal, marketplaceStage } from './marketplace_api';
 import { SELLER_PROFILES_COLLECTION, sellerProfileFromMap, type SellerPhoto, type SellerProfile, type SellerType } from './seller_profile';
+import { currentAuthUid } from '../core/app_auth';
 
 export const PHOTO_TOO_LARGE = 'Choose an image smaller than 5 MB.';
 export const PHOTO_NOT_AN_IMAGE = 'Use a JPG, PNG or WebP photo.';
@@ -49,7 +49,7 @@ export class SellerService {
   constructor(options: { call: ServerCall; db?: () => Firestore; currentUid?: () => string | null; photoStore?: () => Promise<ListingPhotoStore> }) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
-    this.currentUid = options.currentUid ?? (() => getAuth().currentUser?.uid ?? null);
+    this.currentUid = options.currentUid ?? (currentAuthUid);
     this.photoStore = options.photoStore ?? (() => import('./listing_photo_store').then((module) => module.firebaseListingPhotos));
   }
 

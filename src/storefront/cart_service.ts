@@ -4,7 +4,6 @@
 //
 // Adding a unit checks the business and the item again first: the page that offered the add
 // may have been drawn a while ago, and the name and price stored are the catalog's as of now.
-import { getAuth } from 'firebase/auth';
 import { addDoc, collection, deleteDoc, doc, getDoc, getFirestore, type Firestore, type QueryDocumentSnapshot } from 'firebase/firestore';
 import { defer, EMPTY, type Observable } from 'rxjs';
 import { braskoErrorMessage } from '../core/app_error_messages';
@@ -16,6 +15,7 @@ import type { SnackBarRequest } from '../core/snack_bars';
 import { isAbsent, readNumber, readOptionalNumber, readText, snapshotData, type DocumentMap, type ReadableSnapshot } from '../core/tolerant_read';
 import { BraskoMenuItem, catalogImageUrl } from './catalog_models';
 import { DeliveryBusinessException, DeliveryBusinessService } from './delivery_business_service';
+import { currentAuthUid } from '../core/app_auth';
 
 export const ITEM_NOT_AVAILABLE = 'This item is not available right now.';
 export const ADD_TO_CART_FAILED = 'This item could not be added to your cart. Check your connection and try again.';
@@ -139,7 +139,6 @@ export class CartService {
   }
 }
 
-const currentAuthUid = (): string | null => getAuth().currentUser?.uid ?? null;
 
 /** What a view calls of the home's cart. */
 export type CustomerCartOperations = ServicePorts<CustomerCart>;

@@ -1,7 +1,6 @@
 // The signed-in user's saved places, `users/{uid}/favorites/{restaurantId}`: a small copy of
 // the business's display fields, so the favourites page needs no catalog read. The copy is
 // written in full on every save and never refreshed from the catalog.
-import { getAuth } from 'firebase/auth';
 import {
   collection,
   deleteDoc,
@@ -19,6 +18,7 @@ import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import { readText, snapshotData, type ReadableSnapshot } from '../core/tolerant_read';
 import { catalogImageUrl, type BraskoRestaurant } from './catalog_models';
+import { currentAuthUid } from '../core/app_auth';
 
 /** The document saved for `restaurant`; "savedAt" is the server's time of the write. */
 export function favoriteDocumentFor(restaurant: BraskoRestaurant): Record<string, unknown> {
@@ -69,7 +69,7 @@ export class FavoritePlace {
 export class FavoritesService {
   constructor(
     private readonly db: Firestore = getFirestore(),
-    private readonly currentUid: () => string | null = () => getAuth().currentUser?.uid ?? null,
+    private readonly currentUid: () => string | null = currentAuthUid,
   ) {}
 
   get signedIn(): boolean {

@@ -3,7 +3,6 @@
 // device cache); closed or inactive businesses and items that can no longer be ordered are
 // skipped, current names and prices replace the old ones, and every accepted line is written
 // in one batch, so the cart gets all of them or none.
-import { getAuth } from 'firebase/auth';
 import { collection, doc, getDocFromServer, getFirestore, writeBatch, type Firestore } from 'firebase/firestore';
 import { debugLog, errorTypeName } from '../core/debug_log';
 import type { SnackBarRequest } from '../core/snack_bars';
@@ -11,6 +10,7 @@ import { isAbsent, readBoolean, snapshotData, textOf, type DocumentMap } from '.
 import { CartItem } from './cart_service';
 import { catalogImageUrl } from './catalog_models';
 import { menuItemCanBeOrdered, RestaurantBusinessInfo, systemClock, type Clock } from './delivery_business_service';
+import { currentAuthUid } from '../core/app_auth';
 
 /** Accepted lines of one repeat; one more and nothing is written. */
 export const REPEAT_ORDER_LINE_LIMIT = 450;
@@ -35,7 +35,7 @@ export interface RepeatOrderBackend {
 }
 
 function defaultBackend(): RepeatOrderBackend {
-  return { db: getFirestore(), currentUid: () => getAuth().currentUser?.uid ?? null, clock: systemClock };
+  return { db: getFirestore(), currentUid: currentAuthUid, clock: systemClock };
 }
 
 /** The cart map for one line from the item's current data, or null when it cannot be ordered now. */
