@@ -54,7 +54,7 @@ export async function placeOrder(): Promise<string> {
     },
   };
   const store = new ControllablePreferences();
-  const checkout = new CheckoutService({ preferences: () => store, app: () => app });
+  const checkout = new CheckoutService({ preferences: () => store, app: () => app, currentUser: () => auth.currentUser });
   const trace = new CheckoutTrace();
   let result = await checkout.quote(intent, trace, user.uid);
   for (let reviews = 0; result.state !== 'created' && reviews < 5; reviews++) result = await checkout.confirm(intent, result, trace, user.uid);

@@ -44,7 +44,7 @@ async function placeMomoOrder({ request = false } = {}): Promise<string> {
     await waitForCheckoutCallable(app);
     await seedKitchen();
     const intent = intentFor(['jollof'], await fillCart(customer.uid, ['jollof']), { paymentMethod: 'mtn_momo', momoPhone: '024 412 3456' });
-    const checkout = new CheckoutService({ preferences: () => new ControllablePreferences(), app: () => app });
+    const checkout = new CheckoutService({ preferences: () => new ControllablePreferences(), app: () => app, currentUser: () => auth.currentUser });
     const trace = new CheckoutTrace();
     let result = await checkout.quote(intent, trace, customer.uid);
     for (let reviews = 0; result.state !== 'created'; reviews++) {

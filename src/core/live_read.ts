@@ -82,6 +82,26 @@ export function liveValues<T>(): OperatorFunction<T, LiveRead<T>> {
   return map((value) => readOk(value));
 }
 
+/** Fails the stream with a `TimeLimitError` when its first value has not come within `limitMs`. */
+export function firstWithin<T>(limitMs: number, message: string): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      const timer = setTimeout(() => subscriber.error(new TimeLimitError(message, limitMs)), limitMs);
+      const subscription = source.subscribe({
+        next: (value) => {
+          clearTimeout(timer);
+          subscriber.next(value);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+      };
+    });
+}
+
 /**
  * Holds back empty reads from the cache until the server has given a first answer; when none
  * has come within `limitMs`, emits a failed read with a `TimeLimitError` (a later answer still

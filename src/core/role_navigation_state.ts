@@ -3,9 +3,8 @@
 // stream fails or the user changes. A stream that gives no first scope within
 // SERVER_ANSWER_LIMIT_MS fails with a TimeLimitError, so the error panel replaces the spinner.
 // The view in role_navigation.tsx renders its snapshot.
-import { distinctUntilChanged, throwError, timeout, type Observable, type Subscription } from 'rxjs';
-import { SERVER_ANSWER_LIMIT_MS } from './live_read';
-import { TimeLimitError } from './time_limit';
+import { distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
+import { firstWithin, SERVER_ANSWER_LIMIT_MS } from './live_read';
 import type { BraskoRoleScope } from './user_roles';
 
 export type RoleGateSnapshot =
@@ -93,10 +92,7 @@ export class RoleGateState {
 
   private newRoles(): Observable<BraskoRoleScope> {
     return this.scopeStream().pipe(
-      timeout({
-        first: SERVER_ANSWER_LIMIT_MS,
-        with: () => throwError(() => new TimeLimitError('The account was not read within the limit.', SERVER_ANSWER_LIMIT_MS)),
-      }),
+      firstWithin(SERVER_ANSWER_LIMIT_MS, 'The account was not read within the limit.'),
       distinctUntilChanged((a, b) => a.equals(b)),
     );
   }

@@ -8,6 +8,7 @@ import type { ServerCall } from '../core/callable';
 import { readOk, type LiveRead } from '../core/live_read';
 import { liveSnapshots } from '../core/live_snapshots';
 import { LISTINGS_COLLECTION, listingNumber, MarketplaceListing, type ListingFields } from './listing';
+import { validateListing } from '../core/contracts/listing_rules';
 import { marketplaceAction, MarketplaceRefusal, marketplaceStage } from './marketplace_api';
 import { currentAuthUid } from '../core/app_auth';
 
@@ -78,7 +79,7 @@ export class ListingService {
   constructor(options: ListingServiceOptions) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
-    this.currentUid = options.currentUid ?? (currentAuthUid);
+    this.currentUid = options.currentUid ?? currentAuthUid;
     this.photoStore = options.photoStore ?? (() => import('./listing_photo_store').then((module) => module.firebaseListingPhotos));
   }
 
@@ -152,8 +153,6 @@ export class ListingService {
     const { fields, listing, uid } = save;
     this.requireUser(uid);
     if (listing && listing.sellerId !== uid) throw new MarketplaceRefusal(NOT_YOUR_LISTING);
-    // The rules come with the first save: the home reads listings and never saves one.
-    const { validateListing } = await import('../core/contracts/listing_rules');
     const problem = validateListing(fields);
     if (problem !== null) throw new MarketplaceRefusal(problem);
     const photoCount = save.images.length + save.photos.length;

@@ -34,7 +34,7 @@ export class MarketplaceChatService {
   constructor(options: MarketplaceChatServiceOptions) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
-    this.uid = options.currentUid ?? (currentAuthUid);
+    this.uid = options.currentUid ?? currentAuthUid;
   }
 
   /** The signed-in user's id, or the empty text when nobody is signed in. */

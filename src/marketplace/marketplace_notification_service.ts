@@ -21,7 +21,7 @@ export class MarketplaceNotificationService {
 
   constructor(options: MarketplaceNotificationServiceOptions = {}) {
     this.db = options.db ?? (() => getFirestore());
-    this.uid = options.currentUid ?? (currentAuthUid);
+    this.uid = options.currentUid ?? currentAuthUid;
   }
 
   /** The signed-in user's id, or the empty text when nobody is signed in. */

@@ -49,7 +49,7 @@ export class SellerService {
   constructor(options: { call: ServerCall; db?: () => Firestore; currentUid?: () => string | null; photoStore?: () => Promise<ListingPhotoStore> }) {
     this.call = options.call;
     this.db = options.db ?? (() => getFirestore());
-    this.currentUid = options.currentUid ?? (currentAuthUid);
+    this.currentUid = options.currentUid ?? currentAuthUid;
     this.photoStore = options.photoStore ?? (() => import('./listing_photo_store').then((module) => module.firebaseListingPhotos));
   }
 
